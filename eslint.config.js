@@ -1,0 +1,61 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Import directions between runtime boundaries. `src/shared` runs everywhere (server, shells, page,
+// workers), so it may use nothing of ours outside itself and nothing of Node; the page may use only
+// `src/shared` and its own files; Electron is reached only through the desktop platform files.
+const electron = { name: 'electron', message: 'Electron is imported only by the desktop platform files.' };
+const nodeBuiltins = { group: ['node:*'], message: 'This code also runs in the page: no Node built-ins.' };
+const outsideShared = {
+  group: ['**/main/**', '**/server/**', '**/ui/**', '../*', '!./**'],
+  message: 'src/shared imports only zod and itself.',
+};
+const outsideUi = {
+  group: ['**/main/**', '**/server/**', '**/test/**'],
+  message: 'The page imports only src/shared and its own files.',
+};
+
+export default tseslint.config(
+  { ignores: ['build/**', 'dist/**', 'node_modules/**', 'coverage/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-expect-error': 'allow-with-description' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-imports': ['error', { paths: [electron] }],
+    },
+  },
+  {
+    files: ['src/shared/**/*.ts', 'src/shared/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [electron], patterns: [nodeBuiltins, outsideShared] }],
+    },
+  },
+  {
+    files: ['src/shared/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [electron], patterns: [outsideShared] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': ['error', { paths: [electron], patterns: [nodeBuiltins, outsideUi] }],
+    },
+  },
+  {
+    // Browser tests drive a real Chromium and a real server from Node.
+    files: ['src/ui/**/*.browser.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [electron] }] },
+  },
+  {
+    files: ['**/*.electron.ts', 'src/main/desktop/electron-main.ts', 'src/main/desktop/preload.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);
