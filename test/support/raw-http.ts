@@ -13,7 +13,7 @@ export interface RawReply {
  */
 export function rawRequest(
   port: number,
-  options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer | undefined },
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const request = http.request(
