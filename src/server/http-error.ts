@@ -1,3 +1,5 @@
+export const notFoundMessage = 'Bulunamadı.';
+
 /** A failure that a route answers with a status of its own (403, 404, 410, 429, 503…). */
 export class HttpError extends Error {
   override readonly name = 'HttpError';

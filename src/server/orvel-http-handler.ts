@@ -1,7 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { applicationVersion } from './application-version.js';
 import { failureReply } from './failure-status.js';
-import { BodyTooLargeError, HttpError } from './http-error.js';
+import { BodyTooLargeError, HttpError, notFoundMessage } from './http-error.js';
 import { isJsonContentType, passesLoopbackGuard } from './loopback-guard.js';
 import { readBody } from './read-body.js';
 import { findRoute, RouteReply, type Route, type RouteContext } from './route-table.js';
@@ -10,7 +10,6 @@ import { serveStatic } from './static-files.js';
 
 const localOnly = 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.';
 const storageLocalOnly = 'Depolama işlemi yalnız yerel Orvel ekranından yapılabilir.';
-export const notFoundMessage = 'Bulunamadı.';
 
 /** The route groups of the server, each present only when its service is. */
 export interface HttpRouteGroups {

@@ -1,0 +1,77 @@
+import type { SaveWriting } from '../shared/save-writing.js';
+
+// What the routes call on the services. The runtime's real services satisfy these structurally; the
+// routes never see more of them than this, and tests hand in small fakes.
+
+type Awaitable<T> = T | Promise<T>;
+
+export interface CompanionInboxPort {
+  inbox(): Awaitable<unknown>;
+  configure(input: unknown): Awaitable<unknown>;
+  refresh(): Awaitable<unknown>;
+  respond(input: unknown): Awaitable<unknown>;
+  processReplies(retryFailed: boolean): Awaitable<{ queued: number }>;
+}
+
+export interface LibraryPort {
+  snapshot(): Awaitable<unknown>;
+  agendaContext(id: string): Awaitable<unknown>;
+  assignMapConsumer(mapId: string, consumerId: string, enabled: boolean): Awaitable<unknown>;
+  save(input: SaveWriting): Awaitable<unknown>;
+  retry(id: string): Awaitable<unknown>;
+  answer(id: string, question: string, answer: string, expectedRevision: number): Awaitable<unknown>;
+  correct(input: { nodeId: string; verdict: 'context' | 'incorrect' | 'no_longer'; text: string }): Awaitable<unknown>;
+  deadline(input: {
+    id?: string;
+    title: string;
+    dueDate: string;
+    sourceId: string | null;
+    status: 'confirmed' | 'done' | 'dismissed';
+  }): Awaitable<unknown>;
+  exportMaps(): Awaitable<unknown>;
+  synthesizeCrossMap(): Promise<unknown>;
+  synthesisArchive(): Awaitable<unknown>;
+  resume(): void;
+  readonly history: { read(): Awaitable<unknown> };
+  /** The companion inbox the library holds; absent until it is wired in. */
+  readonly inbox: CompanionInboxPort | null;
+}
+
+export interface CompanionPort {
+  settings: { get(): Awaitable<{ orvelEnabled: boolean }>; save(input: unknown): Promise<unknown> };
+  usage: { summary(): Awaitable<unknown> };
+  cycle: {
+    status(): Awaitable<unknown>;
+    run(date?: string): Promise<unknown>;
+    request(date: string): unknown;
+    importChatgpt(): Promise<unknown>;
+  };
+}
+
+export interface ActivityPort {
+  settings(): Awaitable<unknown>;
+  startTracking(): Awaitable<unknown>;
+  pauseTracking(): Awaitable<unknown>;
+  configure(input: unknown): Awaitable<unknown>;
+  collect(): Promise<unknown>;
+  retryAnalysis(): Awaitable<unknown>;
+}
+
+export interface PhoneBridgePort {
+  status(): Awaitable<Record<string, unknown>>;
+  records(): Awaitable<unknown>;
+  receive(record: unknown, expectedHash: string | null): Awaitable<unknown>;
+  process(value: unknown): Promise<unknown>;
+  processCommands(retryFailed: boolean): Awaitable<{ queued: number }>;
+}
+
+export interface WorkspacePort {
+  state(): Awaitable<unknown>;
+  firebaseConnection(): Awaitable<unknown>;
+  configureFirebase(input: unknown): Awaitable<unknown>;
+  list(): Awaitable<unknown>;
+  bind(uid: string, projectId?: string): Awaitable<unknown>;
+  setMode(mode: 'local' | 'firebase'): Awaitable<unknown>;
+  apply(record: unknown, expectedHash: string | null): Awaitable<unknown>;
+  checkpoint(uid: string, key: string, hash: string): Awaitable<unknown>;
+}
