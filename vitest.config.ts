@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
+// Unit, component and integration tests. Browser tests (*.browser.test.ts) need the built page and
+// run from vitest.browser.config.ts.
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
+    exclude: ['**/node_modules/**', '**/*.browser.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
