@@ -1,0 +1,50 @@
+import type { Deadline } from '../../shared/deadline.js';
+import type { Writing } from '../../shared/writing.js';
+import { hash, quoteExists } from './library-text.js';
+
+/** A deadline that an analysis found in the user's text and the user has not yet confirmed or dismissed. */
+export interface DeadlineSuggestion {
+  id: string;
+  title: string;
+  dueDate: string;
+  sourceId: string;
+  quote: string;
+}
+
+// Dates and ISO times are ASCII in one fixed form, so plain code-unit order is their time order.
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Newest first: date descending, then updatedAt descending. */
+export function sortWritings(writings: Writing[]): Writing[] {
+  return [...writings].sort((a, b) => compareText(b.date, a.date) || compareText(b.updatedAt, a.updatedAt));
+}
+
+/** Soonest first; equal dates keep their listing order (the sort is stable). */
+export function sortDeadlines(deadlines: Deadline[]): Deadline[] {
+  return [...deadlines].sort((a, b) => compareText(a.dueDate, b.dueDate));
+}
+
+/** The id under which a suggestion is stored once the user confirms or dismisses it. */
+export function suggestionId(writingId: string, title: string, dueDate: string): string {
+  return hash(`${writingId}:${title}:${dueDate}`);
+}
+
+/**
+ * Deadlines of the analyses whose quotes stand in their writing's text, leaving out every one the user
+ * already stored under its id, whatever its status: that is how a suggestion goes away for good.
+ */
+export function deadlineSuggestions(writings: Writing[], deadlines: Deadline[]): DeadlineSuggestion[] {
+  const stored = new Set(deadlines.map((deadline) => deadline.id));
+  const suggestions: DeadlineSuggestion[] = [];
+  for (const writing of writings) {
+    for (const item of writing.analysis?.deadlines ?? []) {
+      if (!quoteExists(writing.text, item.quote)) continue;
+      const id = suggestionId(writing.id, item.title, item.due_date);
+      if (stored.has(id)) continue;
+      suggestions.push({ id, title: item.title, dueDate: item.due_date, sourceId: writing.id, quote: item.quote });
+    }
+  }
+  return suggestions;
+}

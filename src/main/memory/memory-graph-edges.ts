@@ -1,0 +1,135 @@
+import type { LivingNote } from '../../shared/living-analysis.js';
+import { mapClusterId } from '../../shared/map-clusters.js';
+import { compareTurkish } from '../../shared/turkish-collator.js';
+import { hash, normalized } from './library-text.js';
+import { sortedPair } from './memory-graph-identity.js';
+import type { MemoryEdge, MemoryNode, MemoryRelation } from './memory-graph-types.js';
+
+// Among these four relations two nodes share at most one edge, and the relation that claims a pair
+// first keeps it: declared relations, then shared sources, then the topic hierarchy.
+
+/** A node's grounded notes in evidence order, with the writing whose analysis made each. */
+export interface RelatedGroup {
+  nodeId: string;
+  items: { writingId: string; note: LivingNote }[];
+}
+
+/** Edges between notes whose analysis named one another's key among its related keys. */
+export function addRelatedEdges(groups: readonly RelatedGroup[]): MemoryEdge[] {
+  // Which nodes hold a note of a given key from a given analysis; the key is compared exactly.
+  const holders = new Map<string, Set<string>>();
+  for (const group of groups) {
+    for (const { writingId, note } of group.items) {
+      const slot = `${writingId}\u0000${note.key}`;
+      const set = holders.get(slot) ?? new Set<string>();
+      set.add(group.nodeId);
+      holders.set(slot, set);
+    }
+  }
+  const edges: MemoryEdge[] = [];
+  const ids = new Set<string>();
+  for (const group of groups) {
+    for (const { writingId, note } of group.items) {
+      for (const relatedKey of note.related_keys) {
+        const found = holders.get(`${writingId}\u0000${relatedKey}`);
+        // A key held under two scopes or paths names no single node.
+        if (found === undefined || found.size !== 1) continue;
+        const target = [...found][0]!;
+        if (target === group.nodeId) continue;
+        const id = hash(sortedPair(group.nodeId, target));
+        if (ids.has(id)) continue;
+        ids.add(id);
+        edges.push({ id, source: group.nodeId, target, relation: 'ilişkili' });
+      }
+    }
+  }
+  return edges;
+}
+
+/** Chains the nodes of one map that draw on one source writing. Appends to `edges`. */
+export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]): void {
+  const chains = new Map<string, string[]>();
+  for (const node of nodes) {
+    const mapId = mapClusterId(node.topicPath);
+    for (const sourceId of new Set(node.evidence.map((item) => item.sourceId))) {
+      const key = JSON.stringify([sourceId, mapId]);
+      const chain = chains.get(key);
+      if (chain === undefined) chains.set(key, [node.id]);
+      else chain.push(node.id);
+    }
+  }
+  const joined = joinedPairs(edges);
+  for (const chain of chains.values()) {
+    for (let index = 1; index < chain.length; index += 1) {
+      join(edges, joined, 'co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
+    }
+  }
+}
+
+/**
+ * Joins the nodes of one topic path in a chain, and the first node of every branch of a map to the
+ * first node of the earlier branch that shares the longest leading run of topics with it.
+ */
+export function addStructuralEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]): void {
+  const maps = new Map<string, Map<string, { topics: string[]; nodeIds: string[] }>>();
+  for (const node of nodes) {
+    const mapId = mapClusterId(node.topicPath);
+    const topics = node.topicPath.map(normalized);
+    const branchKey = JSON.stringify(topics);
+    let branches = maps.get(mapId);
+    if (branches === undefined) {
+      branches = new Map();
+      maps.set(mapId, branches);
+    }
+    const branch = branches.get(branchKey);
+    if (branch === undefined) branches.set(branchKey, { topics, nodeIds: [node.id] });
+    else branch.nodeIds.push(node.id);
+  }
+  const joined = joinedPairs(edges);
+  for (const branches of maps.values()) {
+    const sorted = [...branches].sort(([left], [right]) => compareTurkish(left, right)).map(([, branch]) => branch);
+    for (const { nodeIds } of sorted) {
+      for (let index = 1; index < nodeIds.length; index += 1) {
+        join(edges, joined, 'aynı alt konuda', 'aynı alt konuda', nodeIds[index - 1]!, nodeIds[index]!);
+      }
+    }
+    for (let index = 1; index < sorted.length; index += 1) {
+      const branch = sorted[index]!;
+      let parent = sorted[0]!;
+      let best = sharedLead(parent.topics, branch.topics);
+      for (let earlier = 1; earlier < index; earlier += 1) {
+        const shared = sharedLead(sorted[earlier]!.topics, branch.topics);
+        if (shared > best) {
+          best = shared;
+          parent = sorted[earlier]!;
+        }
+      }
+      join(edges, joined, 'aynı konu haritasında', 'aynı konu haritasında', parent.nodeIds[0]!, branch.nodeIds[0]!);
+    }
+  }
+}
+
+function joinedPairs(edges: readonly MemoryEdge[]): Set<string> {
+  return new Set(edges.map((edge) => sortedPair(edge.source, edge.target)));
+}
+
+function join(
+  edges: MemoryEdge[],
+  joined: Set<string>,
+  idPrefix: string,
+  relation: MemoryRelation,
+  source: string,
+  target: string,
+): void {
+  if (source === target) return;
+  const pair = sortedPair(source, target);
+  if (joined.has(pair)) return;
+  joined.add(pair);
+  edges.push({ id: hash(`${idPrefix}:${pair}`), source, target, relation });
+}
+
+function sharedLead(left: readonly string[], right: readonly string[]): number {
+  let count = 0;
+  while (count < left.length && count < right.length && left[count] === right[count]) count += 1;
+  return count;
+}

@@ -1,0 +1,66 @@
+import type { Correction } from '../../shared/correction.js';
+import type { WritingKind } from '../../shared/writing.js';
+
+/** A node's grounding, from a single observation up to a theme met on several days. */
+export type MemoryNodeStatus = 'observation' | 'candidate' | 'recurring' | 'weakening' | 'retracted' | 'corrected';
+
+export type MemoryRelation = 'ilişkili' | 'aynı kaynakta' | 'aynı alt konuda' | 'aynı konu haritasında' | 'dayanak';
+
+/** One source writing behind a node: where the quote stands and what the analysis read in it. */
+export interface MemoryEvidence {
+  /** The writing holding the quote; for a conversation batch, the captured part, never the batch. */
+  sourceId: string;
+  sourceKind: WritingKind;
+  title: string;
+  date: string;
+  quote: string;
+  observation: string;
+  nature: 'observation' | 'inference';
+}
+
+/** What a cross-map insight rests on; present on inference nodes only. */
+export interface MemoryInference {
+  level: number;
+  rootNodeIds: string[];
+  rootClusterIds: string[];
+  parentIds: string[];
+}
+
+/**
+ * One remembered observation. Members are declared in the order in which they are written out: the
+ * map history compares nodes by their compact JSON text, so the order is part of the file format.
+ */
+export interface MemoryNode {
+  id: string;
+  key: string;
+  label: string;
+  topicId: string;
+  topicPath: string[];
+  scope: string;
+  status: MemoryNodeStatus;
+  consumers?: string[];
+  evidence: MemoryEvidence[];
+  corrections: Correction[];
+  description?: string;
+  inference?: MemoryInference;
+}
+
+export interface MemoryEdge {
+  id: string;
+  source: string;
+  target: string;
+  relation: MemoryRelation;
+}
+
+export interface MemoryTopic {
+  id: string;
+  path: string[];
+  count: number;
+  sourceCount: number;
+}
+
+export interface MemoryGraph {
+  nodes: MemoryNode[];
+  topics: MemoryTopic[];
+  edges: MemoryEdge[];
+}

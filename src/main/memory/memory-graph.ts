@@ -1,0 +1,176 @@
+import type { Correction } from '../../shared/correction.js';
+import type { LivingNote } from '../../shared/living-analysis.js';
+import { compareTurkish } from '../../shared/turkish-collator.js';
+import type { Writing } from '../../shared/writing.js';
+import { hash, normalized, quoteExists } from './library-text.js';
+import { addRelatedEdges, addSourceEdges, addStructuralEdges, type RelatedGroup } from './memory-graph-edges.js';
+import { noteIdentity, topicIdentity } from './memory-graph-identity.js';
+import type { MemoryEvidence, MemoryGraph, MemoryNode, MemoryNodeStatus, MemoryTopic } from './memory-graph-types.js';
+
+export type {
+  MemoryEdge,
+  MemoryEvidence,
+  MemoryGraph,
+  MemoryInference,
+  MemoryNode,
+  MemoryNodeStatus,
+  MemoryRelation,
+  MemoryTopic,
+} from './memory-graph-types.js';
+
+/** The parts of a writing that the graph reads; every validated `Writing` is one. */
+export type GraphWriting = Pick<Writing, 'id' | 'kind' | 'title' | 'date' | 'text' | 'updatedAt' | 'userEvidence' | 'sourceRefs'> & {
+  analysis: { notes: LivingNote[] } | null;
+};
+
+/** One grounded note: the writing whose analysis made it, the writing its quote stands in, the note. */
+interface GroundedNote {
+  analysed: GraphWriting;
+  source: GraphWriting;
+  note: LivingNote;
+}
+
+/**
+ * The user's topic maps, computed from the writings and corrections alone. Pure: the same writings and
+ * corrections in the same order give the same graph, and node order (hence the chains of the source
+ * and structural edges) follows the order of the writings and of the notes inside each analysis.
+ */
+export function buildMemoryGraph(writings: readonly GraphWriting[], corrections: readonly Correction[]): MemoryGraph {
+  const groups = groundedGroups(writings);
+  const correctionsByNode = groupCorrections(corrections);
+  const sortedGroups: RelatedGroup[] = [];
+  const nodes: MemoryNode[] = [];
+  for (const [id, items] of groups) {
+    const sorted = [...items].sort(
+      (a, b) => compareText(a.analysed.date, b.analysed.date) || compareText(a.analysed.updatedAt, b.analysed.updatedAt),
+    );
+    nodes.push(makeNode(id, sorted, correctionsByNode.get(id) ?? []));
+    sortedGroups.push({ nodeId: id, items: sorted.map(({ analysed, note }) => ({ writingId: analysed.id, note })) });
+  }
+  const edges = addRelatedEdges(sortedGroups);
+  addSourceEdges(nodes, edges);
+  addStructuralEdges(nodes, edges);
+  return { nodes, topics: topicsOf(nodes), edges };
+}
+
+function groundedGroups(writings: readonly GraphWriting[]): Map<string, GroundedNote[]> {
+  const byId = new Map<string, GraphWriting>();
+  for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
+  const groups = new Map<string, GroundedNote[]>();
+  for (const analysed of writings) {
+    if (analysed.kind === 'digest' || analysed.analysis === null) continue;
+    for (const note of analysed.analysis.notes) {
+      const source = singleSource(analysed, note, byId);
+      if (source === null || !quoteExists(source.kind === 'conversation' ? (source.userEvidence ?? '') : source.text, note.quote)) {
+        continue;
+      }
+      const id = noteIdentity(note);
+      const group = groups.get(id);
+      const item = { analysed, source, note };
+      if (group === undefined) {
+        groups.set(id, [item]);
+        continue;
+      }
+      // One source gives one evidence item, however often the model repeats the note: the item of the
+      // most recently updated analysis wins, and on equal times the later one met.
+      const held = group.findIndex((candidate) => candidate.source.id === source.id);
+      if (held < 0) group.push(item);
+      else if (compareText(group[held]!.analysed.updatedAt, analysed.updatedAt) <= 0) group[held] = item;
+    }
+  }
+  return groups;
+}
+
+// A batch's quote must stand in exactly one captured part: a quote repeated in several parts names no
+// single source, and the batch text itself (which mixes in the assistant's words) never counts.
+function singleSource(analysed: GraphWriting, note: LivingNote, byId: Map<string, GraphWriting>): GraphWriting | null {
+  if (analysed.kind !== 'conversation_batch') return analysed;
+  const candidates = new Map<string, GraphWriting>();
+  for (const reference of analysed.sourceRefs ?? []) {
+    const part = byId.get(reference.id);
+    if (part !== undefined && quoteExists(part.userEvidence ?? '', note.quote)) candidates.set(part.id, part);
+  }
+  return candidates.size === 1 ? [...candidates.values()][0]! : null;
+}
+
+function groupCorrections(corrections: readonly Correction[]): Map<string, Correction[]> {
+  const byNode = new Map<string, Correction[]>();
+  for (const correction of corrections) {
+    const list = byNode.get(correction.nodeId);
+    if (list === undefined) byNode.set(correction.nodeId, [correction]);
+    else list.push(correction);
+  }
+  for (const list of byNode.values()) list.sort((a, b) => compareText(a.createdAt, b.createdAt));
+  return byNode;
+}
+
+function makeNode(id: string, items: readonly GroundedNote[], corrections: Correction[]): MemoryNode {
+  const latest = items[items.length - 1]!.note;
+  const consumers = latest.consumers ?? [];
+  return {
+    id,
+    key: latest.key,
+    label: latest.label,
+    topicId: topicIdentity(latest.topic_path),
+    topicPath: [...latest.topic_path],
+    scope: latest.scope,
+    status: statusOf(latest, distinctDays(items), corrections.length > 0),
+    ...(consumers.length > 0 ? { consumers: [...consumers] } : {}),
+    evidence: items.map(evidenceOf),
+    corrections,
+  };
+}
+
+// The same text imported again on another day is one day of evidence, not two.
+function distinctDays(items: readonly GroundedNote[]): number {
+  const texts = new Set<string>();
+  const days = new Set<string>();
+  for (const { source } of items) {
+    const text = hash(normalized(source.text));
+    if (texts.has(text)) continue;
+    texts.add(text);
+    days.add(source.date);
+  }
+  return days.size;
+}
+
+function statusOf(latest: LivingNote, days: number, corrected: boolean): MemoryNodeStatus {
+  if (corrected) return 'corrected';
+  if (latest.status === 'retracted') return 'retracted';
+  if (latest.status === 'weakening') return 'weakening';
+  if (days >= 3) return 'recurring';
+  if (days === 2 || latest.nature === 'inference') return 'candidate';
+  return 'observation';
+}
+
+function evidenceOf({ source, note }: GroundedNote): MemoryEvidence {
+  return {
+    sourceId: source.id,
+    sourceKind: source.kind,
+    title: source.title,
+    date: source.date,
+    quote: note.quote,
+    observation: note.observation,
+    nature: note.nature,
+  };
+}
+
+function topicsOf(nodes: readonly MemoryNode[]): MemoryTopic[] {
+  const topics = new Map<string, { topic: MemoryTopic; sources: Set<string> }>();
+  for (const node of nodes) {
+    let entry = topics.get(node.topicId);
+    if (entry === undefined) {
+      entry = { topic: { id: node.topicId, path: node.topicPath, count: 0, sourceCount: 0 }, sources: new Set() };
+      topics.set(node.topicId, entry);
+    }
+    entry.topic.count += 1;
+    for (const item of node.evidence) entry.sources.add(item.sourceId);
+  }
+  const list = [...topics.values()].map(({ topic, sources }) => ({ ...topic, path: [...topic.path], sourceCount: sources.size }));
+  return list.sort((a, b) => compareTurkish(a.path.join('/'), b.path.join('/')));
+}
+
+// Dates and ISO times compare as plain texts (code-unit order), never by locale.
+function compareText(left: string, right: string): number {
+  return left < right ? -1 : left > right ? 1 : 0;
+}
