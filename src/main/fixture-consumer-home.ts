@@ -1,4 +1,3 @@
-import type { AnalysisEngine } from './analysis/analysis-provider.js';
 import type { ComponentStatus, ConsumerHome, ConsumerStatusToday } from './integrations/openclaw/openclaw-consumer-status.js';
 
 const FIXTURE_GENERATED_AT = '2026-08-28T20:00:00.000Z';
@@ -11,7 +10,7 @@ function ready(label: string, detail: string): ComponentStatus {
  * The status home of fixture mode: every part ready. The active project is chosen as the real
  * status home chooses it: the Orvel vision wherever it stands, else the first, else none.
  */
-export function fixtureConsumerHome(today: ConsumerStatusToday, analysisEngine: AnalysisEngine): ConsumerHome {
+export function fixtureConsumerHome(today: ConsumerStatusToday, analysisEngine: string): ConsumerHome {
   const active = today.visions.find((vision) => vision.projectId === 'orvel') ?? today.visions[0] ?? null;
   return {
     generatedAt: FIXTURE_GENERATED_AT,

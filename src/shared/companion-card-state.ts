@@ -25,7 +25,10 @@ export function companionCardState(
   if (card.expiresAt <= now) return 'expired';
   const latestSnooze = own
     .filter((event) => event.action === 'snooze')
-    .reduce<EventFacts | undefined>((latest, event) => (latest && !isLaterSnooze(event, latest) ? latest : event), undefined);
+    .reduce<EventFacts | undefined>(
+      (latest, event) => (latest && !isLaterSnooze(event, latest) ? latest : event),
+      undefined,
+    );
   const wakeAt = latestSnooze?.until ?? card.notBefore;
   return wakeAt > now ? 'scheduled' : 'ready';
 }

@@ -26,7 +26,8 @@ export const CompanionEventSchema = z
       context.addIssue({ code: 'custom', path: ['text'], message: 'Bu işlem cevap içeremez.' });
     }
     // Times compare as texts: the desktop writes one full ISO form, in which text order is time order.
-    const untilValid = event.action === 'snooze' ? event.until !== null && event.until > event.at : event.until === null;
+    const untilValid =
+      event.action === 'snooze' ? event.until !== null && event.until > event.at : event.until === null;
     if (!untilValid) {
       context.addIssue({ code: 'custom', path: ['until'], message: 'Erteleme tarihi geçersiz.' });
     }

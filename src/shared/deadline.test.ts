@@ -14,7 +14,11 @@ describe('DeadlineSchema', () => {
   it.each([
     ['a deadline without source', deadline, true],
     ['a deadline from a writing', { ...deadline, sourceId: 'w1' }, true],
-    ['sourceId absent', Object.fromEntries(Object.entries(deadline).filter(([key]) => key !== 'sourceId')), false],
+    [
+      'sourceId absent',
+      Object.fromEntries(Object.entries(deadline).filter(([key]) => key !== 'sourceId')),
+      false,
+    ],
     ['an empty title', { ...deadline, title: '' }, false],
     ['an unknown status', { ...deadline, status: 'open' }, false],
   ])('%s', (_label, input, expected) => {

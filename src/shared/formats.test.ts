@@ -132,6 +132,7 @@ describe('bounded texts', () => {
     ['empty with a lower bound', boundedText(3, 1), '', false],
     // Lengths count UTF-16 code units: one emoji outside the BMP is two.
     ['a surrogate pair counted as two', boundedText(1), '😀', false],
+    ['a surrogate pair reaching a floor of two', boundedText(2, 2), '😀', true],
     ['two Turkish letters within 2', boundedText(2), 'şğ', true],
     ['spaces trimmed to nothing', trimmedText(3, 1), '   ', false],
     ['spaces around n characters', trimmedText(3, 1), '  abc  ', true],

@@ -68,10 +68,22 @@ function withUnitBounds(schema: z.ZodString, min: number, max: number): z.ZodStr
     .check((payload) => {
       const units = payload.value.length;
       if (units > max) {
-        payload.issues.push({ code: 'too_big', origin: 'string', maximum: max, inclusive: true, input: payload.value });
+        payload.issues.push({
+          code: 'too_big',
+          origin: 'string',
+          maximum: max,
+          inclusive: true,
+          input: payload.value,
+        });
       }
       if (units < min) {
-        payload.issues.push({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: payload.value });
+        payload.issues.push({
+          code: 'too_small',
+          origin: 'string',
+          minimum: min,
+          inclusive: true,
+          input: payload.value,
+        });
       }
     })
     .meta(min > 0 ? { minLength: min, maxLength: max } : { maxLength: max });

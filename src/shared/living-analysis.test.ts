@@ -50,7 +50,10 @@ const analysis: LivingAnalysis = {
   deadlines: [{ title: 'Sunum', due_date: '2026-05-02', quote: 'cuma sunum var' }],
 };
 
-const withNote = (changes: Record<string, unknown>): unknown => ({ ...analysis, notes: [{ ...note, ...changes }] });
+const withNote = (changes: Record<string, unknown>): unknown => ({
+  ...analysis,
+  notes: [{ ...note, ...changes }],
+});
 const withFollowup = (changes: Record<string, unknown>): unknown => ({
   ...analysis,
   followups: [{ ...followup, ...changes }],
@@ -78,9 +81,21 @@ describe('LivingAnalysisSchema', () => {
     ['a follow-up without timing', withFollowup({}), true],
     ['a follow-up with timing null', withFollowup({ timing: null }), true],
     ['a timing at minutes with an offset', withFollowup({ timing }), true],
-    ['a timing with an event time', withFollowup({ timing: { ...timing, event_at: '2026-05-01T06:00:00.123456Z' } }), true],
-    ['a timing without zone', withFollowup({ timing: { ...timing, not_before: '2026-05-01T09:00:00' } }), false],
-    ['a timing offset without colon', withFollowup({ timing: { ...timing, expires_at: '2026-05-01T09:00+0300' } }), false],
+    [
+      'a timing with an event time',
+      withFollowup({ timing: { ...timing, event_at: '2026-05-01T06:00:00.123456Z' } }),
+      true,
+    ],
+    [
+      'a timing without zone',
+      withFollowup({ timing: { ...timing, not_before: '2026-05-01T09:00:00' } }),
+      false,
+    ],
+    [
+      'a timing offset without colon',
+      withFollowup({ timing: { ...timing, expires_at: '2026-05-01T09:00+0300' } }),
+      false,
+    ],
     ['a timing without event_at', withFollowup({ timing: withoutMember(timing, 'event_at') }), false],
     ['a due date that is no day', withFollowup({ due_date: '2026-04-31' }), false],
   ])('%s', (_label, input, expected) => {
@@ -88,9 +103,23 @@ describe('LivingAnalysisSchema', () => {
   });
 
   it('holds topic segments trimmed and members in their fixed order', () => {
-    const reordered = { deadlines: [], notes: [{ ...note, topic_path: ['  İş  '] }], summary: '', encouragement: '', reflection_question: '', next_step: '' };
+    const reordered = {
+      deadlines: [],
+      notes: [{ ...note, topic_path: ['  İş  '] }],
+      summary: '',
+      encouragement: '',
+      reflection_question: '',
+      next_step: '',
+    };
     const parsed = LivingAnalysisSchema.parse(reordered);
-    expect(Object.keys(parsed)).toEqual(['summary', 'encouragement', 'reflection_question', 'next_step', 'notes', 'deadlines']);
+    expect(Object.keys(parsed)).toEqual([
+      'summary',
+      'encouragement',
+      'reflection_question',
+      'next_step',
+      'notes',
+      'deadlines',
+    ]);
     expect(parsed.notes[0]?.topic_path).toEqual(['İş']);
   });
 
@@ -128,7 +157,14 @@ describe('JSON Schema rendering of the living analysis', () => {
       'followups',
       'deadlines',
     ]);
-    expect(rendered.required).toEqual(['summary', 'encouragement', 'reflection_question', 'next_step', 'notes', 'deadlines']);
+    expect(rendered.required).toEqual([
+      'summary',
+      'encouragement',
+      'reflection_question',
+      'next_step',
+      'notes',
+      'deadlines',
+    ]);
     expect(rendered.additionalProperties).toBe(false);
   });
 
@@ -151,7 +187,11 @@ describe('JSON Schema rendering of the living analysis', () => {
     ['an extra member of a note', withNote({ confidence: 0.9 }), false],
     ['a note without related_keys', { ...analysis, notes: [withoutMember(note, 'related_keys')] }, false],
     ['a consumer with an upper-case letter', withNote({ consumers: ['Codex'] }), false],
-    ['a timing offset without colon', withFollowup({ timing: { ...timing, expires_at: '2026-05-01T09:00+0300' } }), false],
+    [
+      'a timing offset without colon',
+      withFollowup({ timing: { ...timing, expires_at: '2026-05-01T09:00+0300' } }),
+      false,
+    ],
     ['a leap day in a common year', withFollowup({ due_date: '2026-02-29' }), false],
     ['seven follow-ups', { ...analysis, followups: Array.from({ length: 7 }, () => followup) }, false],
   ])('agrees with the schema on %s', (_label, input, expected) => {

@@ -12,7 +12,13 @@ export const CROSS_MAP_SCOPE = 'Haritalar arası çıkarım';
 export const OTHER_TOPICS_NAME = 'Diğer konular';
 
 // First segments that only gather subjects: the map is named after the second segment.
-const WRAPPER_WORDS: ReadonlySet<string> = new Set(['projelerim', 'projeler', 'uygulamalar', 'projects', 'my projects']);
+const WRAPPER_WORDS: ReadonlySet<string> = new Set([
+  'projelerim',
+  'projeler',
+  'uygulamalar',
+  'projects',
+  'my projects',
+]);
 
 /** What the map functions read of a memory node. */
 export interface MapClusterNode {
@@ -73,7 +79,8 @@ export function mapClusters(graph: { readonly nodes: readonly MapClusterNode[] }
       byId.set(id, cluster);
     }
     cluster.nodes.push(node);
-    if (!cluster.paths.some((path) => samePath(path, node.topicPath))) cluster.paths.push([...node.topicPath]);
+    if (!cluster.paths.some((path) => samePath(path, node.topicPath)))
+      cluster.paths.push([...node.topicPath]);
   }
   const clusters = [...byId].map(([id, cluster]) => ({
     id,

@@ -10,7 +10,9 @@ export const SaveWritingSchema = z.strictObject({
   title: boundedText(250),
   date: CalendarDateSchema,
   // The text is kept exactly as written; only the blank check looks at it trimmed.
-  text: boundedText(100_000, 1).refine((text) => text.trim().length > 0, { message: 'Text must not be blank' }),
+  text: boundedText(100_000, 1).refine((text) => text.trim().length > 0, {
+    message: 'Text must not be blank',
+  }),
   analyze: z.boolean().default(true),
 });
 export type SaveWriting = z.infer<typeof SaveWritingSchema>;

@@ -23,13 +23,29 @@ describe('WritingSchema', () => {
     ['revision 0', { ...writing, revision: 0 }, false],
     ['a fractional revision', { ...writing, revision: 1.5 }, false],
     ['a revision given as text', { ...writing, revision: '2' }, false],
-    ['no error member', Object.fromEntries(Object.entries(writing).filter(([key]) => key !== 'error')), false],
+    [
+      'no error member',
+      Object.fromEntries(Object.entries(writing).filter(([key]) => key !== 'error')),
+      false,
+    ],
     ['an unknown kind', { ...writing, kind: 'poem' }, false],
     ['an empty text', { ...writing, text: '' }, false],
     ['a text of 100,000 characters', { ...writing, text: 'x'.repeat(100_000) }, true],
     ['a text of 100,001 characters', { ...writing, text: 'x'.repeat(100_001) }, false],
     ['an extra member', { ...writing, mood: 'iyi' }, false],
-    ['201 source references', { ...writing, sourceRefs: Array.from({ length: 201 }, () => ({ id: 'c1', kind: 'conversation', title: '', date: '2026-05-01' })) }, false],
+    [
+      '201 source references',
+      {
+        ...writing,
+        sourceRefs: Array.from({ length: 201 }, () => ({
+          id: 'c1',
+          kind: 'conversation',
+          title: '',
+          date: '2026-05-01',
+        })),
+      },
+      false,
+    ],
   ])('%s', (_label, input, expected) => {
     expect(WritingSchema.safeParse(input).success).toBe(expected);
   });

@@ -19,7 +19,10 @@ export const ONEDRIVE_REFUSAL = 'Orvel private paths may not be inside OneDrive'
  * locks and rewrites files under it, which corrupts SQLite and half-written records, so any path
  * inside it is refused.
  */
-export function resolveOrvelPaths(projectRoot: string, pathFlavour: PathFlavour = nativePathFlavour): OrvelPaths {
+export function resolveOrvelPaths(
+  projectRoot: string,
+  pathFlavour: PathFlavour = nativePathFlavour,
+): OrvelPaths {
   const dataRoot = pathFlavour.join(projectRoot, 'data');
   const paths: OrvelPaths = {
     projectRoot,

@@ -24,6 +24,7 @@ export function resolveProductionProjectRoot(
   const resolve = (...segments: string[]): string => pathFlavour.resolve(input.cwd, ...segments);
   if (input.explicitProjectRoot) return resolve(input.explicitProjectRoot);
   if (!input.packaged) return resolve();
-  if (input.portableExecutableDirectory) return pathFlavour.dirname(resolve(input.portableExecutableDirectory));
+  if (input.portableExecutableDirectory)
+    return pathFlavour.dirname(resolve(input.portableExecutableDirectory));
   return resolve(pathFlavour.dirname(input.executablePath), '..', '..');
 }

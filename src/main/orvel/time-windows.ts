@@ -24,7 +24,8 @@ const istanbulDateFormat = new Intl.DateTimeFormat('en-CA', {
 /** The calendar date of `moment` in Europe/Istanbul, `YYYY-MM-DD`; it changes at Istanbul midnight. */
 export function istanbulDate(moment: Date): string {
   const parts = istanbulDateFormat.formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((item) => item.type === type)?.value ?? '';
+  const part = (type: Intl.DateTimeFormatPartTypes): string =>
+    parts.find((item) => item.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 

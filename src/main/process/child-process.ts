@@ -118,7 +118,8 @@ export function startChildProcess(options: ChildProcessOptions): ChildProcessHan
       // The leader may have exited already while its helpers still hold our pipes: the group is
       // signalled either way.
       killer.kill(child.pid);
-      if (killer.platform !== 'win32' && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      if (killer.platform !== 'win32' && child.exitCode === null && child.signalCode === null)
+        child.kill('SIGTERM');
     },
   };
 }

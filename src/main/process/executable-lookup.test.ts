@@ -36,6 +36,9 @@ describe('lookupExecutable', () => {
   });
 
   it('splits where.exe output at CRLF and drops blank lines', () => {
-    expect(splitOutputLines('C:\\a\\codex.exe\r\n\r\n  C:\\b\\codex.cmd  \r\n')).toEqual(['C:\\a\\codex.exe', 'C:\\b\\codex.cmd']);
+    expect(splitOutputLines('C:\\a\\codex.exe\r\n\r\n  C:\\b\\codex.cmd  \r\n')).toEqual([
+      'C:\\a\\codex.exe',
+      'C:\\b\\codex.cmd',
+    ]);
   });
 });

@@ -16,7 +16,10 @@ export const EXECUTABLE_LOOKUP_TIME_LIMIT_MS = 5_000;
  * drive on PATH) can neither block the event loop nor stall a caller for long. Any failure, a non-zero
  * exit or a time-out gives no lines.
  */
-export async function lookupExecutable(name: string, options: ExecutableLookupOptions = {}): Promise<string[]> {
+export async function lookupExecutable(
+  name: string,
+  options: ExecutableLookupOptions = {},
+): Promise<string[]> {
   const platform = options.platform ?? process.platform;
   const result = await runProcess({
     executable: options.lookupProgram ?? (platform === 'win32' ? 'where.exe' : '/usr/bin/which'),

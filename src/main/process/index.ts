@@ -1,6 +1,10 @@
 export { HeadText, TailText } from './bounded-text.js';
 export { LineSplitter } from './line-splitter.js';
-export { ProcessTreeKiller, type KillCommandRunner, type ProcessTreeKillerOptions } from './process-tree-killer.js';
+export {
+  ProcessTreeKiller,
+  type KillCommandRunner,
+  type ProcessTreeKillerOptions,
+} from './process-tree-killer.js';
 export {
   startChildProcess,
   type ChildProcessEnd,

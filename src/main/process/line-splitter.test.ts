@@ -3,7 +3,12 @@ import { LineSplitter } from './line-splitter.js';
 
 describe('LineSplitter', () => {
   it.each([
-    { label: 'lines split across chunks', chunks: ['ab', 'c\nde', 'f\n\ng'], lines: ['abc', 'def', ''], pending: 'g' },
+    {
+      label: 'lines split across chunks',
+      chunks: ['ab', 'c\nde', 'f\n\ng'],
+      lines: ['abc', 'def', ''],
+      pending: 'g',
+    },
     { label: 'several lines in one chunk', chunks: ['a\nb\nc\n'], lines: ['a', 'b', 'c'], pending: '' },
     { label: 'no line feed at all', chunks: ['abc', 'def'], lines: [], pending: 'abcdef' },
   ])('$label', ({ chunks, lines, pending }) => {

@@ -86,7 +86,10 @@ describe('runProcess', () => {
   it('hands the whole standard input to the child and closes it', async () => {
     const result = await runProcess({
       executable: node,
-      args: ['-e', 'let s="";process.stdin.setEncoding("utf8").on("data",d=>s+=d).on("end",()=>process.stdout.write("got:"+s))'],
+      args: [
+        '-e',
+        'let s="";process.stdin.setEncoding("utf8").on("data",d=>s+=d).on("end",()=>process.stdout.write("got:"+s))',
+      ],
       stdin: 'merhaba dünya',
       timeoutMs: 15_000,
     });
@@ -96,7 +99,10 @@ describe('runProcess', () => {
   it('keeps bounded heads and tails of each stream', async () => {
     const result = await runProcess({
       executable: node,
-      args: ['-e', 'process.stdout.write("0123456789".repeat(100)); process.stderr.write("abcdefghij".repeat(50))'],
+      args: [
+        '-e',
+        'process.stdout.write("0123456789".repeat(100)); process.stderr.write("abcdefghij".repeat(50))',
+      ],
       timeoutMs: 15_000,
       stdoutLimits: { head: 5, tail: 7 },
       stderrLimits: { head: 3, tail: 4 },
@@ -106,7 +112,12 @@ describe('runProcess', () => {
   });
 
   it('reports a child that cannot be started as a failure with the platform error', async () => {
-    const result = await runProcess({ executable: join(folder, 'missing'), args: [], timeoutMs: 15_000, stdin: 'x' });
+    const result = await runProcess({
+      executable: join(folder, 'missing'),
+      args: [],
+      timeoutMs: 15_000,
+      stdin: 'x',
+    });
     expect(result.outcome).toBe('failed');
     expect(result.error).toMatchObject({ code: 'ENOENT' });
   });
@@ -153,7 +164,11 @@ describe('ProcessTreeKiller', () => {
 
   it('signals the process group, never a bare pid, and follows SIGTERM with SIGKILL', async () => {
     const signals: Array<[number, string]> = [];
-    const killer = new ProcessTreeKiller({ platform: 'linux', graceMs: 10, sendSignal: (pid, signal) => void signals.push([pid, signal]) });
+    const killer = new ProcessTreeKiller({
+      platform: 'linux',
+      graceMs: 10,
+      sendSignal: (pid, signal) => void signals.push([pid, signal]),
+    });
     killer.kill(77);
     await waitUntil(() => signals.length === 2);
     expect(signals).toEqual([

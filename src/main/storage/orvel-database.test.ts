@@ -147,26 +147,36 @@ describe('transactions', () => {
     expect(names()).toEqual([]);
   });
 
-  it('refuses a fn that returns a promise and rolls back what it wrote before its first await', async () => {
-    let resume: () => void = () => undefined;
-    const paused = new Promise<void>((resolve) => {
-      resume = resolve;
-    });
-    const run = database.transaction(async () => {
-      insert('before-await');
-      await paused;
+  it('refuses a fn that returns a promise and rolls back what it wrote before giving it back', () => {
+    const run = database.transaction(() => {
+      insert('before-promise');
+      return Promise.resolve();
     });
     let refusal: unknown;
     try {
-      await run();
+      void run();
     } catch (error) {
       refusal = error;
     }
     expect(refusal).toBeInstanceOf(OrvelError);
-    expect((refusal as OrvelError).message).toMatch(/returned a promise; database transactions must run synchronously/);
+    expect((refusal as OrvelError).message).toBe(
+      'Database transaction functions must run synchronously; a promise would leave its later writes outside the transaction (savepoint orvel_0)',
+    );
     expect(database.inTransaction).toBe(false);
     expect(names()).toEqual([]);
-    resume();
-    await paused;
+  });
+
+  it('refuses an async fn before any of it runs', () => {
+    let ran = false;
+    expect(() =>
+      database.transaction(async () => {
+        ran = true;
+        insert('never');
+        await Promise.resolve();
+      }),
+    ).toThrow(
+      'Database transaction functions must run synchronously; a promise would leave its later writes outside the transaction',
+    );
+    expect(ran).toBe(false);
   });
 });

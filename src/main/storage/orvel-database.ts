@@ -28,6 +28,9 @@ export interface OrvelStatement {
 
 type AnyFunction = (...args: never[]) => unknown;
 
+const asyncTransactionMessage =
+  'Database transaction functions must run synchronously; a promise would leave its later writes outside the transaction';
+
 /**
  * The program's one connection to its SQLite file: prepared statements with named parameters and
  * nested transactions built on savepoints `orvel_0`, `orvel_1`, … numbered per connection.
@@ -87,6 +90,11 @@ export class OrvelDatabase {
    * `await` and the rest of its writes land outside the transaction, so one is refused.
    */
   transaction<F extends AnyFunction>(fn: F): (...args: Parameters<F>) => ReturnType<F> {
+    // An async function is refused before it runs at all: once started, its steps after the first
+    // `await` would write outside any transaction and could not be undone.
+    if (fn.constructor.name === 'AsyncFunction') {
+      throw new OrvelError(asyncTransactionMessage, 'database_async_transaction');
+    }
     return (...args) => {
       const savepoint = `orvel_${this.#savepointCount}`;
       this.#savepointCount += 1;
@@ -99,7 +107,7 @@ export class OrvelDatabase {
           // The caller gets the refusal below; keep the abandoned promise from crashing the process.
           result.then(undefined, () => undefined);
           throw new OrvelError(
-            `Transaction function returned a promise; database transactions must run synchronously (savepoint ${savepoint})`,
+            `${asyncTransactionMessage} (savepoint ${savepoint})`,
             'database_async_transaction',
           );
         }

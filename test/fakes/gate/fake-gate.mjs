@@ -2,7 +2,7 @@
 // A stand-in for the Quorvane gate tool, copied into a temporary gate root as `gate.js` and as
 // `evals/run-evals.js`. The gate root holds `scenario.json`, a map from the command (the first
 // argument of gate.js, or "evals" for the evaluation suite) to its reply; every call is appended to
-// `calls.jsonl` in the gate root with its argv, cwd, pid and standard input.
+// `calls.jsonl` in the gate root with the script path, its arguments, cwd, pid and standard input.
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { Buffer } from 'node:buffer';
@@ -19,7 +19,10 @@ const chunks = [];
 process.stdin.on('data', (chunk) => chunks.push(chunk));
 process.stdin.on('end', () => {
   const stdin = Buffer.concat(chunks).toString('utf8');
-  appendFileSync(join(root, 'calls.jsonl'), `${JSON.stringify({ key, argv, cwd: process.cwd(), pid: process.pid, stdin })}\n`);
+  appendFileSync(
+    join(root, 'calls.jsonl'),
+    `${JSON.stringify({ key, script: process.argv[1], argv, cwd: process.cwd(), pid: process.pid, stdin })}\n`,
+  );
   const scenario = JSON.parse(readFileSync(join(root, 'scenario.json'), 'utf8'));
   const reply = scenario[key];
   if (!reply) {

@@ -1,18 +1,15 @@
 #!/usr/bin/env node
-// A stand-in for the OpenClaw command-line tool. Its folder (ORVEL_FAKE_OPENCLAW_DIR) holds
+// A stand-in for the OpenClaw command-line tool. Its own folder holds
 // `scenario.json`, a map from a command key (the arguments before the first option, joined by blanks,
 // such as "status" or "plugins inspect logbook") to one reply or a list of replies used in turn; every
 // call is appended to `calls.jsonl` with its argv, cwd, pid and the content of its message file.
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { setInterval } from 'node:timers';
+import { fileURLToPath } from 'node:url';
 
-const dir = process.env.ORVEL_FAKE_OPENCLAW_DIR;
-if (!dir) {
-  process.stderr.write('fake openclaw: ORVEL_FAKE_OPENCLAW_DIR is not set\n');
-  process.exit(3);
-}
+const dir = dirname(fileURLToPath(import.meta.url));
 const argv = process.argv.slice(2);
 const firstOption = argv.findIndex((arg) => arg.startsWith('--'));
 const key = (firstOption === -1 ? argv : argv.slice(0, firstOption)).join(' ');
@@ -22,10 +19,16 @@ const message = messageFile && existsSync(messageFile) ? readFileSync(messageFil
 
 const callsPath = join(dir, 'calls.jsonl');
 const earlier = existsSync(callsPath)
-  ? readFileSync(callsPath, 'utf8').split('\n').filter((line) => line !== '').map((line) => JSON.parse(line))
+  ? readFileSync(callsPath, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line))
   : [];
 const turn = earlier.filter((call) => call.key === key).length;
-appendFileSync(callsPath, `${JSON.stringify({ key, argv, cwd: process.cwd(), pid: process.pid, messageFile, message })}\n`);
+appendFileSync(
+  callsPath,
+  `${JSON.stringify({ key, argv, cwd: process.cwd(), pid: process.pid, messageFile, message })}\n`,
+);
 
 const scenario = JSON.parse(readFileSync(join(dir, 'scenario.json'), 'utf8'));
 const entry = scenario[key];

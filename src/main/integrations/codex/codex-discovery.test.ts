@@ -66,7 +66,9 @@ describe('discoverCodexExecutables', () => {
     { label: 'a CODEX_BIN that is no file', codexBin: '/usr/local/codex-folder', files: [] },
     { label: 'a blank CODEX_BIN', codexBin: '   ', files: [] },
   ])('offers no explicit candidate for $label', async ({ codexBin, files }) => {
-    expect(await discoverCodexExecutables({ probe: probe({ env: { CODEX_BIN: codexBin }, files }) })).toEqual([]);
+    expect(await discoverCodexExecutables({ probe: probe({ env: { CODEX_BIN: codexBin }, files }) })).toEqual(
+      [],
+    );
   });
 
   it('counts Windows paths that differ only in letter case as one, and keeps only .exe files there', async () => {
@@ -74,8 +76,19 @@ describe('discoverCodexExecutables', () => {
       probe: probe({
         platform: 'win32',
         env: { CODEX_BIN: 'C:\\Tools\\codex.exe' },
-        findOnPath: async () => ['c:\\tools\\CODEX.EXE', 'C:\\npm\\codex.cmd', 'C:\\npm\\codex', 'D:\\Codex\\codex.EXE'],
-        files: ['C:\\Tools\\codex.exe', 'c:\\tools\\CODEX.EXE', 'C:\\npm\\codex.cmd', 'C:\\npm\\codex', 'D:\\Codex\\codex.EXE'],
+        findOnPath: async () => [
+          'c:\\tools\\CODEX.EXE',
+          'C:\\npm\\codex.cmd',
+          'C:\\npm\\codex',
+          'D:\\Codex\\codex.EXE',
+        ],
+        files: [
+          'C:\\Tools\\codex.exe',
+          'c:\\tools\\CODEX.EXE',
+          'C:\\npm\\codex.cmd',
+          'C:\\npm\\codex',
+          'D:\\Codex\\codex.EXE',
+        ],
       }),
     });
     expect(candidates).toEqual([
@@ -163,7 +176,9 @@ describe('install folders and the real system probe', () => {
     { label: 'without LOCALAPPDATA', env: {} },
     { label: 'with a missing bin folder', env: { LOCALAPPDATA: '/nonexistent-orvel' } },
   ])('finds no Windows desktop install $label', async ({ env }) => {
-    expect(await findCodexDesktopInstalls({ platform: 'win32', env, home: root, pathApi: path.posix })).toEqual([]);
+    expect(
+      await findCodexDesktopInstalls({ platform: 'win32', env, home: root, pathApi: path.posix }),
+    ).toEqual([]);
   });
 
   it('tries the per-user folders and every nvm version elsewhere', async () => {
@@ -184,7 +199,11 @@ describe('install folders and the real system probe', () => {
     const onPath = await file('bin/codex');
     const explicit = await file('chosen/codex');
     const candidates = await discoverCodexExecutables({
-      probe: systemCodexProbe({ platform: 'linux', env: { PATH: join(root, 'bin'), CODEX_BIN: explicit }, home: root }),
+      probe: systemCodexProbe({
+        platform: 'linux',
+        env: { PATH: join(root, 'bin'), CODEX_BIN: explicit },
+        home: root,
+      }),
     });
     expect(candidates.filter((candidate) => candidate.path.startsWith(root))).toEqual([
       { path: explicit, source: 'explicit' },

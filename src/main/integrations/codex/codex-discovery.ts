@@ -58,7 +58,9 @@ export function systemCodexProbe(options: SystemCodexProbeOptions = {}): CodexSy
  * On Windows only `.exe` files are kept: without a shell Node can start neither the `.cmd` shims that
  * npm installs nor extensionless scripts, and a shell is not an option for us.
  */
-export async function discoverCodexExecutables(options: CodexDiscoveryOptions = {}): Promise<CodexCandidate[]> {
+export async function discoverCodexExecutables(
+  options: CodexDiscoveryOptions = {},
+): Promise<CodexCandidate[]> {
   const probe = options.probe ?? systemCodexProbe();
   const candidates: CodexCandidate[] = [];
   const offer = async (candidatePath: string, source: CodexCandidateSource): Promise<void> => {
@@ -76,7 +78,8 @@ export async function discoverCodexExecutables(options: CodexDiscoveryOptions = 
 
   const installs: CodexDesktopInstall[] = [];
   for (const install of await probe.findDesktopInstalls().catch(() => [])) {
-    if (isAbsoluteAnywhere(install.path) && (await probe.isFile(install.path).catch(() => false))) installs.push(install);
+    if (isAbsoluteAnywhere(install.path) && (await probe.isFile(install.path).catch(() => false)))
+      installs.push(install);
   }
   installs.sort((a, b) => b.mtimeMs - a.mtimeMs || pathCollator.compare(a.path, b.path));
   for (const install of installs) await offer(install.path, 'desktop');

@@ -21,7 +21,9 @@ export interface CodexInstallFolderOptions {
  * elsewhere the per-user, Homebrew, system, app-bundle and nvm folders are tried in a fixed order.
  * Unreadable folders and missing files simply give no candidate.
  */
-export async function findCodexDesktopInstalls(options: CodexInstallFolderOptions): Promise<CodexDesktopInstall[]> {
+export async function findCodexDesktopInstalls(
+  options: CodexInstallFolderOptions,
+): Promise<CodexDesktopInstall[]> {
   const pathApi = options.pathApi ?? (options.platform === 'win32' ? path.win32 : path.posix);
   const candidates =
     options.platform === 'win32'

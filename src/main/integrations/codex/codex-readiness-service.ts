@@ -1,4 +1,8 @@
-import { discoverCodexExecutables, type CodexCandidate, type CodexCandidateSource } from './codex-discovery.js';
+import {
+  discoverCodexExecutables,
+  type CodexCandidate,
+  type CodexCandidateSource,
+} from './codex-discovery.js';
 import { safeDetail } from './codex-safe-detail.js';
 import { SpawnCodexProbeRunner, type CodexProbeRunner } from './spawn-codex-probe-runner.js';
 
@@ -43,13 +47,24 @@ export class CodexReadinessService {
   async check(): Promise<CodexReadiness> {
     const [candidate] = await this.#discover();
     if (!candidate) {
-      return this.view(null, 'not_found', null, 'Codex bulunamadı. Codex Desktop veya Codex CLI kurulumunu denetle.');
+      return this.view(
+        null,
+        'not_found',
+        null,
+        'Codex bulunamadı. Codex Desktop veya Codex CLI kurulumunu denetle.',
+      );
     }
-    const probe = (args: string[], timeoutMs: number) => this.#runner.run({ executable: candidate.path, args, timeoutMs });
+    const probe = (args: string[], timeoutMs: number) =>
+      this.#runner.run({ executable: candidate.path, args, timeoutMs });
 
     const versionRun = await probe(['--version'], VERSION_TIME_LIMIT_MS);
     if (versionRun.timedOut) {
-      return this.view(candidate, 'probe_failed', null, `Codex sürüm denetimi zaman aşımına uğradı. ${versionRun.stderr}`);
+      return this.view(
+        candidate,
+        'probe_failed',
+        null,
+        `Codex sürüm denetimi zaman aşımına uğradı. ${versionRun.stderr}`,
+      );
     }
     if (versionRun.exitCode !== 0) {
       return this.view(candidate, 'probe_failed', null, `Codex çalıştırılamadı. ${versionRun.stderr}`);
@@ -58,7 +73,12 @@ export class CodexReadinessService {
 
     const loginRun = await probe(['login', 'status'], LOGIN_TIME_LIMIT_MS);
     if (loginRun.timedOut) {
-      return this.view(candidate, 'probe_failed', version, `Codex giriş denetimi zaman aşımına uğradı. ${loginRun.stderr}`);
+      return this.view(
+        candidate,
+        'probe_failed',
+        version,
+        `Codex giriş denetimi zaman aşımına uğradı. ${loginRun.stderr}`,
+      );
     }
     if (loginRun.exitCode !== 0 || NOT_LOGGED_IN.test(`${loginRun.stdout}\n${loginRun.stderr}`)) {
       return this.view(
@@ -71,15 +91,35 @@ export class CodexReadinessService {
 
     const appServerRun = await probe(['app-server', '--help'], APP_SERVER_TIME_LIMIT_MS);
     if (appServerRun.timedOut) {
-      return this.view(candidate, 'probe_failed', version, `Codex app-server denetimi zaman aşımına uğradı. ${appServerRun.stderr}`);
+      return this.view(
+        candidate,
+        'probe_failed',
+        version,
+        `Codex app-server denetimi zaman aşımına uğradı. ${appServerRun.stderr}`,
+      );
     }
     if (appServerRun.exitCode !== 0) {
-      return this.view(candidate, 'incompatible', version, `Bu Codex sürümünde app-server kullanılamıyor. ${appServerRun.stderr}`);
+      return this.view(
+        candidate,
+        'incompatible',
+        version,
+        `Bu Codex sürümünde app-server kullanılamıyor. ${appServerRun.stderr}`,
+      );
     }
-    return this.view(candidate, 'ready', version, 'Codex bulundu, giriş açık ve Orvel analiz bağlantısı hazır.');
+    return this.view(
+      candidate,
+      'ready',
+      version,
+      'Codex bulundu, giriş açık ve Orvel analiz bağlantısı hazır.',
+    );
   }
 
-  view(candidate: CodexCandidate | null, state: CodexReadinessState, version: string | null, detail: string): CodexReadiness {
+  view(
+    candidate: CodexCandidate | null,
+    state: CodexReadinessState,
+    version: string | null,
+    detail: string,
+  ): CodexReadiness {
     return {
       state,
       executablePath: candidate?.path ?? null,

@@ -46,7 +46,12 @@ export class SpawnCodexProbeRunner implements CodexProbeRunner {
     const stdout = result.stdout.head;
     switch (result.outcome) {
       case 'failed':
-        return { exitCode: 1, stdout, stderr: (result.error?.message ?? '').slice(0, PROBE_OUTPUT_LIMIT), timedOut: false };
+        return {
+          exitCode: 1,
+          stdout,
+          stderr: (result.error?.message ?? '').slice(0, PROBE_OUTPUT_LIMIT),
+          timedOut: false,
+        };
       case 'timed_out':
         return { exitCode: 1, stdout, stderr: result.stderr.head, timedOut: true };
       case 'closed':

@@ -1,5 +1,5 @@
 import { agentReplyText, parseOpenClawJson } from './openclaw-agent-reply.js';
-import { OpenClawCommandRunner } from './openclaw-command-runner.js';
+import { OPENCLAW_COMMAND_TIMEOUT_MS, OpenClawCommandRunner } from './openclaw-command-runner.js';
 import { OPENCLAW_CONSOLE_SESSION_KEY, openClawAnalysisSessionKey } from './openclaw-session-key.js';
 
 /** What the client needs of a command runner. */
@@ -24,7 +24,7 @@ export class OpenClawClient {
 
   constructor(options: OpenClawClientOptions = {}) {
     this.runner = options.runner ?? new OpenClawCommandRunner();
-    this.#commandTimeoutMs = options.commandTimeoutMs ?? 60_000;
+    this.#commandTimeoutMs = options.commandTimeoutMs ?? OPENCLAW_COMMAND_TIMEOUT_MS;
     this.#agentTimeoutMs = options.agentTimeoutMs ?? OPENCLAW_AGENT_TIMEOUT_MS;
   }
 

@@ -127,8 +127,7 @@ export class OpenClawConsumerStatus {
       ? { state: 'attention' as const, label: 'Dikkat', detail: 'Bir bileşen kontrol istiyor.' }
       : { state: 'ready' as const, label: 'Hazır', detail: 'Orvel ve OpenClaw çalışmaya hazır.' };
 
-    const active =
-      today.visions.find((vision) => vision.projectId === 'orvel') ?? today.visions[0] ?? null;
+    const active = today.visions.find((vision) => vision.projectId === 'orvel') ?? today.visions[0] ?? null;
 
     return {
       generatedAt: this.#nowIso(),

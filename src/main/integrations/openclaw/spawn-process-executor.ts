@@ -60,13 +60,19 @@ export class SpawnProcessExecutor implements OpenClawProcessExecutor {
       ...(this.#killer === undefined ? {} : { killer: this.#killer }),
     });
     if (result.outcome === 'timed_out') {
-      throw new OrvelError(`OpenClaw komutu ${request.timeoutMs} ms içinde tamamlanmadı.`, 'openclaw_timeout');
+      throw new OrvelError(
+        `OpenClaw komutu ${request.timeoutMs} ms içinde tamamlanmadı.`,
+        'openclaw_timeout',
+      );
     }
     if (result.outcome === 'failed') {
       throw new OrvelError('OpenClaw işlemi başlatılamadı.', 'openclaw_process', { cause: result.error });
     }
     if (result.stdout.head.length > this.#stdoutLimit) {
-      throw new OrvelError(`OpenClaw çıktısı ${this.#stdoutLimit} karakter sınırını aştı.`, 'openclaw_contract');
+      throw new OrvelError(
+        `OpenClaw çıktısı ${this.#stdoutLimit} karakter sınırını aştı.`,
+        'openclaw_contract',
+      );
     }
     return { exitCode: result.exitCode ?? 1, stdout: result.stdout.head, stderr: result.stderr.tail };
   }

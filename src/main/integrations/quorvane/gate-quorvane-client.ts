@@ -1,12 +1,7 @@
 import { OrvelError } from '../../../shared/orvel-error.js';
 import { gateCommandFailure } from './gate-command-failure.js';
 import { routeCandidates } from './gate-route-answer.js';
-import type {
-  GateCandidate,
-  GateCorrection,
-  GateObservation,
-  GateProjectContext,
-} from './gate-types.js';
+import type { GateCandidate, GateCorrection, GateObservation, GateProjectContext } from './gate-types.js';
 import { SpawnProcessRunner, type GateProcessRunner } from './spawn-process-runner.js';
 
 export const QUORVANE_DEFAULT_GATE_ROOT = 'C:\\MOVRA\\QuorvaneGate';

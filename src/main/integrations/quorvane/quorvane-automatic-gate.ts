@@ -50,8 +50,11 @@ export class QuorvaneAutomaticGate {
       return { passed: false, evidence: 'eval_output_invalid_json' };
     }
     const passed =
-      typeof report === 'object' && report !== null && !Array.isArray(report) &&
-      (report as Record<string, unknown>).automaticPass === true;
+      typeof report === 'object' &&
+      report !== null &&
+      !Array.isArray(report) &&
+      'automaticPass' in report &&
+      report.automaticPass === true;
     return { passed, evidence: `automaticPass=${passed}` };
   }
 }

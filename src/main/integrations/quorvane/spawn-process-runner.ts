@@ -65,10 +65,7 @@ export class SpawnProcessRunner implements GateProcessRunner {
       throw result.error ?? new Error('QuorvaneGate could not be started');
     }
     if (result.outcome === 'timed_out') {
-      throw new OrvelError(
-        `QuorvaneGate did not finish within ${request.timeoutMs} ms`,
-        'quorvane_timeout',
-      );
+      throw new OrvelError(`QuorvaneGate did not finish within ${request.timeoutMs} ms`, 'quorvane_timeout');
     }
     if (result.stdout.head.length > this.#stdoutLimit) {
       throw new OrvelError(

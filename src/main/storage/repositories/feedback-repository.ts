@@ -24,7 +24,9 @@ export class FeedbackRepository {
 
   markSynced(id: string, syncedAt: string): void {
     this.#database
-      .prepare("UPDATE feedback_events SET status = 'synced', synced_at = @syncedAt, error = NULL WHERE id = @id")
+      .prepare(
+        "UPDATE feedback_events SET status = 'synced', synced_at = @syncedAt, error = NULL WHERE id = @id",
+      )
       .run({ id, syncedAt });
   }
 

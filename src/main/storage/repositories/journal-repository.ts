@@ -175,7 +175,10 @@ export class JournalRepository {
       .run(entry);
     const stored = this.getByDate(entry.localDate);
     if (stored === undefined) {
-      throw new OrvelError(`Journal entry of ${entry.localDate} vanished while it was saved`, 'journal_missing');
+      throw new OrvelError(
+        `Journal entry of ${entry.localDate} vanished while it was saved`,
+        'journal_missing',
+      );
     }
     return stored;
   }
@@ -189,7 +192,9 @@ export class JournalRepository {
     expectedContentHash: string | null | undefined,
   ): void {
     if (expectedContentHash !== undefined) {
-      const stored = this.#database.prepare('SELECT content_hash FROM journal_entries WHERE id = ?').get(journalId);
+      const stored = this.#database
+        .prepare('SELECT content_hash FROM journal_entries WHERE id = ?')
+        .get(journalId);
       // A missing entry never matches, not even an expected null.
       if (stored === undefined || ContentHashRowSchema.parse(stored).content_hash !== expectedContentHash) {
         throw new OrvelError(journalChangedDuringAnalysisMessage, 'journal_changed');

@@ -94,7 +94,9 @@ export class ReminderRepository {
 
   markSuppressed(id: string, reason: string): void {
     this.#database
-      .prepare("UPDATE reminder_deliveries SET status = 'suppressed', suppression_reason = @reason WHERE id = @id")
+      .prepare(
+        "UPDATE reminder_deliveries SET status = 'suppressed', suppression_reason = @reason WHERE id = @id",
+      )
       .run({ id, reason });
   }
 

@@ -105,7 +105,9 @@ export class SyncRepository {
   /** Marks a run failed; a result stored earlier stays. */
   fail(id: string, completedAt: string, error: string): void {
     this.#database
-      .prepare("UPDATE sync_runs SET status = 'failed', completed_at = @completedAt, error = @error WHERE id = @id")
+      .prepare(
+        "UPDATE sync_runs SET status = 'failed', completed_at = @completedAt, error = @error WHERE id = @id",
+      )
       .run({ id, completedAt, error });
   }
 

@@ -1,0 +1,127 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { atomic, nodeFileSystem, RECORD_BYTE_LIMIT, type AtomicFileSystem } from './atomic-write.js';
+import { RECORD_FILE_NAME, readDocument } from './record-document.js';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-atomic-'));
+});
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const target = (): string => path.join(dir, 'deep', 'w.md');
+const leftovers = (): string[] => fs.readdirSync(path.dirname(target())).filter((name) => name !== 'w.md');
+
+describe('atomic', () => {
+  it('creates missing folders and replaces the file whole', () => {
+    atomic(target(), 'eski');
+    atomic(target(), 'yeni');
+    expect(fs.readFileSync(target(), 'utf8')).toBe('yeni');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('counts the limit in UTF-8 bytes: exactly 590,000 pass, one more is refused and changes nothing', () => {
+    atomic(target(), 'eski');
+    const twoByteLetters = 'ş'.repeat(RECORD_BYTE_LIMIT / 2);
+    expect(() => atomic(target(), `${twoByteLetters}x`)).toThrow('Kayıt çok büyük; yazını birkaç parçaya ayır.');
+    expect(fs.readFileSync(target(), 'utf8')).toBe('eski');
+    atomic(target(), twoByteLetters);
+    expect(fs.statSync(target()).size).toBe(RECORD_BYTE_LIMIT);
+    expect(leftovers()).toEqual([]);
+  });
+
+  const halfWrite: Partial<AtomicFileSystem> = {
+    writeSync: (fd, data, offset) => {
+      fs.writeSync(fd, data, offset, Math.floor(data.length / 2));
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    },
+  };
+  const failedSync: Partial<AtomicFileSystem> = {
+    fsyncSync: () => {
+      throw new Error('EIO: i/o error');
+    },
+  };
+  const failedRename: Partial<AtomicFileSystem> = {
+    renameSync: () => {
+      throw new Error('EXDEV: cross-device link');
+    },
+  };
+  it.each([
+    ['a write that fails halfway', halfWrite, 'ENOSPC'],
+    ['an fsync that fails', failedSync, 'EIO'],
+    ['a rename that fails', failedRename, 'EXDEV'],
+  ])('%s leaves the old file and no temporary file', (_case, fault, message) => {
+    atomic(target(), 'eski içerik');
+    expect(() => atomic(target(), 'yeni içerik '.repeat(1000), { ...nodeFileSystem, ...fault })).toThrow(message);
+    expect(fs.readFileSync(target(), 'utf8')).toBe('eski içerik');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('writes an exclusive temporary file beside the target and fsyncs it before the rename', () => {
+    const calls: string[] = [];
+    const recording: AtomicFileSystem = {
+      ...nodeFileSystem,
+      openSync: (file, flags) => {
+        calls.push(`open ${path.dirname(file) === path.dirname(target()) ? 'beside' : 'elsewhere'} ${flags}`);
+        return nodeFileSystem.openSync(file, flags);
+      },
+      writeSync: (fd, data, offset, length) => {
+        calls.push('write');
+        return nodeFileSystem.writeSync(fd, data, offset, length);
+      },
+      fsyncSync: (fd) => {
+        calls.push('fsync');
+        nodeFileSystem.fsyncSync(fd);
+      },
+      closeSync: (fd) => {
+        calls.push('close');
+        nodeFileSystem.closeSync(fd);
+      },
+      renameSync: (from, to) => {
+        calls.push(`rename ${/\.md\.[0-9a-f-]{36}\.tmp$/.test(from) ? 'temporary' : from}`);
+        nodeFileSystem.renameSync(from, to);
+      },
+    };
+    atomic(target(), 'içerik', recording);
+    expect(calls).toEqual(['open beside wx', 'write', 'fsync', 'close', 'rename temporary']);
+  });
+
+  it('keeps every acknowledged write whole when the writing process is killed mid-write', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../../../test/fixtures/memory/atomic-writer-child.ts'), dir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const acknowledged = new Map<string, number>();
+    let lines = 0;
+    let buffered = '';
+    child.stdout.setEncoding('utf8');
+    await new Promise<void>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', () => resolve());
+      child.stdout.on('data', (chunk: string) => {
+        buffered += chunk;
+        const complete = buffered.split('\n');
+        buffered = complete.pop() ?? '';
+        for (const line of complete) {
+          const [id, n] = line.split(' ');
+          if (id !== undefined && n !== undefined) acknowledged.set(id, Number(n));
+          lines += 1;
+        }
+        if (lines >= 60) child.kill('SIGKILL');
+      });
+    });
+    expect(lines).toBeGreaterThanOrEqual(60);
+    for (const [id, n] of acknowledged) {
+      const record = readDocument(path.join(dir, `${id}.md`)) as { id: string; n: number; payload: string };
+      expect(record.id).toBe(id);
+      expect(record.n).toBeGreaterThanOrEqual(n);
+    }
+    for (const name of fs.readdirSync(dir).filter((file) => RECORD_FILE_NAME.test(file))) {
+      expect(() => readDocument(path.join(dir, name))).not.toThrow();
+    }
+  });
+});

@@ -1,0 +1,72 @@
+import { lstatSync } from 'node:fs';
+import path from 'node:path';
+
+export const UNSAFE_NOTE_PATH = 'Güvensiz not yolu.';
+export const LINKED_NOTE_PATH = 'Bağlantılı not yolu kullanılamaz.';
+
+const NOTE_PREFIX = 'note:';
+const NOTE_EXTENSION = /\.(md|canvas)$/i;
+// A backslash or colon would let a key climb out of its folder or name a drive or stream on
+// Windows; control characters are refused by some file systems and confuse every listing.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_CHARACTER = /[\\:\u0000-\u001f]/;
+const WINDOWS_DEVICE = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
+
+/**
+ * The `/`-separated parts of a note key's vault path, or "Güvensiz not yolu." when the key could
+ * name anything but a Markdown or canvas file inside the vault on every platform the vault may be
+ * opened on.
+ */
+export function noteRelativeParts(key: string): string[] {
+  const relative = key.startsWith(NOTE_PREFIX) ? key.slice(NOTE_PREFIX.length) : '';
+  if (relative === '' || !NOTE_EXTENSION.test(relative) || FORBIDDEN_CHARACTER.test(relative)) {
+    throw new Error(UNSAFE_NOTE_PATH);
+  }
+  const parts = relative.split('/');
+  if (parts.some(isUnsafePart)) throw new Error(UNSAFE_NOTE_PATH);
+  return parts;
+}
+
+function isUnsafePart(part: string): boolean {
+  return (
+    part === '' ||
+    part === '.' ||
+    part === '..' ||
+    part.endsWith('.') ||
+    part.endsWith(' ') ||
+    WINDOWS_DEVICE.test(part)
+  );
+}
+
+/**
+ * The file path of a note key inside `vaultRoot`. Besides the key's own form, a symbolic link
+ * anywhere from the vault folder down to the target is refused: a write through one would land
+ * outside the vault.
+ */
+export function resolveNotePath(vaultRoot: string, key: string): string {
+  const parts = noteRelativeParts(key);
+  if (isSymbolicLink(vaultRoot)) throw new Error(LINKED_NOTE_PATH);
+  let current = vaultRoot;
+  for (const part of parts) {
+    current = path.join(current, part);
+    const link = isSymbolicLink(current);
+    if (link === undefined) break; // nothing below a missing part exists yet
+    if (link) throw new Error(LINKED_NOTE_PATH);
+  }
+  return path.join(vaultRoot, ...parts);
+}
+
+/** True or false for an existing path, undefined when nothing is there. */
+export function isSymbolicLink(target: string): boolean | undefined {
+  try {
+    return lstatSync(target).isSymbolicLink();
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}

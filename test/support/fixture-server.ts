@@ -1,0 +1,81 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface FixtureServer {
+  url: string;
+  port: number;
+  projectRoot: string;
+  /** Everything the server printed, for a failing test's message. */
+  output(): string;
+  close(): Promise<void>;
+}
+
+/**
+ * The real server as a child process in fixture mode (the synthetic engine, no outside tools), on
+ * a free port, over a fresh project root, serving the built page of dist/.
+ */
+export async function startFixtureServer(
+  options: { projectRoot?: string; env?: Record<string, string>; staticRoot?: string } = {},
+): Promise<FixtureServer> {
+  const projectRoot = options.projectRoot ?? (await mkdtemp(path.join(os.tmpdir(), 'orvel-server-')));
+  const ownsRoot = options.projectRoot === undefined;
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repositoryRoot, 'src', 'server', 'index.ts')],
+    {
+      cwd: repositoryRoot,
+      env: {
+        ...process.env,
+        ORVEL_FIXTURE_MODE: '1',
+        ORVEL_PROJECT_ROOT: projectRoot,
+        ORVEL_WEB_PORT: '0',
+        ORVEL_STATIC_ROOT: options.staticRoot ?? path.join(repositoryRoot, 'dist'),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.setEncoding('utf8');
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (text: string) => (output += text));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    child.stdout?.on('data', (text: string) => {
+      output += text;
+      const match = /Orvel hazır: (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+  return {
+    url,
+    port: Number(new URL(url).port),
+    projectRoot,
+    output: () => output,
+    async close() {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(killer);
+      if (ownsRoot) await rm(projectRoot, { recursive: true, force: true });
+    },
+  };
+}
