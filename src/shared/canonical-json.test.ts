@@ -5,16 +5,32 @@ describe('canonicalJson', () => {
   it.each([
     ['members sorted, arrays in order', { b: 1, a: [true, null, 'x'] }, '{"a":[true,null,"x"],"b":1}'],
     ['names sorted by UTF-16 code units', { é: 3, a: 2, B: 1 }, '{"B":1,"a":2,"é":3}'],
-    ['nested objects sorted too', { z: { d: 1, c: [{ f: 0, e: 'ş' }] } }, '{"z":{"c":[{"e":"ş","f":0}],"d":1}}'],
+    [
+      'nested objects sorted too',
+      { z: { d: 1, c: [{ f: 0, e: 'ş' }] } },
+      '{"z":{"c":[{"e":"ş","f":0}],"d":1}}',
+    ],
     ['Turkish letters unescaped', 'ğ ş İ ı', '"ğ ş İ ı"'],
     ['line break as \\n', 'a\nb', '"a\\nb"'],
-    ['short escapes and lowercase \\u00xx', '"\\\b\t\n\f\r\u0001\u001f', '"\\"\\\\\\b\\t\\n\\f\\r\\u0001\\u001f"'],
+    [
+      'short escapes and lowercase \\u00xx',
+      '"\\\b\t\n\f\r\u0001\u001f',
+      '"\\"\\\\\\b\\t\\n\\f\\r\\u0001\\u001f"',
+    ],
     ['lone surrogate escaped', 'x\ud800y', '"x\\ud800y"'],
     ['astral character as itself', '😀', '"😀"'],
-    ['integers without fraction or exponent', [0, -0, 42, -7, Number.MAX_SAFE_INTEGER], '[0,0,42,-7,9007199254740991]'],
+    [
+      'integers without fraction or exponent',
+      [0, -0, 42, -7, Number.MAX_SAFE_INTEGER],
+      '[0,0,42,-7,9007199254740991]',
+    ],
     ['fractions as the standard writer', [1.5, -0.25], '[1.5,-0.25]'],
     ['empty containers', { a: {}, b: [] }, '{"a":{},"b":[]}'],
-    ['object without prototype', Object.assign(Object.create(null) as object, { b: 2, a: 1 }), '{"a":1,"b":2}'],
+    [
+      'object without prototype',
+      Object.assign(Object.create(null) as object, { b: 2, a: 1 }),
+      '{"a":1,"b":2}',
+    ],
     ['literals', [true, false, null], '[true,false,null]'],
   ])('%s', (_label, value, text) => {
     expect(canonicalJson(value)).toBe(text);
@@ -27,7 +43,11 @@ describe('canonicalJson', () => {
   });
 
   it('round-trips through JSON.parse', () => {
-    const value = { text: 'Bugün "çok" iyi\n\tgeçti \\ 😀', n: [1, 2.5, -3], nested: { ok: true, none: null } };
+    const value = {
+      text: 'Bugün "çok" iyi\n\tgeçti \\ 😀',
+      n: [1, 2.5, -3],
+      nested: { ok: true, none: null },
+    };
     expect(JSON.parse(canonicalJson(value))).toEqual(value);
   });
 

@@ -4,7 +4,13 @@ import { parsePhoneCommand } from './phone-command.js';
 import { buildSyncRecord } from './sync-record.js';
 
 const ID = '123e4567-e89b-42d3-a456-426614174000';
-const command = { schemaVersion: 1, id: ID, intent: 'reflect', text: '  Bugünü düşün.\n', createdAt: '2026-01-01T08:00:00.000Z' };
+const command = {
+  schemaVersion: 1,
+  id: ID,
+  intent: 'reflect',
+  text: '  Bugünü düşün.\n',
+  createdAt: '2026-01-01T08:00:00.000Z',
+};
 const recordOf = (value: unknown, key = `note:companion/commands/${ID}.md`) =>
   buildSyncRecord(key, 'note', canonicalJson(value));
 
@@ -30,17 +36,29 @@ describe('parsePhoneCommand', () => {
   });
 
   it('refuses content that does not parse twice', () => {
-    expect(() => parsePhoneCommand(buildSyncRecord(`note:companion/commands/${ID}.md`, 'note', { a: 1 }))).toThrow();
-    expect(() => parsePhoneCommand(buildSyncRecord(`note:companion/commands/${ID}.md`, 'note', 'not json'))).toThrow(
-      SyntaxError,
-    );
+    expect(() =>
+      parsePhoneCommand(buildSyncRecord(`note:companion/commands/${ID}.md`, 'note', { a: 1 })),
+    ).toThrow();
+    expect(() =>
+      parsePhoneCommand(buildSyncRecord(`note:companion/commands/${ID}.md`, 'note', 'not json')),
+    ).toThrow(SyntaxError);
   });
 
   it.each([
-    ['names another id', { ...command }, `note:companion/commands/${'0'.repeat(8)}-e89b-42d3-a456-426614174000.md`],
-    ['uses uppercase hexadecimal digits', { ...command, id: ID.toUpperCase() }, `note:companion/commands/${ID.toUpperCase()}.md`],
+    [
+      'names another id',
+      { ...command },
+      `note:companion/commands/${'0'.repeat(8)}-e89b-42d3-a456-426614174000.md`,
+    ],
+    [
+      'uses uppercase hexadecimal digits',
+      { ...command, id: ID.toUpperCase() },
+      `note:companion/commands/${ID.toUpperCase()}.md`,
+    ],
     ['lies outside the commands folder', { ...command }, `note:companion/cards/${ID}.md`],
   ])('refuses a key that %s', (_label, value, key) => {
-    expect(() => parsePhoneCommand(recordOf(value, key))).toThrow(new Error('Telefon isteğinin kimliği uyuşmuyor.'));
+    expect(() => parsePhoneCommand(recordOf(value, key))).toThrow(
+      new Error('Telefon isteğinin kimliği uyuşmuyor.'),
+    );
   });
 });

@@ -1,11 +1,19 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { canonicalJson } from './canonical-json.js';
-import { phoneInputIdentity, phoneNeedsAnalysis, phoneQuestionsNeedRepair } from './phone-journal-analysis.js';
+import {
+  phoneInputIdentity,
+  phoneNeedsAnalysis,
+  phoneQuestionsNeedRepair,
+} from './phone-journal-analysis.js';
 import type { PhoneJournalQuestion } from './phone-journal-analysis.js';
 import { buildSyncRecord } from './sync-record.js';
 
-const question = (id: string, kind: 'open' | 'boolean', answer: Partial<PhoneJournalQuestion> = {}): PhoneJournalQuestion => ({
+const question = (
+  id: string,
+  kind: 'open' | 'boolean',
+  answer: Partial<PhoneJournalQuestion> = {},
+): PhoneJournalQuestion => ({
   id,
   kind,
   prompt: `${id}?`,
@@ -33,7 +41,10 @@ describe('phoneQuestionsNeedRepair', () => {
 });
 
 describe('phoneInputIdentity', () => {
-  const journal = (questions: PhoneJournalQuestion[]) => ({ entry: { raw_text: 'Bugün yürüdüm.' }, questions });
+  const journal = (questions: PhoneJournalQuestion[]) => ({
+    entry: { raw_text: 'Bugün yürüdüm.' },
+    questions,
+  });
 
   it('is the canonical text of the raw text and the answered questions', () => {
     const questions = [
@@ -67,16 +78,21 @@ describe('phoneInputIdentity', () => {
 
   it('changes when one yes/no question is answered', () => {
     const before = journal(fullQuestions());
-    const after = journal(fullQuestions().map((item, index) => (index === 3 ? { ...item, answer_boolean: 1 } : item)));
+    const after = journal(
+      fullQuestions().map((item, index) => (index === 3 ? { ...item, answer_boolean: 1 } : item)),
+    );
     expect(phoneInputIdentity(after)).not.toBe(phoneInputIdentity(before));
   });
 
   it('orders answers by the Turkish collation, whatever the process locale', () => {
     // In Turkish dotless ı comes before i; English collation and code-unit order put it after.
-    const questions = [question('incir', 'open', { answer_text: 'x' }), question('ıhlamur', 'open', { answer_text: 'y' })];
-    const ids = (JSON.parse(phoneInputIdentity(journal(questions))) as { answers: { id: string }[] }).answers.map(
-      (item) => item.id,
-    );
+    const questions = [
+      question('incir', 'open', { answer_text: 'x' }),
+      question('ıhlamur', 'open', { answer_text: 'y' }),
+    ];
+    const ids = (
+      JSON.parse(phoneInputIdentity(journal(questions))) as { answers: { id: string }[] }
+    ).answers.map((item) => item.id);
     expect(ids).toEqual(['ıhlamur', 'incir']);
     expect(new Intl.Collator('en').compare('ıhlamur', 'incir')).toBeGreaterThan(0);
   });
@@ -101,6 +117,17 @@ describe('phoneNeedsAnalysis', () => {
     await expect(phoneNeedsAnalysis(phoneRecord(processed(fullQuestions())))).resolves.toBe(false);
   });
 
+  describe('without the platform digest service', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('computes the same digest synchronously', async () => {
+      vi.stubGlobal('crypto', undefined);
+      await expect(phoneNeedsAnalysis(phoneRecord(processed(fullQuestions())))).resolves.toBe(false);
+    });
+  });
+
   it('needs an analysis when a question was answered since', async () => {
     const value = processed(fullQuestions());
     value.questions[0] = { ...value.questions[0]!, answer_text: 'yeni cevap' };
@@ -121,7 +148,10 @@ describe('phoneNeedsAnalysis', () => {
   it.each([
     ['a white-space text', phoneRecord({ entry: { raw_text: ' \n ' }, questions: [] })],
     ['a missing entry', phoneRecord({ questions: [] })],
-    ['a record that is no phone journal', buildSyncRecord('journal:today', 'journal', { entry: { raw_text: 'x' }, questions: [] })],
+    [
+      'a record that is no phone journal',
+      buildSyncRecord('journal:today', 'journal', { entry: { raw_text: 'x' }, questions: [] }),
+    ],
     ['a note', buildSyncRecord('note:companion/cards/x.md', 'note', 'x')],
   ])('never needs one for %s', async (_label, record) => {
     await expect(phoneNeedsAnalysis(record)).resolves.toBe(false);

@@ -57,7 +57,9 @@ export function phoneInputIdentity(journal: PhoneJournalInput): string {
  * questions need repair, or whose input identity no longer matches the `inputHash` the PC stored
  * when it last processed it. Asynchronous because the page's digest service is.
  */
-export async function phoneNeedsAnalysis(record: Pick<SyncRecord, 'key' | 'kind' | 'content'>): Promise<boolean> {
+export async function phoneNeedsAnalysis(
+  record: Pick<SyncRecord, 'key' | 'kind' | 'content'>,
+): Promise<boolean> {
   if (!isPhoneJournal(record)) return false;
   const journal: unknown = JSON.parse(record.content);
   const rawText = member(member(journal, 'entry'), 'raw_text');
@@ -72,7 +74,11 @@ export async function phoneNeedsAnalysis(record: Pick<SyncRecord, 'key' | 'kind'
 
 function isAnswered(question: PhoneJournalQuestion): boolean {
   const text = question.answer_text;
-  return (typeof text === 'string' && text.trim() !== '') || question.answer_boolean === 0 || question.answer_boolean === 1;
+  return (
+    (typeof text === 'string' && text.trim() !== '') ||
+    question.answer_boolean === 0 ||
+    question.answer_boolean === 1
+  );
 }
 
 function compareCodeUnits(left: string, right: string): number {

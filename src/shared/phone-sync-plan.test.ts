@@ -16,7 +16,8 @@ import type { SyncRecord, SyncRecordKind } from './sync-record.js';
 const UUID = '123e4567-e89b-42d3-a456-426614174000';
 const MAP = 'a'.repeat(32);
 const note = (key: string, value: unknown): SyncRecord => buildSyncRecord(key, 'note', canonicalJson(value));
-const journal = (date: string, text: string): SyncRecord => buildSyncRecord(`journal:${date}`, 'journal', { text });
+const journal = (date: string, text: string): SyncRecord =>
+  buildSyncRecord(`journal:${date}`, 'journal', { text });
 
 describe('phone record classes', () => {
   const classes = {
@@ -40,7 +41,11 @@ describe('phone record classes', () => {
     ['note:companion/events/e1.md', 'note', ['isCompanionRecord']],
     ['note:companion/Cards/x.md', 'note', []],
     ['note:companion/cards/a.b.md', 'note', []],
-    ['note:companion/cards/journal_questions_2026-01-01.md', 'note', ['isCompanionRecord', 'isJournalQuestionNotice']],
+    [
+      'note:companion/cards/journal_questions_2026-01-01.md',
+      'note',
+      ['isCompanionRecord', 'isJournalQuestionNotice'],
+    ],
     ['note:companion/atlas/index.md', 'note', ['isPhoneAtlasRecord']],
     [`note:companion/atlas/${MAP}-nodes-0.md`, 'note', ['isPhoneAtlasRecord']],
     [`note:companion/atlas/${MAP}-notes-12.md`, 'note', ['isPhoneAtlasRecord']],
@@ -57,7 +62,8 @@ describe('phone record classes', () => {
 
 describe('planPhoneSync', () => {
   const card = (text: string): SyncRecord => note('note:companion/cards/c1.md', { text });
-  const notice = (text: string): SyncRecord => note('note:companion/cards/journal_questions_2026-01-01.md', { text });
+  const notice = (text: string): SyncRecord =>
+    note('note:companion/cards/journal_questions_2026-01-01.md', { text });
   const atlas = (text: string): SyncRecord => note('note:companion/atlas/index.md', { text });
   const command = note(`note:companion/commands/${UUID}.md`, { text: 'düşün' });
 
@@ -114,7 +120,12 @@ describe('planPhoneSync', () => {
   it('ignores records of no class', () => {
     const vault = note('note:Günlük/2026-01-01.md', 'text');
     const vision = buildSyncRecord('vision:v1', 'vision', { id: 'v1' });
-    expect(planPhoneSync([vault, vision], [vault], {})).toEqual({ pushes: [], pulls: [], conflicts: [], matched: [] });
+    expect(planPhoneSync([vault, vision], [vault], {})).toEqual({
+      pushes: [],
+      pulls: [],
+      conflicts: [],
+      matched: [],
+    });
   });
 
   it('lists the three-way entries first in pushes, pulls and matched', () => {
@@ -123,7 +134,11 @@ describe('planPhoneSync', () => {
     const sameCard = card('same');
     const phone = journal('2026-01-03', 'gün');
     const status = note('note:companion/pc-status.md', { busy: true });
-    const result = planPhoneSync([status, newCard, sameCard, phone], [phone, phoneCard, command, sameCard], {});
+    const result = planPhoneSync(
+      [status, newCard, sameCard, phone],
+      [phone, phoneCard, command, sameCard],
+      {},
+    );
     expect(result.pushes.map((write) => write.record.key)).toEqual([newCard.key, status.key]);
     expect(result.pulls.map((write) => write.record.key)).toEqual([phoneCard.key, command.key]);
     expect(result.matched.map((match) => match.key)).toEqual([sameCard.key, phone.key]);

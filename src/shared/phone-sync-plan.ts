@@ -14,7 +14,11 @@ export function planPhoneSync(
   remote: readonly SyncRecord[],
   baselines: SyncBaselines,
 ): SyncPlan {
-  const plan = planSync(local.filter(isThreeWayCompanionRecord), remote.filter(isThreeWayCompanionRecord), baselines);
+  const plan = planSync(
+    local.filter(isThreeWayCompanionRecord),
+    remote.filter(isThreeWayCompanionRecord),
+    baselines,
+  );
 
   const localByKey = byExactKey(local);
   for (const record of remote) {
@@ -30,7 +34,12 @@ export function planPhoneSync(
   return plan;
 }
 
-function oneWay(source: SyncRecord, target: SyncRecord | undefined, writes: SyncWrite[], matched: SyncMatch[]): void {
+function oneWay(
+  source: SyncRecord,
+  target: SyncRecord | undefined,
+  writes: SyncWrite[],
+  matched: SyncMatch[],
+): void {
   if (target !== undefined && target.hash === source.hash) {
     matched.push({ key: source.key, hash: source.hash });
   } else {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PersonalFirebaseSchema, parseFirebaseConfig } from './sync-firebase-config.js';
 
-const config = { apiKey: 'AIzaSyExample', authDomain: 'orvel-demo.firebaseapp.com', projectId: 'orvel-demo', appId: '1:1234:web:abc123' };
+const config = {
+  apiKey: 'AIzaSyExample',
+  authDomain: 'orvel-demo.firebaseapp.com',
+  projectId: 'orvel-demo',
+  appId: '1:1234:web:abc123',
+};
 
 describe('PersonalFirebaseSchema', () => {
   it('trims each text before testing it', () => {
@@ -22,7 +27,11 @@ describe('PersonalFirebaseSchema', () => {
 
 describe('parseFirebaseConfig', () => {
   it('keeps only the four web fields of a pasted configuration', () => {
-    const pasted = JSON.stringify({ ...config, storageBucket: 'orvel-demo.appspot.com', measurementId: 'G-1' });
+    const pasted = JSON.stringify({
+      ...config,
+      storageBucket: 'orvel-demo.appspot.com',
+      measurementId: 'G-1',
+    });
     expect(parseFirebaseConfig(pasted)).toEqual(config);
   });
 
@@ -32,7 +41,12 @@ describe('parseFirebaseConfig', () => {
     ['null', 'null', 'Firebase Web yapılandırmasını JSON olarak gir.'],
     [
       'a service-account file',
-      JSON.stringify({ type: 'service_account', project_id: 'orvel-demo', private_key: 'k', client_email: 'a@b' }),
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'orvel-demo',
+        private_key: 'k',
+        client_email: 'a@b',
+      }),
       'Servis hesabı dosyası kullanma. Firebase Web uygulamasının firebaseConfig bilgileri gerekli.',
     ],
     [

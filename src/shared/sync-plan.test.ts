@@ -4,17 +4,30 @@ import type { SyncRecord, SyncRecordKind } from './sync-record.js';
 import { planSync } from './sync-plan.js';
 import type { SyncBaselines, SyncPlan } from './sync-plan.js';
 
-const record = (key: string, text: string, kind: SyncRecordKind = 'note'): SyncRecord => buildSyncRecord(key, kind, text);
+const record = (key: string, text: string, kind: SyncRecordKind = 'note'): SyncRecord =>
+  buildSyncRecord(key, kind, text);
 
 const A = record('note:companion/cards/x.md', 'local version');
 const B = record('note:companion/cards/x.md', 'remote version');
 const C = record('note:companion/cards/x.md', 'third version');
 
-const plan = (overrides: Partial<SyncPlan>): SyncPlan => ({ pushes: [], pulls: [], conflicts: [], matched: [], ...overrides });
+const plan = (overrides: Partial<SyncPlan>): SyncPlan => ({
+  pushes: [],
+  pulls: [],
+  conflicts: [],
+  matched: [],
+  ...overrides,
+});
 
 describe('planSync decision table', () => {
   it.each<[string, SyncRecord[], SyncRecord[], SyncBaselines, SyncPlan]>([
-    ['missing locally: pull, expecting nothing', [], [B], {}, plan({ pulls: [{ record: B, expectedHash: null }] })],
+    [
+      'missing locally: pull, expecting nothing',
+      [],
+      [B],
+      {},
+      plan({ pulls: [{ record: B, expectedHash: null }] }),
+    ],
     [
       'missing locally though a baseline exists: still pulled',
       [],
@@ -22,7 +35,13 @@ describe('planSync decision table', () => {
       { [B.key]: A.hash },
       plan({ pulls: [{ record: B, expectedHash: null }] }),
     ],
-    ['missing remotely: push, expecting nothing', [A], [], {}, plan({ pushes: [{ record: A, expectedHash: null }] })],
+    [
+      'missing remotely: push, expecting nothing',
+      [A],
+      [],
+      {},
+      plan({ pushes: [{ record: A, expectedHash: null }] }),
+    ],
     [
       'missing remotely though a baseline exists: still pushed',
       [A],
@@ -89,7 +108,9 @@ describe('planSync pairing of note keys that differ in letter case', () => {
   it('reports a conflict under the local key and a match under the remote key', () => {
     expect(planSync([localCard], [remoteCard], {}).conflicts[0]?.key).toBe(localCard.key);
     const same = record('note:companion/Cards/x.md', 'remote');
-    expect(planSync([same], [remoteCard], {}).matched).toEqual([{ key: remoteCard.key, hash: remoteCard.hash }]);
+    expect(planSync([same], [remoteCard], {}).matched).toEqual([
+      { key: remoteCard.key, hash: remoteCard.hash },
+    ]);
   });
 
   it('never folds case for other kinds', () => {
@@ -157,7 +178,8 @@ function randomRecords(random: () => number): SyncRecord[] {
     const kind = kinds[Math.floor(random() * kinds.length)] ?? 'note';
     let name = '';
     const length = 1 + Math.floor(random() * 6);
-    for (let position = 0; position < length; position += 1) name += letters[Math.floor(random() * letters.length)];
+    for (let position = 0; position < length; position += 1)
+      name += letters[Math.floor(random() * letters.length)];
     const key = `${kind}:${name}`;
     const identity = kind === 'note' ? key.toLowerCase() : key;
     if (seen.has(identity)) continue;
@@ -168,15 +190,19 @@ function randomRecords(random: () => number): SyncRecord[] {
 }
 
 describe('planSync property: a list planned against itself', () => {
-  it.each(Array.from({ length: 25 }, (_unused, seed) => seed + 1))('matches every record (seed %i)', (seed) => {
-    const random = generator(seed);
-    const records = randomRecords(random);
-    const baselines: Record<string, string> = {};
-    for (const item of records) if (random() < 0.5) baselines[item.key] = random() < 0.5 ? item.hash : 'f'.repeat(64);
-    const result = planSync(records, [...records], baselines);
-    expect(result.pushes).toEqual([]);
-    expect(result.pulls).toEqual([]);
-    expect(result.conflicts).toEqual([]);
-    expect(result.matched).toEqual(records.map((item) => ({ key: item.key, hash: item.hash })));
-  });
+  it.each(Array.from({ length: 25 }, (_unused, seed) => seed + 1))(
+    'matches every record (seed %i)',
+    (seed) => {
+      const random = generator(seed);
+      const records = randomRecords(random);
+      const baselines: Record<string, string> = {};
+      for (const item of records)
+        if (random() < 0.5) baselines[item.key] = random() < 0.5 ? item.hash : 'f'.repeat(64);
+      const result = planSync(records, [...records], baselines);
+      expect(result.pushes).toEqual([]);
+      expect(result.pulls).toEqual([]);
+      expect(result.conflicts).toEqual([]);
+      expect(result.matched).toEqual(records.map((item) => ({ key: item.key, hash: item.hash })));
+    },
+  );
 });

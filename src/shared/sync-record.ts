@@ -35,11 +35,6 @@ export function buildSyncRecord(key: string, kind: SyncRecordKind, value: unknow
   return SyncRecordSchema.parse({ key, kind, content, hash: recordHash(content) });
 }
 
-/** Whether `record.hash` is the hash of `record.content`. */
-export function hashMatchesContent(record: SyncRecord): boolean {
-  return recordHash(record.content) === record.hash;
-}
-
 /**
  * The identity under which the three-way planner pairs records. Two note paths that differ only
  * in letter case name one file on the PC's file systems, so note keys fold case; the fold is the

@@ -45,9 +45,21 @@ describe('WorkspaceJournalSchema', () => {
   });
 
   it.each([
-    ['a content hash of another text', { ...journal, entry: { ...journal.entry, raw_text: 'başka' } }, 'Günlük kaynak hash doğrulaması başarısız.'],
-    ['an impossible date', { ...journal, entry: { ...journal.entry, local_date: '2026-02-30' } }, 'local_date'],
-    ['a yes/no answer of 2', { ...journal, questions: [{ ...journal.questions[0]!, answer_boolean: 2 }] }, 'answer_boolean'],
+    [
+      'a content hash of another text',
+      { ...journal, entry: { ...journal.entry, raw_text: 'başka' } },
+      'Günlük kaynak hash doğrulaması başarısız.',
+    ],
+    [
+      'an impossible date',
+      { ...journal, entry: { ...journal.entry, local_date: '2026-02-30' } },
+      'local_date',
+    ],
+    [
+      'a yes/no answer of 2',
+      { ...journal, questions: [{ ...journal.questions[0]!, answer_boolean: 2 }] },
+      'answer_boolean',
+    ],
     ['analysis version 0', { ...journal, analyses: [{ ...journal.analyses[0]!, version: 0 }] }, 'version'],
     ['an unknown member', { ...journal, questions_generated_at: 'x' }, 'questions_generated_at'],
   ])('refuses %s', (_label, value, message) => {

@@ -79,6 +79,19 @@ describe('revision races', () => {
     expect(service.get(id).analysis?.notes[0]?.quote).toBe('sabah çok yorgundum');
   });
 
+  it('refuses an answer written against the revision the stored analysis has just replaced', async () => {
+    const saved = service.save(journal);
+    const seen = service.get(saved.id);
+    (await engine.called(1)).resolve(livingAnalysis([]));
+    await service.idle();
+    const landed = service.get(saved.id);
+    expect(landed.revision).toBe(seen.revision + 1);
+    expect(() => service.answer(saved.id, 'Bugün seni ne yordu?', 'Toplantılar', seen.revision)).toThrow(
+      'Yazı değişti. Cevabını koruyup güncel kaydı aç.',
+    );
+    expect(service.get(saved.id)).toEqual(landed);
+  });
+
   it('skips a queued writing that was saved meanwhile without analysis', async () => {
     const busy = service.save(journal);
     const queued = service.save({ ...journal, title: 'Salı' });

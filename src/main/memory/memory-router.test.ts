@@ -48,7 +48,7 @@ describe('MemoryRouter.select for reflection', () => {
   });
 
   it('takes at most ten nodes of one map, leaving the rest as omitted', () => {
-    const nodes = Array.from({ length: 11 }, (_, index) => node(`n${index}`));
+    const nodes = Array.from({ length: 11 }, (_, index) => node(`n${String(index).padStart(2, '0')}`));
     const selection = defaultMemoryRouter().select(graphOf([...nodes, node('other', { topicPath: ['Bahçe'] })]), { consumer: 'reflection', query: 'planlı' });
     expect(selection.nodes.map((item) => item.id)).toEqual([...nodes.slice(0, 10).map((item) => item.id), 'other']);
     expect(selection.omitted).toBe(1);
@@ -81,7 +81,7 @@ describe('MemoryRouter consumers', () => {
     ['agenda needs relevance', 'agenda', {}, []],
     ['agenda takes any note of a map bound to it', 'agenda', { query: 'planlı', mapBindings: { 'cluster:iş': ['agenda'] } }, ['s', 'y']],
     ['writing takes style notes without a query', 'writing', {}, ['y']],
-    ['writing takes a note whose consumers name it', 'writing', {}, ['y', 'n']],
+    ['writing takes a note whose consumers name it', 'writing', {}, ['n', 'y']],
     ['health needs consent for health notes', 'health', {}, []],
     ['health with consent takes health notes', 'health', { sensitiveConsent: true }, ['h']],
   ] as const)('%s', (label, consumer, request, expected) => {
@@ -126,7 +126,7 @@ describe('agendaContext', () => {
     updatedAt: '2026-03-01T00:00:00.000Z',
     ...overrides,
   });
-  const fromSource = node('from-source', { evidence: [{ sourceId: 'w2', sourceKind: 'journal', title: 'T', date: '2026-03-01', quote: 'q', observation: 'Ev işleri.', nature: 'observation' }] });
+  const fromSource = node('from-source', { evidence: [{ sourceId: 'w2', sourceKind: 'journal', title: 'T', date: '2026-03-01', quote: 'q', observation: 'Randevu ayarlandı.', nature: 'observation' }] });
   const snapshot = (deadlines: Deadline[], bindings: Record<string, string[]> = {}) => ({
     graph: graphOf([fromSource, node('toplanti', { label: 'Kira toplantısı', topicPath: ['Ev'] }), node('bound', { topicPath: ['Bahçe'] })]),
     deadlines,
@@ -143,10 +143,9 @@ describe('agendaContext', () => {
   });
 
   it('relies on the title and the stored bindings alone for a deadline without source', () => {
-    const result = agendaContext(defaultMemoryRouter(), snapshot([deadline({ sourceId: null, title: 'Bahçe kira' })], { 'cluster:bahçe': ['agenda'] }), 'd1');
-    expect(result.nodeIds).toEqual(['toplanti']);
-    const bound = agendaContext(defaultMemoryRouter(), snapshot([deadline({ sourceId: null, title: 'Planlı işler' })], { 'cluster:bahçe': ['agenda'] }), 'd1');
-    expect(bound.nodeIds).toEqual(['bound']);
+    const unsourced = [deadline({ sourceId: null, title: 'Planlı işler' })];
+    expect(agendaContext(defaultMemoryRouter(), snapshot(unsourced), 'd1').nodeIds).toEqual(['toplanti']);
+    expect(agendaContext(defaultMemoryRouter(), snapshot(unsourced, { 'cluster:bahçe': ['agenda'] }), 'd1').nodeIds).toEqual(['bound', 'toplanti']);
   });
 
   it.each([

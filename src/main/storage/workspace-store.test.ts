@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,7 +20,12 @@ import type { OrvelDatabase } from './orvel-database.js';
 import { WorkspaceStore, workspaceMessages } from './workspace-store.js';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
-const config = { apiKey: 'AIzaSyExample', authDomain: 'orvel-demo.firebaseapp.com', projectId: 'orvel-demo', appId: '1:1234:web:abc123' };
+const config = {
+  apiKey: 'AIzaSyExample',
+  authDomain: 'orvel-demo.firebaseapp.com',
+  projectId: 'orvel-demo',
+  appId: '1:1234:web:abc123',
+};
 
 let folder: string;
 let vault: string;
@@ -54,7 +67,10 @@ function journalValue(date: string, text: string, journalId = `journal:${date}`)
       },
     ],
     // In the order the store lists them: yes/no questions before open ones.
-    questions: [question(journalId, `${date}:q-bool-0`, 'boolean', 0), question(journalId, `${date}:q-open-0`, 'open', 0)],
+    questions: [
+      question(journalId, `${date}:q-bool-0`, 'boolean', 0),
+      question(journalId, `${date}:q-open-0`, 'open', 0),
+    ],
   };
 }
 
@@ -130,7 +146,9 @@ function snapshot(): unknown {
     'workspace_baselines',
     'workspace_versions',
   ];
-  const rows = Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()]));
+  const rows = Object.fromEntries(
+    tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()]),
+  );
   return { rows, files: files(folder) };
 }
 
@@ -138,13 +156,15 @@ function files(root: string): Record<string, string> {
   const found: Record<string, string> = {};
   for (const entry of readdirSync(root, { withFileTypes: true, recursive: true })) {
     const full = path.join(entry.parentPath, entry.name);
-    if (entry.isFile() && !entry.name.startsWith('orvel.sqlite')) found[path.relative(root, full)] = readFileSync(full, 'utf8');
+    if (entry.isFile() && !entry.name.startsWith('orvel.sqlite'))
+      found[path.relative(root, full)] = readFileSync(full, 'utf8');
     if (entry.isSymbolicLink()) found[path.relative(root, full)] = '<link>';
   }
   return found;
 }
 
-const versionCount = (): number => Number(db.prepare('SELECT COUNT(*) AS n FROM workspace_versions').get()?.['n']);
+const versionCount = (): number =>
+  Number(db.prepare('SELECT COUNT(*) AS n FROM workspace_versions').get()?.['n']);
 
 describe('WorkspaceStore construction and state', () => {
   it('creates the vault, its tables and the local state', () => {
@@ -216,8 +236,16 @@ describe('WorkspaceStore binding rules', () => {
       },
       workspaceMessages.projectMismatch,
     ],
-    ['mode firebase without an account', (subject) => subject.setMode('firebase'), workspaceMessages.noAccount],
-    ['a checkpoint with no account bound', (subject) => subject.checkpoint('user-1', 'k', 'a'.repeat(64)), workspaceMessages.accountMismatch],
+    [
+      'mode firebase without an account',
+      (subject) => subject.setMode('firebase'),
+      workspaceMessages.noAccount,
+    ],
+    [
+      'a checkpoint with no account bound',
+      (subject) => subject.checkpoint('user-1', 'k', 'a'.repeat(64)),
+      workspaceMessages.accountMismatch,
+    ],
     [
       'a checkpoint of another account',
       (subject) => {
@@ -251,8 +279,22 @@ describe('WorkspaceStore binding rules', () => {
     ['an empty account id', (subject) => subject.bind(''), 'uid'],
     ['an account id over 500 characters', (subject) => subject.bind('u'.repeat(501)), 'uid'],
     ['an unknown mode', (subject) => subject.setMode('cloud' as 'local'), 'mode'],
-    ['a baseline hash in uppercase', (subject) => { subject.bind('u'); subject.checkpoint('u', 'k', 'A'.repeat(64)); }, 'hash'],
-    ['an empty baseline key', (subject) => { subject.bind('u'); subject.checkpoint('u', '', 'a'.repeat(64)); }, 'key'],
+    [
+      'a baseline hash in uppercase',
+      (subject) => {
+        subject.bind('u');
+        subject.checkpoint('u', 'k', 'A'.repeat(64));
+      },
+      'hash',
+    ],
+    [
+      'an empty baseline key',
+      (subject) => {
+        subject.bind('u');
+        subject.checkpoint('u', '', 'a'.repeat(64));
+      },
+      'key',
+    ],
   ])('fails validation for %s', (_label, act) => {
     expect(() => act(store)).toThrow(/too_(small|big)|invalid_(value|format)/);
   });
@@ -267,13 +309,20 @@ describe('WorkspaceStore binding rules', () => {
   it('accepts the stored configuration reordered and padded while bound', () => {
     store.configureFirebase(config);
     store.bind('user-1', 'orvel-demo');
-    const reordered = { appId: config.appId, projectId: ` ${config.projectId} `, authDomain: config.authDomain, apiKey: config.apiKey };
+    const reordered = {
+      appId: config.appId,
+      projectId: ` ${config.projectId} `,
+      authDomain: config.authDomain,
+      apiKey: config.apiKey,
+    };
     expect(store.configureFirebase(reordered)).toEqual({ config, locked: true });
   });
 
   it('replaces the configuration freely until an account is bound', () => {
     store.configureFirebase(config);
-    expect(store.configureFirebase({ ...config, projectId: 'orvel-other' }).config?.projectId).toBe('orvel-other');
+    expect(store.configureFirebase({ ...config, projectId: 'orvel-other' }).config?.projectId).toBe(
+      'orvel-other',
+    );
   });
 
   it('refuses a configuration that breaks the schema and keeps the stored one', () => {
@@ -346,12 +395,16 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
   const outside = () => path.join(folder, 'outside');
 
   beforeEach(() => {
-    store.apply(buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Eski metin')), null);
+    store.apply(
+      buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Eski metin')),
+      null,
+    );
     store.apply(buildSyncRecord('vision:v1', 'vision', vision('v1')), null);
     mkdirSync(outside());
   });
 
-  const present = () => buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Eski metin'));
+  const present = () =>
+    buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Eski metin'));
   const newer = (text = 'Yeni metin') => journalValue('2026-01-01', text);
 
   it.each<[string, () => [unknown, string | null], string]>(
@@ -371,7 +424,11 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
       'note:.',
       'note:',
       'journal:a.md',
-    ].map((key) => [`the unsafe note key ${JSON.stringify(key)}`, () => [noteRecord(key, 'x'), null], 'Güvensiz not yolu.']),
+    ].map((key) => [
+      `the unsafe note key ${JSON.stringify(key)}`,
+      () => [noteRecord(key, 'x'), null],
+      'Güvensiz not yolu.',
+    ]),
   )('%s', (_label, build, message) => {
     const before = snapshot();
     const [record, expected] = build();
@@ -496,7 +553,9 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
     symlinkSync(vault, linkedVault);
     const linkedStore = new WorkspaceStore(db, linkedVault);
     const before = snapshot();
-    expect(() => linkedStore.apply(noteRecord('note:a.md', 'x'), null)).toThrow('Bağlantılı not yolu kullanılamaz.');
+    expect(() => linkedStore.apply(noteRecord('note:a.md', 'x'), null)).toThrow(
+      'Bağlantılı not yolu kullanılamaz.',
+    );
     expect(() => linkedStore.list()).toThrow(workspaceMessages.linkedVault);
     expect(snapshot()).toEqual(before);
   });
@@ -515,7 +574,9 @@ describe('WorkspaceStore.apply of rows', () => {
     expect(store.list()).toEqual([next]);
     expect(db.prepare('SELECT id FROM questions').all()).toEqual([{ id: 'q-new' }]);
     expect(db.prepare('SELECT COUNT(*) AS n FROM journal_analyses').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT key, hash FROM workspace_versions').all()).toEqual([{ key: old.key, hash: old.hash }]);
+    expect(db.prepare('SELECT key, hash FROM workspace_versions').all()).toEqual([
+      { key: old.key, hash: old.hash },
+    ]);
   });
 
   it('upserts vision, feedback and inference rows, copying the replaced row', () => {
@@ -541,9 +602,16 @@ describe('WorkspaceStore.list', () => {
       question('journal:2026-01-02', 'q-open-0', 'open', 0),
     ];
     const firstAnalysis = later.analyses[0]!;
-    later.analyses = [{ ...firstAnalysis, id: 'a-3', version: 3 }, firstAnalysis, { ...firstAnalysis, id: 'a-2', version: 2 }];
+    later.analyses = [
+      { ...firstAnalysis, id: 'a-3', version: 3 },
+      firstAnalysis,
+      { ...firstAnalysis, id: 'a-2', version: 2 },
+    ];
     store.apply(buildSyncRecord('journal:2026-01-02', 'journal', later), null);
-    store.apply(buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Birinci gün')), null);
+    store.apply(
+      buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Birinci gün')),
+      null,
+    );
     store.apply(buildSyncRecord('vision:v2', 'vision', vision('v2', 'B')), null);
     store.apply(buildSyncRecord('vision:v1', 'vision', vision('v1', 'A')), null);
     store.apply(buildSyncRecord('inference:i1', 'inference', inference('i1')), null);
@@ -560,7 +628,12 @@ describe('WorkspaceStore.list', () => {
       'vision:v2',
       'inference:i1',
     ]);
-    expect(records.slice(5).map((record) => record.key).sort()).toEqual(['note:Haritalar/harita.canvas', 'note:NOT.MD']);
+    expect(
+      records
+        .slice(5)
+        .map((record) => record.key)
+        .sort(),
+    ).toEqual(['note:Haritalar/harita.canvas', 'note:NOT.MD']);
     const listed = JSON.parse(records[1]!.content) as WorkspaceJournal;
     // boolean rows before open rows, each kind by position
     expect(listed.questions.map((item) => item.id)).toEqual(['q-bool-1', 'q-open-0', 'q-open-1']);
@@ -624,7 +697,12 @@ describe('WorkspaceStore.companionRecords', () => {
     writeFileSync(path.join(cards, 'X.MD'), '{"id":"x"}');
     symlinkSync(path.join(cards, 'a.md'), path.join(cards, 'b.md'));
     expect(store.companionRecords()).toEqual([noteRecord('note:companion/cards/a.md', '{"id":"a"}')]);
-    expect(store.list().map((record) => record.key).sort()).toEqual(['note:companion/cards/X.MD', 'note:companion/cards/a.md']);
+    expect(
+      store
+        .list()
+        .map((record) => record.key)
+        .sort(),
+    ).toEqual(['note:companion/cards/X.MD', 'note:companion/cards/a.md']);
   });
 
   it('refuses a companion folder that is a symbolic link', () => {

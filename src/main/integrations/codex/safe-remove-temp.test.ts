@@ -5,12 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { safeRemoveTemp } from './safe-remove-temp.js';
 
 let root: string;
+let outside: string;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'orvel-temp-root-'));
+  outside = await mkdtemp(join(tmpdir(), 'orvel-temp-outside-'));
 });
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  for (const folder of [root, `${root}x`, outside]) await rm(folder, { recursive: true, force: true });
 });
 
 describe('safeRemoveTemp', () => {
@@ -41,10 +43,9 @@ describe('safeRemoveTemp', () => {
       `Refusing to remove unsafe temporary path: ${resolved}`,
     );
     expect((await stat(resolved)).isDirectory()).toBe(true);
-    if (!resolved.startsWith(root + path.sep))
-      await rm(path.dirname(resolved) === path.dirname(root) ? resolved : path.dirname(resolved), {
-        recursive: true,
-        force: true,
-      });
+    await rm(path.dirname(resolved) === path.dirname(root) ? resolved : path.dirname(resolved), {
+      recursive: true,
+      force: true,
+    });
   });
 });

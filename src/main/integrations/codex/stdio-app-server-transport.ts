@@ -1,0 +1,185 @@
+import { startChildProcess, type ChildProcessEnd, type ChildProcessHandle } from '../../process/child-process.js';
+import { LineSplitter } from '../../process/line-splitter.js';
+import type { ProcessTreeKiller } from '../../process/process-tree-killer.js';
+import type { CodexExecutable } from './codex-analysis-provider.js';
+import { resolveCodexExecutable } from './codex-discovery.js';
+import { RedactedErrorTail } from './redacted-error-tail.js';
+
+/** What the activity source needs of an app-server connection. */
+export interface AppServerTransport {
+  request(method: string, params: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface StdioAppServerTransportOptions {
+  executable?: CodexExecutable;
+  /** Each request's own limit. */
+  requestTimeoutMs?: number;
+  env?: NodeJS.ProcessEnv;
+  killer?: ProcessTreeKiller;
+}
+
+export const APP_SERVER_REQUEST_TIME_LIMIT_MS = 15_000;
+export const APP_SERVER_CLOSED_MESSAGE = 'Codex bağlantısı kapandı.';
+const ERROR_TAIL_LIMIT = 4_000;
+const CLIENT_INFO = { name: 'orvel', title: 'Orvel', version: '0.1.0' } as const;
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: NodeJS.Timeout;
+}
+
+/**
+ * The one channel to the Codex app-server: a long-running `codex app-server --stdio` child that
+ * answers line-framed JSON-RPC requests. The child starts on the first request and is initialised
+ * once; replies are matched to requests by id alone, so they may come in any order.
+ */
+export class StdioAppServerTransport implements AppServerTransport {
+  readonly #executable: CodexExecutable;
+  readonly #requestTimeoutMs: number;
+  readonly #env: NodeJS.ProcessEnv | undefined;
+  readonly #killer: ProcessTreeKiller | undefined;
+  #child: ChildProcessHandle | null = null;
+  #starting: Promise<ChildProcessHandle> | null = null;
+  #nextId = 1;
+  readonly #waiting = new Map<number, Waiting>();
+  #initialization: Promise<unknown> | null = null;
+  // Shown in exit failures, which callers store: it is kept redacted from the start.
+  readonly #errorTail = new RedactedErrorTail(ERROR_TAIL_LIMIT);
+
+  constructor(options: StdioAppServerTransportOptions = {}) {
+    this.#executable = options.executable ?? (() => resolveCodexExecutable());
+    this.#requestTimeoutMs = options.requestTimeoutMs ?? APP_SERVER_REQUEST_TIME_LIMIT_MS;
+    this.#env = options.env;
+    this.#killer = options.killer;
+  }
+
+  async request(method: string, params: Record<string, unknown>): Promise<unknown> {
+    await this.#ensureInitialized();
+    return this.#rawRequest(method, params);
+  }
+
+  async close(): Promise<void> {
+    this.#failWaiting(new Error(APP_SERVER_CLOSED_MESSAGE));
+    const child = this.#child;
+    this.#forgetChild();
+    if (child) {
+      child.endStdin();
+      child.killTree();
+    }
+  }
+
+  #ensureInitialized(): Promise<unknown> {
+    if (this.#initialization === null) {
+      const initialization = this.#initialize();
+      this.#initialization = initialization;
+      // The outcome is read by every request that waits for it; a failure is not unhandled here.
+      initialization.catch(() => undefined);
+    }
+    return this.#initialization;
+  }
+
+  async #initialize(): Promise<unknown> {
+    try {
+      await this.#start();
+    } catch (error) {
+      // No executable (or none that resolves): nothing is remembered, the next request tries again.
+      this.#initialization = null;
+      throw error;
+    }
+    return this.#rawRequest('initialize', { clientInfo: CLIENT_INFO, capabilities: null });
+  }
+
+  async #rawRequest(method: string, params: Record<string, unknown>): Promise<unknown> {
+    const child = await this.#start();
+    const id = this.#nextId;
+    this.#nextId += 1;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#waiting.delete(id);
+        reject(new Error(`Codex kaydı okunurken süre aşıldı: ${method}`));
+      }, this.#requestTimeoutMs);
+      this.#waiting.set(id, { resolve, reject, timer });
+      child.writeStdin(`${JSON.stringify({ method, id, params })}\n`);
+    });
+  }
+
+  #start(): Promise<ChildProcessHandle> {
+    if (this.#child) return Promise.resolve(this.#child);
+    // Concurrent first requests share one start, so one child serves them all.
+    this.#starting ??= this.#spawn().finally(() => {
+      this.#starting = null;
+    });
+    return this.#starting;
+  }
+
+  async #spawn(): Promise<ChildProcessHandle> {
+    const executable = typeof this.#executable === 'string' ? this.#executable : await this.#executable();
+    const lines = new LineSplitter((line) => this.#handleLine(line));
+    const child = startChildProcess({
+      executable,
+      args: ['app-server', '--stdio'],
+      stdin: 'pipe',
+      onStdout: (text) => {
+        if (this.#child === child) lines.push(text);
+      },
+      onStderr: (text) => this.#errorTail.append(text),
+      ...(this.#env === undefined ? {} : { env: this.#env }),
+      ...(this.#killer === undefined ? {} : { killer: this.#killer }),
+    });
+    this.#child = child;
+    void child.ended.then((end) => this.#childEnded(child, end));
+    return child;
+  }
+
+  #childEnded(child: ChildProcessHandle, end: ChildProcessEnd): void {
+    this.#errorTail.flush();
+    // A child closed earlier (or replaced since) must not touch the state of the current one.
+    if (this.#child !== child) return;
+    this.#forgetChild();
+    this.#failWaiting(
+      end.kind === 'failed'
+        ? end.error
+        : new Error(`codex app-server exited with ${end.exitCode ?? 'null'}: ${this.#errorTail.text}`),
+    );
+  }
+
+  #handleLine(line: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(line);
+    } catch {
+      return;
+    }
+    if (!isRecord(message) || typeof message['id'] !== 'number') return;
+    const waiting = this.#waiting.get(message['id']);
+    if (!waiting) return;
+    this.#waiting.delete(message['id']);
+    clearTimeout(waiting.timer);
+    const error = message['error'];
+    if (error !== undefined && error !== null) {
+      const text = isRecord(error) && typeof error['message'] === 'string' ? error['message'] : undefined;
+      waiting.reject(new Error(text ?? 'Codex app-server request failed'));
+    } else {
+      waiting.resolve(message['result']);
+    }
+  }
+
+  #failWaiting(error: Error): void {
+    const waiting = [...this.#waiting.values()];
+    this.#waiting.clear();
+    for (const entry of waiting) {
+      clearTimeout(entry.timer);
+      entry.reject(error);
+    }
+  }
+
+  #forgetChild(): void {
+    this.#child = null;
+    this.#initialization = null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,134 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { analysisActivity } from './analysis/analysis-activity.js';
+import type { AnalysisProvider } from './analysis/analysis-provider.js';
+import { crossMapSynthesisPrompt } from './analysis/cross-map-synthesis-prompt.js';
+import { journalAnalysisPrompt } from './analysis/journal-analysis-prompt.js';
+import { livingAnalysisPrompt } from './analysis/living-analysis-prompt.js';
+import { projectAnalysisPrompt } from './analysis/project-analysis-prompt.js';
+import { SelectableAnalysisProvider } from './analysis/selectable-analysis-provider.js';
+import { UsageLedger } from './analysis/usage-ledger.js';
+import { resolveOrvelPaths, type OrvelPaths } from './config/orvel-paths.js';
+import { FixtureAnalysisProvider } from './fixture-analysis-provider.js';
+import { CodexAnalysisProvider } from './integrations/codex/codex-analysis-provider.js';
+import { resolveCodexExecutable } from './integrations/codex/codex-discovery.js';
+import { OpenClawAnalysisProvider } from './integrations/openclaw/openclaw-analysis-provider.js';
+import { OpenClawClient } from './integrations/openclaw/openclaw-client.js';
+import { LibraryService } from './memory/library-service.js';
+import { openOrvelDatabase } from './storage/open-orvel-database.js';
+import type { OrvelDatabase } from './storage/orvel-database.js';
+import { JournalRepository } from './storage/repositories/journal-repository.js';
+import { SettingsRepository } from './storage/repositories/settings-repository.js';
+import { SyncRepository } from './storage/repositories/sync-repository.js';
+import { WorkRepository } from './storage/repositories/work-repository.js';
+import { WorkspaceStore } from './storage/workspace-store.js';
+
+/** The application folder: two levels above this module's folder; it holds `schemas/`. */
+export const applicationFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ProductionRuntimeOptions {
+  env?: NodeJS.ProcessEnv;
+  now?: () => Date;
+}
+
+export interface ProductionRuntime {
+  paths: OrvelPaths;
+  fixtureMode: boolean;
+  database: OrvelDatabase;
+  usage: UsageLedger;
+  engine: SelectableAnalysisProvider;
+  library: LibraryService;
+  workspace: WorkspaceStore;
+  close(): Promise<void>;
+}
+
+const legacyImportWarning = (localDate: string) =>
+  `Eski günlük yeni arşive alınamadı: ${localDate}. Özgün veritabanı kaydı korunuyor.`;
+
+/**
+ * Builds every long-lived service of one process exactly once, in a fixed order, and wires them.
+ * Synchronous: background starts (the queue's resume) run on after it returns. A failing step fails
+ * the whole construction, and what was opened so far is closed again.
+ */
+export function createProductionRuntime(projectRoot: string, options: ProductionRuntimeOptions = {}): ProductionRuntime {
+  const env = options.env ?? process.env;
+  const now = options.now ?? (() => new Date());
+  const nowIso = () => now().toISOString();
+
+  const paths = resolveOrvelPaths(projectRoot);
+  mkdirSync(paths.dataRoot, { recursive: true });
+  mkdirSync(paths.markdownVault, { recursive: true });
+  const database = openOrvelDatabase(paths.databaseFile);
+  try {
+    const usage = new UsageLedger(paths.dataRoot, now);
+    const codexExecutable = () => resolveCodexExecutable();
+    const fixtureMode = env.ORVEL_FIXTURE_MODE === '1';
+
+    const fixture = new FixtureAnalysisProvider();
+    const settings = new SettingsRepository(database, nowIso);
+    const engines: Record<'codex' | 'openclaw', AnalysisProvider> = fixtureMode
+      ? { codex: fixture, openclaw: fixture }
+      : {
+          openclaw: new OpenClawAnalysisProvider({ client: new OpenClawClient() }),
+          codex: new CodexAnalysisProvider({
+            prompts: { projectAnalysisPrompt, journalAnalysisPrompt, livingAnalysisPrompt, crossMapSynthesisPrompt },
+            projectRoot: applicationFolder,
+            executable: codexExecutable,
+            telemetry: { ledger: usage, model: () => '' },
+          }),
+        };
+    const engine = new SelectableAnalysisProvider(settings, engines);
+    if (!settings.getValue('analysis_engine')) engine.setEngine('codex');
+    if (env.ORVEL_ANALYSIS_PROVIDER === 'codex') engine.setEngine('codex');
+
+    new WorkRepository(database);
+    new SyncRepository(database);
+    const journals = new JournalRepository(database);
+
+    const library = new LibraryService(paths.markdownVault, engine, { now: nowIso, activity: analysisActivity });
+    importLegacyJournal(journals, library);
+    library.resume();
+
+    const workspace = new WorkspaceStore(database, paths.markdownVault);
+
+    let closed = false;
+    return {
+      paths,
+      fixtureMode,
+      database,
+      usage,
+      engine,
+      library,
+      workspace,
+      async close() {
+        library.stop();
+        if (!closed && database.open) database.close();
+        closed = true;
+      },
+    };
+  } catch (error) {
+    if (database.open) database.close();
+    throw error;
+  }
+}
+
+/** Brings every day-journal entry of the database into the library; one failing entry is only warned about. */
+function importLegacyJournal(journals: JournalRepository, library: LibraryService): void {
+  for (const entry of journals.listBefore('9999-12-31', 1_000_000)) {
+    try {
+      const reflection = entry.analysisStatus === 'complete' ? journals.latestReflection(entry.id) : '';
+      const answers = journals
+        .listQuestions(entry.id)
+        .flatMap((question) => {
+          if (question.answerText) return [{ question: question.prompt, answer: question.answerText }];
+          if (question.answerBoolean === true) return [{ question: question.prompt, answer: 'Evet' }];
+          if (question.answerBoolean === false) return [{ question: question.prompt, answer: 'Hayır' }];
+          return [];
+        });
+      library.importLegacy(entry, reflection, answers);
+    } catch {
+      console.error(legacyImportWarning(entry.localDate));
+    }
+  }
+}

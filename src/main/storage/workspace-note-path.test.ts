@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { noteRelativeParts } from './workspace-note-path.js';
+
+describe('noteRelativeParts', () => {
+  it.each([
+    ['note:companion/cards/a.md', ['companion', 'cards', 'a.md']],
+    ['note:Haritalar/Kariyer ve İş.canvas', ['Haritalar', 'Kariyer ve İş.canvas']],
+    ['note:NOT.MD', ['NOT.MD']],
+    ['note:console.md', ['console.md']],
+    ['note:com10.md', ['com10.md']],
+    ['note:.gizli.md', ['.gizli.md']],
+  ])('accepts %s', (key, parts) => {
+    expect(noteRelativeParts(key)).toEqual(parts);
+  });
+
+  // Each of these would escape the vault, name a device or stream on Windows, or lose its name
+  // there (Windows drops a trailing dot or space).
+  it.each([
+    'note:../x.md',
+    'note:a/../../x.md',
+    'note:nul.md',
+    'note:Com1.md',
+    'note:prn',
+    'note:a /b.md',
+    'note:a.md.',
+    'vault:a.md',
+  ])('refuses %s', (key) => {
+    expect(() => noteRelativeParts(key)).toThrow(new Error('Güvensiz not yolu.'));
+  });
+});

@@ -1,0 +1,66 @@
+const ISTANBUL = 'Europe/Istanbul';
+
+// en-CA formats a calendar day as YYYY-MM-DD.
+const istanbulDay = new Intl.DateTimeFormat('en-CA', {
+  timeZone: ISTANBUL,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** Today's date in Europe/Istanbul, computed at each call. */
+export function istanbulToday(now: Date = new Date()): string {
+  return istanbulDay.format(now);
+}
+
+/** "1 Ocak 2027": the day taken at noon in the computer's own zone, so no zone shifts it. */
+export function longDateText(day: string): string {
+  return new Date(`${day}T12:00:00`).toLocaleDateString('tr-TR', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+}
+
+/** "Cuma 1 Ocak": weekday, day and month of the Istanbul day. */
+export function weekdayDateText(day: string): string {
+  return new Date(`${day}T12:00:00+03:00`).toLocaleDateString('tr-TR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    timeZone: ISTANBUL,
+  });
+}
+
+export function lastTransferText(time?: string | null): string {
+  if (!time) return 'Henüz günlük aktarım yapılmadı.';
+  const moment = new Date(time).toLocaleString('tr-TR', {
+    dateStyle: 'long',
+    timeStyle: 'short',
+    timeZone: ISTANBUL,
+  });
+  return `Son aktarım: ${moment}`;
+}
+
+/** The two-digit day and the month name of a day, for the today page's date stamp. */
+export function dateStamp(day: string): { day: string; month: string } {
+  return {
+    day: day.slice(8, 10),
+    month: new Date(`${day}T12:00:00`).toLocaleDateString('tr-TR', { month: 'long' }),
+  };
+}
+
+/**
+ * The cells of a Monday-first month: null for the blanks before the 1st and after the last day,
+ * `YYYY-MM-DD` for each day; whole weeks only.
+ */
+export function monthGrid(month: string): (string | null)[] {
+  const year = Number(month.slice(0, 4));
+  const monthIndex = Number(month.slice(5, 7)) - 1;
+  const leading = (new Date(Date.UTC(year, monthIndex, 1)).getUTCDay() + 6) % 7;
+  const days = new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
+  const cells: (string | null)[] = Array.from({ length: leading }, () => null);
+  for (let day = 1; day <= days; day += 1) cells.push(`${month}-${String(day).padStart(2, '0')}`);
+  while (cells.length % 7 !== 0) cells.push(null);
+  return cells;
+}
