@@ -14,6 +14,8 @@ import type { BenchScenario } from './bench-scenario.js';
 
 const DAYS = 3650;
 const RUNS = 5;
+// Themes come back: a note's key is drawn from a small pool per topic, so nodes gather evidence.
+const KEYS_PER_TOPIC = 25;
 
 const MAPS = ['İş hayatı', 'Sağlık', 'Aile', 'Okuma', 'Yazı tarzım', 'Para', 'Arkadaşlar', 'Ev', 'Müzik', 'Yolculuk', 'Öğrenme', 'Duygularım'];
 const WORDS = ('bugün sabah erken kalktım ve uzun bir yürüyüş yaptım sonra işe gittim toplantılar yorucuydu akşam kitap ' +
@@ -22,10 +24,12 @@ const WORDS = ('bugün sabah erken kalktım ve uzun bir yürüyüş yaptım sonr
 
 /** A deterministic pseudo-random sequence, so every run measures the same vault. */
 function random(seed: number): () => number {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state / 2_147_483_648;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
   };
 }
 
@@ -46,14 +50,14 @@ function generateWriting(day: number, next: () => number): Writing {
     const sentence = sentences[Math.floor(next() * sentences.length)] ?? text;
     return {
       topic_path: [map, topic],
-      key: `${topic}-anahtar-${Math.floor(next() * 6)}`,
+      key: `${topic}-anahtar-${Math.floor(next() * KEYS_PER_TOPIC)}`,
       label: `${map} içinde ${topic}`,
       observation: `${date} tarihli yazıda ${map.toLocaleLowerCase('tr-TR')} üzerine bir gözlem (${index + 1}).`,
       quote: sentence.slice(0, 120),
       nature: next() < 0.7 ? 'observation' : 'inference',
       scope: next() < 0.8 ? 'genel' : map,
       status: 'active',
-      related_keys: [`Konu ${Math.floor(next() * 12)}-anahtar-${Math.floor(next() * 6)}`],
+      related_keys: [`Konu ${Math.floor(next() * 12)}-anahtar-${Math.floor(next() * KEYS_PER_TOPIC)}`],
     };
   });
   const at = `${date}T18:00:00.000Z`;
@@ -127,6 +131,10 @@ const scenario: BenchScenario = async ({ scale, report }) => {
       ),
     );
 
+    const source = { key: 'chatgpt_bench', kind: 'conversation', title: 'Konuşma', date: '2027-01-01', text: 'Kullanıcı: merhaba', userEvidence: 'merhaba', analyze: false } as const;
+    library.importSource(source);
+    const importMs = median(Array.from({ length: RUNS }, () => timed(() => library.importSource(source))));
+
     report('writings', count, 'files');
     report('nodes', library.snapshot().graph.nodes.length, 'nodes');
     report('floor', floorMs, 'ms');
@@ -134,6 +142,7 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('snapshot-floor-ratio', snapshotMs / floorMs, 'x');
     report('graph', graphMs, 'ms');
     report('save', saveMs, 'ms');
+    report('import-unchanged', importMs, 'ms');
     library.stop();
   } finally {
     fs.rmSync(vault, { recursive: true, force: true });

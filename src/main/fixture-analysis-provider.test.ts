@@ -53,7 +53,9 @@ describe('FixtureAnalysisProvider', () => {
     ['a writing shorter than 500 characters is quoted whole', 'Kısa bir yazı.', 'Kısa bir yazı.'],
     ['a longer writing is quoted by its first 500 characters', `${'ş'.repeat(499)}çğ`, `${'ş'.repeat(499)}ç`],
   ])('%s', async (_label, rawText, quote) => {
-    const living = LivingAnalysisSchema.parse((await fixture.analyzeJournal(journalInput(rawText))).living_memory);
+    const living = LivingAnalysisSchema.parse(
+      (await fixture.analyzeJournal(journalInput(rawText))).living_memory,
+    );
     expect(living.notes.map((note) => [note.key, note.quote, note.nature])).toEqual([
       ['kucuk-adimlar', quote, 'observation'],
       ['kendine-alan', quote, 'inference'],

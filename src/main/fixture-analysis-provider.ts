@@ -1,5 +1,9 @@
 import type { LivingNote } from '../shared/living-analysis.js';
-import type { AnalysisProvider, JournalAnalysisInput, ProjectAnalysisInput } from './analysis/analysis-provider.js';
+import type {
+  AnalysisProvider,
+  JournalAnalysisInput,
+  ProjectAnalysisInput,
+} from './analysis/analysis-provider.js';
 import type { JournalAnalysis } from './analysis/journal-analysis-schema.js';
 import type { WorkEssence } from './analysis/work-essence-schema.js';
 
@@ -61,7 +65,8 @@ export class FixtureAnalysisProvider implements AnalysisProvider {
         source_ref: sourceRef,
       })),
       living_memory: {
-        summary: 'Bu yazı, küçük adımların ve kendine alan açmanın senin için anlamını araştırıyor. (Örnek değerlendirme)',
+        summary:
+          'Bu yazı, küçük adımların ve kendine alan açmanın senin için anlamını araştırıyor. (Örnek değerlendirme)',
         encouragement:
           'Bugün her şeyi çözmek zorunda değilsin. Bir küçük adımı fark etmek de günü anlamlı kılabilir.',
         reflection_question: 'Bugün sana iyi gelen küçük şey neydi?',

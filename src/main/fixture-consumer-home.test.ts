@@ -14,7 +14,10 @@ describe('fixtureVisions', () => {
       evidenceRefs: ['fixture-orvel-1:turn-1'],
       confidence: 'medium',
     });
-    expect(sonavel).toMatchObject({ id: 'fixture:2026-05-01:sonavel', sourceThreadIds: ['fixture-sonavel-1'] });
+    expect(sonavel).toMatchObject({
+      id: 'fixture:2026-05-01:sonavel',
+      sourceThreadIds: ['fixture-sonavel-1'],
+    });
   });
 });
 
@@ -27,7 +30,14 @@ describe('fixtureConsumerHome', () => {
     expect(home.codex).toEqual({ state: 'ready', label: 'Codex', detail });
     expect(home.analysisEngine).toBe(engine);
     expect(home.generatedAt).toBe('2026-08-28T20:00:00.000Z');
-    for (const part of [home.overall, home.gateway, home.workboard, home.memory, home.logbook, home.automations]) {
+    for (const part of [
+      home.overall,
+      home.gateway,
+      home.workboard,
+      home.memory,
+      home.logbook,
+      home.automations,
+    ]) {
       expect(part.state).toBe('ready');
       expect(part).not.toHaveProperty('error');
     }

@@ -1,4 +1,8 @@
-import type { ComponentStatus, ConsumerHome, ConsumerStatusToday } from './integrations/openclaw/openclaw-consumer-status.js';
+import type {
+  ComponentStatus,
+  ConsumerHome,
+  ConsumerStatusToday,
+} from './integrations/openclaw/openclaw-consumer-status.js';
 
 const FIXTURE_GENERATED_AT = '2026-08-28T20:00:00.000Z';
 

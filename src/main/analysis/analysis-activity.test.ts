@@ -15,7 +15,9 @@ describe('AnalysisActivityFeed', () => {
   it('stamps each event with the clock in UTC with milliseconds', () => {
     const feed = new AnalysisActivityFeed(() => new Date(Date.UTC(2026, 4, 1, 6, 30, 0, 5)));
     feed.add('error', 'Analiz başarısız');
-    expect(feed.list()).toEqual([{ id: 1, at: '2026-05-01T06:30:00.005Z', kind: 'error', text: 'Analiz başarısız' }]);
+    expect(feed.list()).toEqual([
+      { id: 1, at: '2026-05-01T06:30:00.005Z', kind: 'error', text: 'Analiz başarısız' },
+    ]);
   });
 
   it('redacts before cutting to 6,000 characters, so a secret across the cut is masked', () => {
@@ -46,9 +48,15 @@ describe('publicAnalysisEvent', () => {
     ['a fenced block', agentMessage('```json\n{}\n```')],
     ['only white space', agentMessage(' \n\t ')],
     ['a text that is not a string', agentMessage(42)],
-    ['a reasoning item with text', { type: 'item.completed', item: { type: 'reasoning', text: 'Düşünüyorum' } }],
+    [
+      'a reasoning item with text',
+      { type: 'item.completed', item: { type: 'reasoning', text: 'Düşünüyorum' } },
+    ],
     ['a command item with text', { type: 'item.completed', item: { type: 'command_execution', text: 'ls' } }],
-    ['a started agent message', { type: 'item.started', item: { type: 'agent_message', text: 'Başlıyorum' } }],
+    [
+      'a started agent message',
+      { type: 'item.started', item: { type: 'agent_message', text: 'Başlıyorum' } },
+    ],
     ['a usage event', { type: 'turn.completed', usage: { input_tokens: 1 } }],
     ['a value that is no object', 'item.completed'],
   ])('hides %s', (_label, event) => {

@@ -1,7 +1,8 @@
 /**
  * Three fixed paragraphs that both the living prompt and the journal prompt carry: when to propose
  * follow-ups, how notes are routed to the consumers of the memory, and when a notification may be
- * timed. The phrases in double quotes elsewhere in the code quote these texts; keep them verbatim.
+ * timed. The limits and names inside them ("en fazla 3 kayıt", "timing:null", the quiet hours) are
+ * fixed wording; keep them as they stand.
  */
 
 export const FOLLOWUP_GUIDANCE = [

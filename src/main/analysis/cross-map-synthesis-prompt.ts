@@ -24,7 +24,10 @@ function evidenceOf(node: MemoryNode) {
     original_source_ids: [...new Set(node.evidence.map((item) => item.sourceId))],
     original_map_ids: node.inference?.rootClusterIds,
     parent_ids: node.inference?.parentIds,
-    corrections: node.corrections.map((correction) => ({ verdict: correction.verdict, text: correction.text })),
+    corrections: node.corrections.map((correction) => ({
+      verdict: correction.verdict,
+      text: correction.text,
+    })),
     sources: node.evidence.slice(-SOURCES_PER_NODE).map((item) => ({
       source_id: item.sourceId,
       date: item.date,

@@ -3,7 +3,7 @@ export function joinParagraphs(paragraphs: readonly string[]): string {
   return paragraphs.join('\n\n');
 }
 
-/** The memory context, or the given placeholder when there is nothing in it. */
+/** The text, or the placeholder when it is empty or only white space (an empty memory context). */
 export function orPlaceholder(text: string, placeholder: string): string {
   return text.trim() === '' ? placeholder : text;
 }

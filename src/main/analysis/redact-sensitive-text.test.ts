@@ -5,12 +5,36 @@ const base64Run = (length: number) => 'QUJD'.repeat(Math.ceil(length / 4)).slice
 
 describe('redactSensitiveText', () => {
   it.each([
-    ['a bearer header keeps its name and scheme word', 'Authorization: Bearer abc.def-ghi', 'Authorization: Bearer [REDACTED]'],
-    ['header words in any case and spacing', 'authorization :bearer   tok123 sonra', 'authorization :bearer   [REDACTED] sonra'],
-    ['a credential on the line after the scheme word', 'Authorization: Bearer\neyJhbGciOi', 'Authorization: Bearer\n[REDACTED]'],
-    ['an environment-style TOKEN name with "="', 'GITHUB_TOKEN=ghp_12345 çalıştı', 'GITHUB_TOKEN=[REDACTED] çalıştı'],
-    ['a lower-case prefixed password with a spaced colon', 'db_password : hunter2', 'db_password : [REDACTED]'],
-    ['a mixed-case Token name stops at the semicolon', 'apiToken: abc123;sonraki=1', 'apiToken: [REDACTED];sonraki=1'],
+    [
+      'a bearer header keeps its name and scheme word',
+      'Authorization: Bearer abc.def-ghi',
+      'Authorization: Bearer [REDACTED]',
+    ],
+    [
+      'header words in any case and spacing',
+      'authorization :bearer   tok123 sonra',
+      'authorization :bearer   [REDACTED] sonra',
+    ],
+    [
+      'a credential on the line after the scheme word',
+      'Authorization: Bearer\neyJhbGciOi',
+      'Authorization: Bearer\n[REDACTED]',
+    ],
+    [
+      'an environment-style TOKEN name with "="',
+      'GITHUB_TOKEN=ghp_12345 çalıştı',
+      'GITHUB_TOKEN=[REDACTED] çalıştı',
+    ],
+    [
+      'a lower-case prefixed password with a spaced colon',
+      'db_password : hunter2',
+      'db_password : [REDACTED]',
+    ],
+    [
+      'a mixed-case Token name stops at the semicolon',
+      'apiToken: abc123;sonraki=1',
+      'apiToken: [REDACTED];sonraki=1',
+    ],
     ['an API_KEY name', 'OPENAI_API_KEY="sk-proj-xyz"', 'OPENAI_API_KEY=[REDACTED]'],
     ['a SECRET name', 'clientSecret=s3cr3t', 'clientSecret=[REDACTED]'],
     [
@@ -42,6 +66,8 @@ describe('redactSensitiveText', () => {
 
   it('applies every rule to every occurrence', () => {
     const text = 'A_TOKEN=1 B_TOKEN=2\nPassword=x;Pwd=y';
-    expect(redactSensitiveText(text)).toBe('A_TOKEN=[REDACTED] B_TOKEN=[REDACTED]\nPassword=[REDACTED];Pwd=[REDACTED]');
+    expect(redactSensitiveText(text)).toBe(
+      'A_TOKEN=[REDACTED] B_TOKEN=[REDACTED]\nPassword=[REDACTED];Pwd=[REDACTED]',
+    );
   });
 });

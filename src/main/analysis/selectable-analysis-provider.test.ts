@@ -93,12 +93,15 @@ describe('SelectableAnalysisProvider', () => {
     expect(setting.stored).toBe('openclaw');
   });
 
-  it.each(['Codex', 'fixture', '', ' codex'])('refuses to store the engine %j and keeps the stored one', (engine) => {
-    const setting = new StoredSetting('codex');
-    const selector = new SelectableAnalysisProvider(setting, engines());
-    expect(() => selector.setEngine(engine)).toThrow(OrvelError);
-    expect(setting.stored).toBe('codex');
-  });
+  it.each(['Codex', 'fixture', '', ' codex'])(
+    'refuses to store the engine %j and keeps the stored one',
+    (engine) => {
+      const setting = new StoredSetting('codex');
+      const selector = new SelectableAnalysisProvider(setting, engines());
+      expect(() => selector.setEngine(engine)).toThrow(OrvelError);
+      expect(setting.stored).toBe('codex');
+    },
+  );
 
   it('forwards living and cross-map analyses to an engine that offers them', async () => {
     const providers = engines();
@@ -121,19 +124,22 @@ describe('SelectableAnalysisProvider', () => {
   it.each([
     ['with open questions', journalAnswer(), 'İlk açık soru?'],
     ['without open questions', journalAnswer({ open_questions: [] }), ''],
-  ])('builds the least living analysis from a journal answer without living_memory, %s', async (_label, journal, question) => {
-    const selector = new SelectableAnalysisProvider(new StoredSetting('openclaw'), engines(journal));
-    const result = await selector.analyzeLiving(input);
-    expect(result).toStrictEqual({
-      summary: 'Günün yansıması.',
-      encouragement: '',
-      reflection_question: question,
-      next_step: '',
-      notes: [],
-      deadlines: [],
-    });
-    expect('followups' in result).toBe(false);
-  });
+  ])(
+    'builds the least living analysis from a journal answer without living_memory, %s',
+    async (_label, journal, question) => {
+      const selector = new SelectableAnalysisProvider(new StoredSetting('openclaw'), engines(journal));
+      const result = await selector.analyzeLiving(input);
+      expect(result).toStrictEqual({
+        summary: 'Günün yansıması.',
+        encouragement: '',
+        reflection_question: question,
+        next_step: '',
+        notes: [],
+        deadlines: [],
+      });
+      expect('followups' in result).toBe(false);
+    },
+  );
 
   it('answers no insights without calling any engine when the chosen one has no cross-map synthesis', async () => {
     const providers = engines();
@@ -145,7 +151,10 @@ describe('SelectableAnalysisProvider', () => {
   });
 
   it('passes an engine failure through unchanged, also from inside the living fallback', async () => {
-    const failure = new OrvelError('OpenClaw çıktısı otomatik kontrat onarımından sonra da geçersiz', 'analysis_contract');
+    const failure = new OrvelError(
+      'OpenClaw çıktısı otomatik kontrat onarımından sonra da geçersiz',
+      'analysis_contract',
+    );
     const providers = engines();
     providers.openclaw.analyzeJournal.mockRejectedValueOnce(failure);
     const selector = new SelectableAnalysisProvider(new StoredSetting('openclaw'), providers);
@@ -156,7 +165,10 @@ describe('SelectableAnalysisProvider', () => {
     'in fixture mode (setting %s) gives the fixture’s living_memory and no cross-map synthesis',
     async (stored) => {
       const fixture = new FixtureAnalysisProvider();
-      const selector = new SelectableAnalysisProvider(new StoredSetting(stored), { codex: fixture, openclaw: fixture });
+      const selector = new SelectableAnalysisProvider(new StoredSetting(stored), {
+        codex: fixture,
+        openclaw: fixture,
+      });
       expect(selector.supportsCrossMap()).toBe(false);
       const result = await selector.analyzeLiving(input);
       expect(result.notes.map((note) => note.quote)).toEqual([input.rawText, input.rawText]);

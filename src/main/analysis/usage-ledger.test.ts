@@ -28,9 +28,19 @@ describe('usageRecord', () => {
   });
 
   it.each([
-    ['the dated model name', 'gpt-5.4-mini-2026-03-17', { input_tokens: 1_000_000, output_tokens: 1_000_000 }, 5.25],
+    [
+      'the dated model name',
+      'gpt-5.4-mini-2026-03-17',
+      { input_tokens: 1_000_000, output_tokens: 1_000_000 },
+      5.25,
+    ],
     ['usage without cached tokens', 'gpt-5.4-mini', { input_tokens: 3, output_tokens: 7 }, 0.00003375],
-    ['cached tokens given as null', 'gpt-5.4-mini', { input_tokens: 1, cached_input_tokens: null, output_tokens: 0 }, 0.00000075],
+    [
+      'cached tokens given as null',
+      'gpt-5.4-mini',
+      { input_tokens: 1, cached_input_tokens: null, output_tokens: 0 },
+      0.00000075,
+    ],
   ])('prices %s', (_label, model, usage, expected) => {
     expect(usageRecord('r', AT, model, 'p', usage).estimatedUsd).toBe(expected);
   });
@@ -43,6 +53,7 @@ describe('usageRecord', () => {
     ['a count beyond 2^53 - 1', { input_tokens: 2 ** 53, output_tokens: 1 }],
     ['a missing output count', { input_tokens: 10 }],
     ['no usage at all', undefined],
+    ['a usage that is no object', 'many'],
   ])('writes an unmeasured row of zeros for %s', (_label, usage) => {
     expect(usageRecord('r', AT, 'gpt-5.4-mini', 'p', usage)).toMatchObject({
       inputTokens: 0,
@@ -56,8 +67,15 @@ describe('usageRecord', () => {
 
   it('leaves a model outside the table unpriced and names the Codex default', () => {
     const usage = { input_tokens: 10, output_tokens: 10 };
-    expect(usageRecord('r', AT, 'gpt-5.5', 'p', usage)).toMatchObject({ measured: true, estimatedUsd: null, priceDate: null });
-    expect(usageRecord('r', AT, '', 'p', usage)).toMatchObject({ model: 'Codex varsayılanı', estimatedUsd: null });
+    expect(usageRecord('r', AT, 'gpt-5.5', 'p', usage)).toMatchObject({
+      measured: true,
+      estimatedUsd: null,
+      priceDate: null,
+    });
+    expect(usageRecord('r', AT, '', 'p', usage)).toMatchObject({
+      model: 'Codex varsayılanı',
+      estimatedUsd: null,
+    });
   });
 });
 
@@ -99,9 +117,17 @@ describe('UsageLedger', () => {
     const ledger = new UsageLedger(root, () => new Date(Date.UTC(2026, 8, 7, 10, 0, clock++)));
     ledger.record('a_0', 'gpt-5.4-mini', 'p'); // placeholder, replaced below
     ledger.record('b_0', 'gpt-5.5', 'p', { input_tokens: 100, cached_input_tokens: 0, output_tokens: 50 });
-    ledger.record('a_0', 'gpt-5.4-mini', 'p', { input_tokens: 10_000, cached_input_tokens: 4_000, output_tokens: 2_000 });
+    ledger.record('a_0', 'gpt-5.4-mini', 'p', {
+      input_tokens: 10_000,
+      cached_input_tokens: 4_000,
+      output_tokens: 2_000,
+    });
     ledger.record('c_0', '', 'p');
-    ledger.record('d_0', 'gpt-5.4-mini', 'p', { input_tokens: 1_000_000, cached_input_tokens: 0, output_tokens: 0 });
+    ledger.record('d_0', 'gpt-5.4-mini', 'p', {
+      input_tokens: 1_000_000,
+      cached_input_tokens: 0,
+      output_tokens: 0,
+    });
 
     const summary = ledger.summary();
     expect(summary).toMatchObject({
@@ -125,7 +151,11 @@ describe('UsageLedger', () => {
 
   it('skips damaged lines with a warning and keeps the totals of the others', () => {
     const ledger = new UsageLedger(root, () => new Date(AT));
-    ledger.record('ok_0', 'gpt-5.4-mini', 'p', { input_tokens: 10, cached_input_tokens: 0, output_tokens: 0 });
+    ledger.record('ok_0', 'gpt-5.4-mini', 'p', {
+      input_tokens: 10,
+      cached_input_tokens: 0,
+      output_tokens: 0,
+    });
     const file = path.join(root, 'gpt-usage.jsonl');
     const good = readFileSync(file, 'utf8');
     const damaged = [
@@ -159,5 +189,3 @@ describe('UsageLedger', () => {
     rmSync(root);
   });
 });
-
-

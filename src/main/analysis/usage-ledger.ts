@@ -61,9 +61,12 @@ export class UsageLedger {
     this.filePath = path.join(dataRoot, USAGE_LEDGER_FILE_NAME);
   }
 
-  /** Appends one row; a write failure (disk full, no permission) reaches the caller. */
-  record(id: string, model: string, purpose: string, usage?: CodexTurnUsage | null): void {
-    const row = usageRecord(id, this.now().toISOString(), model, purpose, usage ?? undefined);
+  /**
+   * Appends one row. `usage` is the `usage` member of a Codex "turn.completed" event as it came, or
+   * absent for a row written before any usage is known. A write failure reaches the caller.
+   */
+  record(id: string, model: string, purpose: string, usage?: unknown): void {
+    const row = usageRecord(id, this.now().toISOString(), model, purpose, usage);
     // One write per line: rows of runs that overlap in time never mix within a line.
     appendFileSync(this.filePath, `${JSON.stringify(row)}\n`, 'utf8');
   }
@@ -80,11 +83,12 @@ export function usageRecord(
   at: string,
   model: string,
   purpose: string,
-  usage: CodexTurnUsage | undefined,
+  usage: unknown,
 ): UsageRecord {
-  const input = usage?.input_tokens;
-  const cached = usage?.cached_input_tokens ?? 0;
-  const output = usage?.output_tokens;
+  const counts: CodexTurnUsage = typeof usage === 'object' && usage !== null ? usage : {};
+  const input = counts.input_tokens;
+  const cached = counts.cached_input_tokens ?? 0;
+  const output = counts.output_tokens;
   const measured = isTokenCount(input) && isTokenCount(cached) && isTokenCount(output) && cached <= input;
   const tokens = measured
     ? { inputTokens: input, cachedInputTokens: cached, outputTokens: output }

@@ -33,7 +33,9 @@ export function estimateUsageUsd(model: string, tokens: TokenCounts): number | n
   if (price === undefined) return null;
   const uncached = BigInt(tokens.inputTokens - tokens.cachedInputTokens);
   const thousandthsPerMillion =
-    uncached * price.input + BigInt(tokens.cachedInputTokens) * price.cachedInput + BigInt(tokens.outputTokens) * price.output;
+    uncached * price.input +
+    BigInt(tokens.cachedInputTokens) * price.cachedInput +
+    BigInt(tokens.outputTokens) * price.output;
   // Thousandths of a dollar per million tokens: 10^-9 dollars per token. Parsing the decimal text
   // gives the double nearest to the exact figure (0.0138, not 0.013800000000000002).
   return Number(`${thousandthsPerMillion}e-9`);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { containsRecommendationWord, OBSERVED_WORK_RECOMMENDATION_MESSAGE, WorkEssenceSchema } from './work-essence-schema.js';
+import {
+  containsRecommendationWord,
+  OBSERVED_WORK_RECOMMENDATION_MESSAGE,
+  WorkEssenceSchema,
+} from './work-essence-schema.js';
 
 describe('containsRecommendationWord', () => {
   it.each([

@@ -1,6 +1,14 @@
 import { z } from 'zod';
 
-const RECOMMENDATION_WORDS = ['gelecekte', 'yapılmalı', 'yapilmali', 'öneri', 'onerilir', 'planlanmalı', 'planlanmali'];
+const RECOMMENDATION_WORDS = [
+  'gelecekte',
+  'yapılmalı',
+  'yapilmali',
+  'öneri',
+  'onerilir',
+  'planlanmalı',
+  'planlanmali',
+];
 
 // Whole words only: neither neighbour may be a letter of any script, a digit or `_`. The `iu` flags
 // give Unicode simple case folding, under which I folds to i and the dotted İ only to itself, so a
@@ -10,7 +18,8 @@ const RECOMMENDATION_WORD = new RegExp(
   'iu',
 );
 
-export const OBSERVED_WORK_RECOMMENDATION_MESSAGE = 'observed_work may not contain future recommendation language';
+export const OBSERVED_WORK_RECOMMENDATION_MESSAGE =
+  'observed_work may not contain future recommendation language';
 
 /** Whether a text holds one of the words that mark advice about the future rather than done work. */
 export function containsRecommendationWord(text: string): boolean {

@@ -39,7 +39,10 @@ function clean(text: string): string {
  * A day's project visions reduced to what an analysis needs, every text redacted and bounded. Ids,
  * dates, thread ids and evidence references stay behind: they say nothing to the agent.
  */
-export function sanitizeWorkSummary(visions: readonly WorkSummaryVisionInput[], otherWorkCount: number): WorkSummary {
+export function sanitizeWorkSummary(
+  visions: readonly WorkSummaryVisionInput[],
+  otherWorkCount: number,
+): WorkSummary {
   const whole = Math.trunc(otherWorkCount);
   return {
     projectVisions: visions.map((vision) => ({

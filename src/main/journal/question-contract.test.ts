@@ -3,9 +3,17 @@ import { OrvelError } from '../../shared/orvel-error.js';
 import { JournalAnalysisSchema } from '../analysis/journal-analysis-schema.js';
 import { assertQuestionContract, QUESTION_CONTRACT_MESSAGE } from './question-contract.js';
 
-const question = (prompt: string) => ({ prompt, rationale: 'Gerekçe.', source_ref: 'journal:2026-05-01:raw' });
-const questions = (count: number, kind: string) => Array.from({ length: count }, (_, index) => question(`${kind} ${index + 1}`));
-const answer = (open = 3, boolean = 10) => ({ open_questions: questions(open, 'açık'), boolean_questions: questions(boolean, 'evet/hayır') });
+const question = (prompt: string) => ({
+  prompt,
+  rationale: 'Gerekçe.',
+  source_ref: 'journal:2026-05-01:raw',
+});
+const questions = (count: number, kind: string) =>
+  Array.from({ length: count }, (_, index) => question(`${kind} ${index + 1}`));
+const answer = (open = 3, boolean = 10) => ({
+  open_questions: questions(open, 'açık'),
+  boolean_questions: questions(boolean, 'evet/hayır'),
+});
 
 describe('assertQuestionContract', () => {
   it('numbers the 3 open and then the 10 yes/no questions, unanswered', () => {
@@ -30,7 +38,10 @@ describe('assertQuestionContract', () => {
   it.each([
     ['two open questions', answer(2, 10)],
     ['eleven yes/no questions', answer(3, 11)],
-    ['an extra member inside a question', { ...answer(), open_questions: [{ ...question('a'), extra: 1 }, question('b'), question('c')] }],
+    [
+      'an extra member inside a question',
+      { ...answer(), open_questions: [{ ...question('a'), extra: 1 }, question('b'), question('c')] },
+    ],
     ['an empty prompt', { ...answer(), open_questions: [question(''), question('b'), question('c')] }],
     ['no question lists', { reflection: 'x' }],
     ['a value that is no object', null],
@@ -47,7 +58,11 @@ describe('assertQuestionContract', () => {
   });
 
   it('tests nothing but the questions: a blank prompt passes, and so does an answer without reflection', () => {
-    const value = { ...answer(), open_questions: [question(' '), question('b'), question('c')], reflection: 42 };
+    const value = {
+      ...answer(),
+      open_questions: [question(' '), question('b'), question('c')],
+      reflection: 42,
+    };
     expect(assertQuestionContract('j', value)).toHaveLength(13);
     expect(JournalAnalysisSchema.safeParse(value).success).toBe(false);
   });

@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { OrvelError } from '../../shared/orvel-error.js';
 import { JournalAnalysisSchema, type Question } from '../analysis/journal-analysis-schema.js';
 
-export const QUESTION_CONTRACT_MESSAGE = 'Günlük analizi tam olarak 3 açık ve 10 evet/hayır sorusu içermelidir';
+export const QUESTION_CONTRACT_MESSAGE =
+  'Günlük analizi tam olarak 3 açık ve 10 evet/hayır sorusu içermelidir';
 
 /**
  * Only the two question lists of a journal answer. Everything else passes through untested, so a
@@ -35,7 +36,8 @@ export function assertQuestionContract(journalId: string, analysis: unknown): Jo
   if (!result.success) {
     throw new OrvelError(QUESTION_CONTRACT_MESSAGE, 'question_contract', { cause: result.error });
   }
-  const row = (kind: JournalQuestion['kind']) =>
+  const row =
+    (kind: JournalQuestion['kind']) =>
     (question: Question, index: number): JournalQuestion => ({
       id: `${journalId}:${kind}:${index + 1}`,
       journalId,
@@ -47,5 +49,8 @@ export function assertQuestionContract(journalId: string, analysis: unknown): Jo
       answerText: null,
       answerBoolean: null,
     });
-  return [...result.data.open_questions.map(row('open')), ...result.data.boolean_questions.map(row('boolean'))];
+  return [
+    ...result.data.open_questions.map(row('open')),
+    ...result.data.boolean_questions.map(row('boolean')),
+  ];
 }

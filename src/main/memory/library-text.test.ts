@@ -16,6 +16,7 @@ describe('normalized', () => {
     ['NFKC folds compatibility forms', 'ﬁkir ① Ｋitap', 'fikir 1 kitap'],
     ['NFKC composes a decomposed ç', 'c\u0327ay', 'çay'],
     ['runs of white space become one blank', '  bir\t\n iki\u00a0\u00a0üç  ', 'bir iki üç'],
+    ['a lone tab, line feed or line separator becomes a blank', 'bir\tiki\nüç\u2028dört', 'bir iki üç dört'],
   ])('%s', (_case, input, output) => {
     expect(normalized(input)).toBe(output);
   });

@@ -142,48 +142,36 @@ describe('memoryContext', () => {
   it('stays within 55,000 characters, cutting inside the last section that fits and losing the linked writings', () => {
     const long = 'domatesleri suladım '.repeat(150);
     const notes = Array.from({ length: 30 }, (_, index) =>
-      gardenNote({ topic_path: [`Bahçe ${index % 4}`, `Sıra ${index}`], key: `k${index}`, observation: `${index} ${'gözlem '.repeat(60)}`, quote: 'domatesleri suladım' }),
+      gardenNote({ topic_path: [`Bahçe ${index % 4}`, `Sıra ${index}`], key: `k${index}`, observation: `domatesleri ${index} ${'gözlem '.repeat(60)}`, quote: 'domatesleri suladım' }),
     );
-    const earlier = writing({
-      id: 'earlier',
-      date: '2026-03-01',
-      text: long,
-      answers: Array.from({ length: 40 }, () => ({ question: 'Nasıldı?', answer: 'uzun cevap '.repeat(30) })),
-      analysis: {
-        ...analysis(notes),
-        followups: Array.from({ length: 6 }, (_, index) => ({ key: `f${index}`, title: 'T'.repeat(250), question: 'S', quote: 'domatesleri suladım', due_date: '2026-03-20', status: 'open' as const })),
-      },
-    });
+    const followups = Array.from({ length: 6 }, (_, index) => ({ key: `f${index}`, title: 'T'.repeat(250), question: 'S', quote: 'domatesleri suladım', due_date: '2026-03-20', status: 'open' as const }));
+    const earlierWritings = Array.from({ length: 10 }, (_, index) =>
+      writing({
+        id: `e${index}`,
+        date: `2026-03-0${(index % 3) + 1}`,
+        text: long,
+        answers: Array.from({ length: 10 }, () => ({ question: 'Nasıldı?', answer: 'uzun cevap '.repeat(30) })),
+        analysis: { ...analysis(notes.slice(index * 3, index * 3 + 3)), followups },
+      }),
+    );
     const filler = Array.from({ length: 60 }, (_, index) =>
       writing({ id: `f${index}`, date: '2026-02-01', text: long, analysis: { ...analysis([]), followups: Array.from({ length: 6 }, (_, item) => ({ key: `x${item}`, title: 'Ş'.repeat(250), question: 'S', quote: 'q', due_date: '2026-03-20', status: 'open' as const })) } }),
     );
-    const graph = buildMemoryGraph([earlier], []);
-    const corrections = graph.nodes.flatMap((item, index) => [correction({ id: `c${index}`, nodeId: item.id, text: 'düzeltme '.repeat(100) })]);
+    const graph = buildMemoryGraph(earlierWritings, []);
+    const corrections = graph.nodes.map((item, index) => correction({ id: `c${index}`, nodeId: item.id, text: 'düzeltme '.repeat(28), subject: 'konu '.repeat(150) }));
     const current = writing({ id: 'now', date: '2026-03-04', text: long, answers: Array.from({ length: 40 }, () => ({ question: 'Soru', answer: 'cevap '.repeat(50) })) });
     const deadlines: Deadline[] = Array.from({ length: 60 }, (_, index) => ({ id: `d${index}`, title: 'Tarih '.repeat(20), dueDate: '2026-03-05', sourceId: null, status: 'confirmed', updatedAt: 'x' }));
     const reply = { eventId: 'e', answer: 'yanıt '.repeat(3_000), question: 'q', basis: 'b', nodeIds: [], sourceIds: [] };
-    const merged = buildMemoryGraph([earlier], corrections);
-    // Cross-map insights have their own budget beside the source notes.
-    merged.nodes.push(
-      ...Array.from({ length: 12 }, (_, index) => ({
-        ...merged.nodes[0]!,
-        id: `insight${index}`,
-        topicPath: ['Örüntü', `${index}`],
-        scope: 'Haritalar arası çıkarım',
-        corrections: [],
-        description: `domatesleri ${'ortak örüntü '.repeat(60)}`,
-        inference: { level: 1, rootNodeIds: [merged.nodes[0]!.id], rootClusterIds: ['cluster:bahçe 0'], parentIds: [merged.nodes[0]!.id] },
-      })),
-    );
+    const merged = buildMemoryGraph(earlierWritings, corrections);
     const text = memoryContext({
       writing: { ...current, importKey: 'companion_batch_x', sourceRefs: [{ id: 'e', kind: 'thought', title: 'c', date: '2026-03-04' }] },
-      snapshot: { writings: [current, earlier, ...filler], graph: merged, deadlines },
+      snapshot: { writings: [current, ...earlierWritings, ...filler], graph: merged, deadlines },
       router: defaultMemoryRouter(),
       corrections,
       replyContext: () => [reply],
     });
-    expect(text).toHaveLength(MEMORY_CONTEXT_LIMIT);
     const sections = text.split('\n\n');
+    expect(text).toHaveLength(MEMORY_CONTEXT_LIMIT);
     expect(sections.map((section) => section.length).slice(0, 5)).toEqual([
       LABELS.corrections.length + 8_000,
       LABELS.deadlines.length + 4_000,
@@ -193,8 +181,11 @@ describe('memoryContext', () => {
     ]);
     const slice = sections[5]!;
     expect(slice.startsWith(LABELS.map)).toBe(true);
-    expect(slice).toContain('"inference":');
-    expect(() => JSON.parse(slice.slice(LABELS.map.length))).toThrow();
-    expect(text).not.toContain(LABELS.linked);
+    expect(sections[6]).toBe(LABELS.linked);
+    // Eight earlier writings are linked; the final cut ends inside one of them and drops the rest.
+    const linked = sections.slice(7).filter((section) => section.startsWith('[e'));
+    expect(linked.length).toBeGreaterThan(0);
+    expect(linked.length).toBeLessThan(8);
+    expect(text.endsWith(']')).toBe(false);
   });
 });

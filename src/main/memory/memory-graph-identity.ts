@@ -5,13 +5,16 @@ import { hash, normalized } from './library-text.js';
 // every stored reference would point at nothing.
 
 /** The id of a note's node: its normalised topic path, key and scope. */
-export function noteIdentity(note: { topic_path: readonly string[]; key: string; scope: string }): string {
-  return hash(JSON.stringify([note.topic_path.map(normalized), normalized(note.key), normalized(note.scope)]));
+export function noteIdentity(
+  note: { topic_path: readonly string[]; key: string; scope: string },
+  normalize: (text: string) => string = normalized,
+): string {
+  return hash(JSON.stringify([note.topic_path.map((topic) => normalize(topic)), normalize(note.key), normalize(note.scope)]));
 }
 
 /** The id of a topic path: its normalised topics. */
-export function topicIdentity(topicPath: readonly string[]): string {
-  return hash(JSON.stringify(topicPath.map(normalized)));
+export function topicIdentity(topicPath: readonly string[], normalize: (text: string) => string = normalized): string {
+  return hash(JSON.stringify(topicPath.map((topic) => normalize(topic))));
 }
 
 /** Two node ids in ascending order joined by ":"; one pair of nodes has one such text. */

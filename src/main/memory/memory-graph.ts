@@ -2,7 +2,7 @@ import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
 import type { Writing } from '../../shared/writing.js';
-import { hash, normalized, quoteExists } from './library-text.js';
+import { hash, normalized, quoteTest } from './library-text.js';
 import { addRelatedEdges, addSourceEdges, addStructuralEdges, type RelatedGroup } from './memory-graph-edges.js';
 import { noteIdentity, topicIdentity } from './memory-graph-identity.js';
 import type { MemoryEvidence, MemoryGraph, MemoryNode, MemoryNodeStatus, MemoryTopic } from './memory-graph-types.js';
@@ -36,7 +36,8 @@ interface GroundedNote {
  * and structural edges) follows the order of the writings and of the notes inside each analysis.
  */
 export function buildMemoryGraph(writings: readonly GraphWriting[], corrections: readonly Correction[]): MemoryGraph {
-  const groups = groundedGroups(writings);
+  const texts = new SourceTexts();
+  const groups = groundedGroups(writings, texts);
   const correctionsByNode = groupCorrections(corrections);
   const sortedGroups: RelatedGroup[] = [];
   const nodes: MemoryNode[] = [];
@@ -44,7 +45,7 @@ export function buildMemoryGraph(writings: readonly GraphWriting[], corrections:
     const sorted = [...items].sort(
       (a, b) => compareText(a.analysed.date, b.analysed.date) || compareText(a.analysed.updatedAt, b.analysed.updatedAt),
     );
-    nodes.push(makeNode(id, sorted, correctionsByNode.get(id) ?? []));
+    nodes.push(makeNode(id, sorted, correctionsByNode.get(id) ?? [], texts));
     sortedGroups.push({ nodeId: id, items: sorted.map(({ analysed, note }) => ({ writingId: analysed.id, note })) });
   }
   const edges = addRelatedEdges(sortedGroups);
@@ -53,17 +54,46 @@ export function buildMemoryGraph(writings: readonly GraphWriting[], corrections:
   return { nodes, topics: topicsOf(nodes), edges };
 }
 
-function groundedGroups(writings: readonly GraphWriting[]): Map<string, GroundedNote[]> {
+// Each source text is normalised once per build: one writing is tested against every note of its own
+// analysis and of every batch that names it, and a full text may hold 100,000 characters.
+class SourceTexts {
+  private readonly evidenceTests = new Map<GraphWriting, (quote: string) => boolean>();
+  private readonly textTests = new Map<GraphWriting, (quote: string) => boolean>();
+  private readonly digests = new Map<GraphWriting, string>();
+
+  inUserEvidence(writing: GraphWriting, quote: string): boolean {
+    return memo(this.evidenceTests, writing, () => quoteTest(writing.userEvidence ?? ''))(quote);
+  }
+
+  inText(writing: GraphWriting, quote: string): boolean {
+    return memo(this.textTests, writing, () => quoteTest(writing.text))(quote);
+  }
+
+  digest(writing: GraphWriting): string {
+    return memo(this.digests, writing, () => hash(normalized(writing.text)));
+  }
+}
+
+function memo<K, V>(cache: Map<K, V>, key: K, make: () => V): V {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make();
+    cache.set(key, value);
+  }
+  return value;
+}
+
+function groundedGroups(writings: readonly GraphWriting[], texts: SourceTexts): Map<string, GroundedNote[]> {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
   const groups = new Map<string, GroundedNote[]>();
   for (const analysed of writings) {
     if (analysed.kind === 'digest' || analysed.analysis === null) continue;
     for (const note of analysed.analysis.notes) {
-      const source = singleSource(analysed, note, byId);
-      if (source === null || !quoteExists(source.kind === 'conversation' ? (source.userEvidence ?? '') : source.text, note.quote)) {
-        continue;
-      }
+      const source = singleSource(analysed, note, byId, texts);
+      if (source === null) continue;
+      const grounded = source.kind === 'conversation' ? texts.inUserEvidence(source, note.quote) : texts.inText(source, note.quote);
+      if (!grounded) continue;
       const id = noteIdentity(note);
       const group = groups.get(id);
       const item = { analysed, source, note };
@@ -83,12 +113,12 @@ function groundedGroups(writings: readonly GraphWriting[]): Map<string, Grounded
 
 // A batch's quote must stand in exactly one captured part: a quote repeated in several parts names no
 // single source, and the batch text itself (which mixes in the assistant's words) never counts.
-function singleSource(analysed: GraphWriting, note: LivingNote, byId: Map<string, GraphWriting>): GraphWriting | null {
+function singleSource(analysed: GraphWriting, note: LivingNote, byId: Map<string, GraphWriting>, texts: SourceTexts): GraphWriting | null {
   if (analysed.kind !== 'conversation_batch') return analysed;
   const candidates = new Map<string, GraphWriting>();
   for (const reference of analysed.sourceRefs ?? []) {
     const part = byId.get(reference.id);
-    if (part !== undefined && quoteExists(part.userEvidence ?? '', note.quote)) candidates.set(part.id, part);
+    if (part !== undefined && texts.inUserEvidence(part, note.quote)) candidates.set(part.id, part);
   }
   return candidates.size === 1 ? [...candidates.values()][0]! : null;
 }
@@ -104,7 +134,7 @@ function groupCorrections(corrections: readonly Correction[]): Map<string, Corre
   return byNode;
 }
 
-function makeNode(id: string, items: readonly GroundedNote[], corrections: Correction[]): MemoryNode {
+function makeNode(id: string, items: readonly GroundedNote[], corrections: Correction[], texts: SourceTexts): MemoryNode {
   const latest = items[items.length - 1]!.note;
   const consumers = latest.consumers ?? [];
   return {
@@ -114,7 +144,7 @@ function makeNode(id: string, items: readonly GroundedNote[], corrections: Corre
     topicId: topicIdentity(latest.topic_path),
     topicPath: [...latest.topic_path],
     scope: latest.scope,
-    status: statusOf(latest, distinctDays(items), corrections.length > 0),
+    status: statusOf(latest, distinctDays(items, texts), corrections.length > 0),
     ...(consumers.length > 0 ? { consumers: [...consumers] } : {}),
     evidence: items.map(evidenceOf),
     corrections,
@@ -122,13 +152,13 @@ function makeNode(id: string, items: readonly GroundedNote[], corrections: Corre
 }
 
 // The same text imported again on another day is one day of evidence, not two.
-function distinctDays(items: readonly GroundedNote[]): number {
-  const texts = new Set<string>();
+function distinctDays(items: readonly GroundedNote[], texts: SourceTexts): number {
+  const seen = new Set<string>();
   const days = new Set<string>();
   for (const { source } of items) {
-    const text = hash(normalized(source.text));
-    if (texts.has(text)) continue;
-    texts.add(text);
+    const digest = texts.digest(source);
+    if (seen.has(digest)) continue;
+    seen.add(digest);
     days.add(source.date);
   }
   return days.size;

@@ -1,3 +1,4 @@
+import type { SaveWritingInput } from '../../shared/save-writing.js';
 import type { WritingKind } from '../../shared/writing.js';
 import { readStored } from '../storage/browser-storage.js';
 import { istanbulToday } from './page-dates.js';
@@ -43,4 +44,23 @@ export function loadWritingDraft(): WritingDraft {
   } catch {
     return newWritingDraft();
   }
+}
+
+/**
+ * The save request of a draft: only the members the save accepts. A draft read back from the
+ * browser may carry members of older pages, and the strict save would refuse the whole body.
+ */
+export function saveRequestOf(draft: WritingDraft, analyze: boolean): SaveWritingInput {
+  const request: SaveWritingInput = {
+    kind: draft.kind,
+    title: draft.title,
+    date: draft.date,
+    text: draft.text,
+    analyze,
+  };
+  if (typeof draft.id === 'string') {
+    request.id = draft.id;
+    if (typeof draft.expectedRevision === 'number') request.expectedRevision = draft.expectedRevision;
+  }
+  return request;
 }

@@ -1,4 +1,8 @@
-import { startChildProcess, type ChildProcessEnd, type ChildProcessHandle } from '../../process/child-process.js';
+import {
+  startChildProcess,
+  type ChildProcessEnd,
+  type ChildProcessHandle,
+} from '../../process/child-process.js';
 import { LineSplitter } from '../../process/line-splitter.js';
 import type { ProcessTreeKiller } from '../../process/process-tree-killer.js';
 import type { CodexExecutable } from './codex-analysis-provider.js';
@@ -23,6 +27,12 @@ export const APP_SERVER_CLOSED_MESSAGE = 'Codex bağlantısı kapandı.';
 const ERROR_TAIL_LIMIT = 4_000;
 const CLIENT_INFO = { name: 'orvel', title: 'Orvel', version: '0.1.0' } as const;
 
+interface RunningChild {
+  handle: ChildProcessHandle;
+  /** Set once the child has ended: a request that took this child a moment earlier fails with it. */
+  endError: Error | null;
+}
+
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -39,8 +49,8 @@ export class StdioAppServerTransport implements AppServerTransport {
   readonly #requestTimeoutMs: number;
   readonly #env: NodeJS.ProcessEnv | undefined;
   readonly #killer: ProcessTreeKiller | undefined;
-  #child: ChildProcessHandle | null = null;
-  #starting: Promise<ChildProcessHandle> | null = null;
+  #child: RunningChild | null = null;
+  #starting: Promise<RunningChild> | null = null;
   #nextId = 1;
   readonly #waiting = new Map<number, Waiting>();
   #initialization: Promise<unknown> | null = null;
@@ -64,34 +74,37 @@ export class StdioAppServerTransport implements AppServerTransport {
     const child = this.#child;
     this.#forgetChild();
     if (child) {
-      child.endStdin();
-      child.killTree();
+      child.endError = new Error(APP_SERVER_CLOSED_MESSAGE);
+      child.handle.endStdin();
+      child.handle.killTree();
     }
   }
 
   #ensureInitialized(): Promise<unknown> {
     if (this.#initialization === null) {
-      const initialization = this.#initialize();
+      let startFailed = false;
+      const initialization = (async () => {
+        try {
+          await this.#start();
+        } catch (error) {
+          startFailed = true;
+          throw error;
+        }
+        return this.#rawRequest('initialize', { clientInfo: CLIENT_INFO, capabilities: null });
+      })();
       this.#initialization = initialization;
-      // The outcome is read by every request that waits for it; a failure is not unhandled here.
-      initialization.catch(() => undefined);
+      // Registered before any waiting request's own handler, so it runs first. An executable that
+      // could not be resolved leaves nothing behind: the next request tries again.
+      initialization.catch(() => {
+        if (startFailed && this.#initialization === initialization) this.#initialization = null;
+      });
     }
     return this.#initialization;
   }
 
-  async #initialize(): Promise<unknown> {
-    try {
-      await this.#start();
-    } catch (error) {
-      // No executable (or none that resolves): nothing is remembered, the next request tries again.
-      this.#initialization = null;
-      throw error;
-    }
-    return this.#rawRequest('initialize', { clientInfo: CLIENT_INFO, capabilities: null });
-  }
-
   async #rawRequest(method: string, params: Record<string, unknown>): Promise<unknown> {
     const child = await this.#start();
+    if (child.endError) throw child.endError;
     const id = this.#nextId;
     this.#nextId += 1;
     return new Promise<unknown>((resolve, reject) => {
@@ -100,11 +113,11 @@ export class StdioAppServerTransport implements AppServerTransport {
         reject(new Error(`Codex kaydı okunurken süre aşıldı: ${method}`));
       }, this.#requestTimeoutMs);
       this.#waiting.set(id, { resolve, reject, timer });
-      child.writeStdin(`${JSON.stringify({ method, id, params })}\n`);
+      child.handle.writeStdin(`${JSON.stringify({ method, id, params })}\n`);
     });
   }
 
-  #start(): Promise<ChildProcessHandle> {
+  #start(): Promise<RunningChild> {
     if (this.#child) return Promise.resolve(this.#child);
     // Concurrent first requests share one start, so one child serves them all.
     this.#starting ??= this.#spawn().finally(() => {
@@ -113,35 +126,38 @@ export class StdioAppServerTransport implements AppServerTransport {
     return this.#starting;
   }
 
-  async #spawn(): Promise<ChildProcessHandle> {
+  async #spawn(): Promise<RunningChild> {
     const executable = typeof this.#executable === 'string' ? this.#executable : await this.#executable();
     const lines = new LineSplitter((line) => this.#handleLine(line));
-    const child = startChildProcess({
-      executable,
-      args: ['app-server', '--stdio'],
-      stdin: 'pipe',
-      onStdout: (text) => {
-        if (this.#child === child) lines.push(text);
-      },
-      onStderr: (text) => this.#errorTail.append(text),
-      ...(this.#env === undefined ? {} : { env: this.#env }),
-      ...(this.#killer === undefined ? {} : { killer: this.#killer }),
-    });
+    const child: RunningChild = {
+      endError: null,
+      handle: startChildProcess({
+        executable,
+        args: ['app-server', '--stdio'],
+        stdin: 'pipe',
+        onStdout: (text) => {
+          if (this.#child === child) lines.push(text);
+        },
+        onStderr: (text) => this.#errorTail.append(text),
+        ...(this.#env === undefined ? {} : { env: this.#env }),
+        ...(this.#killer === undefined ? {} : { killer: this.#killer }),
+      }),
+    };
     this.#child = child;
-    void child.ended.then((end) => this.#childEnded(child, end));
+    void child.handle.ended.then((end) => this.#childEnded(child, end));
     return child;
   }
 
-  #childEnded(child: ChildProcessHandle, end: ChildProcessEnd): void {
+  #childEnded(child: RunningChild, end: ChildProcessEnd): void {
     this.#errorTail.flush();
     // A child closed earlier (or replaced since) must not touch the state of the current one.
     if (this.#child !== child) return;
-    this.#forgetChild();
-    this.#failWaiting(
+    child.endError =
       end.kind === 'failed'
         ? end.error
-        : new Error(`codex app-server exited with ${end.exitCode ?? 'null'}: ${this.#errorTail.text}`),
-    );
+        : new Error(`codex app-server exited with ${end.exitCode ?? 'null'}: ${this.#errorTail.text}`);
+    this.#forgetChild();
+    this.#failWaiting(child.endError);
   }
 
   #handleLine(line: string): void {
