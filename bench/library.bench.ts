@@ -112,7 +112,7 @@ const scenario: BenchScenario = async ({ scale, report }) => {
       fs.writeFileSync(path.join(folder, `${writing.id}.md`), document(writing.title, writing));
     }
     // The history keeps no part of this measurement; a real one would first record all maps once.
-    const library = new LibraryService(vault, idleEngine, { history: { record: () => undefined }, activity: { add: () => undefined } });
+    const library = new LibraryService(vault, idleEngine, { history: { record: () => undefined, read: () => ({ events: [], warning: null }) }, activity: { add: () => undefined } });
 
     const floor = (): unknown[] =>
       fs

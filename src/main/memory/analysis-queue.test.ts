@@ -6,7 +6,7 @@ import { FixtureAnalysisProvider } from '../fixture-analysis-provider.js';
 import { conversationBatch } from './library-conversation-batch.js';
 import type { CrossMapPort } from './library-ports.js';
 import type { LibraryService } from './library-service.js';
-import { ActivityLog, ControlledEngine, library, livingAnalysis, tempVault } from './library-test-kit.js';
+import { ActivityLog, ControlledEngine, failingHistory, library, livingAnalysis, tempVault } from './library-test-kit.js';
 import { MapHistory } from './map-history.js';
 
 let vault: string;
@@ -132,7 +132,7 @@ describe('storing a result', () => {
   });
 
   it('keeps the stored result and adds warnings when history and export fail afterwards', async () => {
-    service = library(vault, engine, { history: { record: (_graph, reason) => { if (reason === 'Pazartesi') throw new Error('yazılamadı'); } } });
+    service = library(vault, engine, { history: failingHistory((reason) => reason === 'Pazartesi') });
     fs.rmSync(path.join(vault, 'living', 'topics'), { recursive: true });
     fs.writeFileSync(path.join(vault, 'living', 'topics'), 'klasör yerine dosya');
     const saved = service.save(journal);

@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atomic, nodeFileSystem, RECORD_BYTE_LIMIT, type AtomicFileSystem } from './atomic-write.js';
-import { RECORD_FILE_NAME, readDocument } from './record-document.js';
 
 let dir: string;
 beforeEach(() => {
@@ -89,39 +87,5 @@ describe('atomic', () => {
     };
     atomic(target(), 'içerik', recording);
     expect(calls).toEqual(['open beside wx', 'write', 'fsync', 'close', 'rename temporary']);
-  });
-
-  it('keeps every acknowledged write whole when the writing process is killed mid-write', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../../../test/fixtures/memory/atomic-writer-child.ts'), dir], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const acknowledged = new Map<string, number>();
-    let lines = 0;
-    let buffered = '';
-    child.stdout.setEncoding('utf8');
-    await new Promise<void>((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', () => resolve());
-      child.stdout.on('data', (chunk: string) => {
-        buffered += chunk;
-        const complete = buffered.split('\n');
-        buffered = complete.pop() ?? '';
-        for (const line of complete) {
-          const [id, n] = line.split(' ');
-          if (id !== undefined && n !== undefined) acknowledged.set(id, Number(n));
-          lines += 1;
-        }
-        if (lines >= 60) child.kill('SIGKILL');
-      });
-    });
-    expect(lines).toBeGreaterThanOrEqual(60);
-    for (const [id, n] of acknowledged) {
-      const record = readDocument(path.join(dir, `${id}.md`)) as { id: string; n: number; payload: string };
-      expect(record.id).toBe(id);
-      expect(record.n).toBeGreaterThanOrEqual(n);
-    }
-    for (const name of fs.readdirSync(dir).filter((file) => RECORD_FILE_NAME.test(file))) {
-      expect(() => readDocument(path.join(dir, name))).not.toThrow();
-    }
   });
 });

@@ -41,7 +41,11 @@ export interface JsonCanvas {
  * several bytes a letter) can pass it, so node texts are then cut, the longest first, each ending in
  * "…"; the layout, ids and edges stay whole.
  */
-export function mapCanvas(nodes: readonly MemoryNode[], edges: readonly MemoryEdge[], byteLimit: number = RECORD_BYTE_LIMIT): string {
+export function mapCanvas(
+  nodes: readonly MemoryNode[],
+  edges: readonly MemoryEdge[],
+  byteLimit: number = RECORD_BYTE_LIMIT,
+): string {
   const canvas = canvasOf(nodes, edges);
   const whole = JSON.stringify(canvas);
   if (utf8Bytes(whole) <= byteLimit) return whole;
@@ -71,13 +75,16 @@ function canvasOf(nodes: readonly MemoryNode[], edges: readonly MemoryEdge[]): J
 // its share keeps all of it and leaves the rest to the larger ones.
 function fitTexts(canvas: JsonCanvas, byteLimit: number): JsonCanvas {
   const edges = [...canvas.edges];
-  const bare = (): number => utf8Bytes(JSON.stringify({ nodes: canvas.nodes.map((node) => ({ ...node, text: '' })), edges }));
+  const bare = (): number =>
+    utf8Bytes(JSON.stringify({ nodes: canvas.nodes.map((node) => ({ ...node, text: '' })), edges }));
   // Only a map of a hundred notes related to nearly all the others has this many edges between its
   // canvas nodes; the canvas then shows the first ones rather than no canvas at all.
   while (edges.length > 0 && bare() > byteLimit) edges.pop();
   let left = byteLimit - bare();
   const caps = new Map<number, number>();
-  const bySize = canvas.nodes.map((node, index) => ({ index, size: escapedBytes(node.text) })).sort((a, b) => a.size - b.size);
+  const bySize = canvas.nodes
+    .map((node, index) => ({ index, size: escapedBytes(node.text) }))
+    .sort((a, b) => a.size - b.size);
   bySize.forEach(({ index, size }, position) => {
     const share = Math.max(0, Math.floor(left / (bySize.length - position)));
     const cap = Math.min(size, share);

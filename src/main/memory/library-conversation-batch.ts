@@ -24,7 +24,8 @@ function compareText(a: string, b: string): number {
 /** The captured conversation parts among the writings, one per id, oldest first. */
 export function conversationParts(writings: Writing[]): Writing[] {
   const parts = new Map<string, Writing>();
-  for (const writing of writings) if (writing.kind === 'conversation' && !parts.has(writing.id)) parts.set(writing.id, writing);
+  for (const writing of writings)
+    if (writing.kind === 'conversation' && !parts.has(writing.id)) parts.set(writing.id, writing);
   return [...parts.values()].sort((a, b) => compareText(a.date, b.date) || compareText(a.id, b.id));
 }
 

@@ -1,8 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readDocument } from './record-document.js';
-import { ControlledEngine, library, livingAnalysis, tempVault, writingFiles } from './library-test-kit.js';
+import { ControlledEngine, failingHistory, library, livingAnalysis, tempVault, writingFiles } from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
 
 let vault: string;
@@ -79,8 +80,7 @@ describe('save', () => {
   });
 
   it('keeps the edit and warns when the map history cannot be written', () => {
-    const failingEdits = { record: (_graph: unknown, reason: string) => { if (reason.endsWith('kaynak düzenlendi')) throw new Error('disk dolu'); } };
-    service = library(vault, engine, { history: failingEdits });
+    service = library(vault, engine, { history: failingHistory((reason) => reason.endsWith('kaynak düzenlendi')) });
     const id = analysed('gece ikiye kadar çalıştım', ['gece ikiye kadar']);
     const edited = service.save({ ...base, id, expectedRevision: 2, text: 'bambaşka', analyze: false });
     expect(edited.warnings).toEqual(['Düzenlemenin harita geçmişi yazılamadı.']);
@@ -211,5 +211,37 @@ describe('importLegacy', () => {
     service.importLegacy({ ...entry, contentHash: 'h2' }, '', []);
     expect(writingFiles(vault)).toHaveLength(2);
     expect(service.snapshot().writings.find((writing) => writing.id !== copied?.id)).toMatchObject({ status: 'saved', analysis: null });
+  });
+});
+
+describe('a process killed in the middle of its writes', () => {
+  it('leaves every acknowledged save whole and no torn record', async () => {
+    const script = path.resolve(import.meta.dirname, '../../../test/fixtures/memory/library-writer-child.ts');
+    const child = spawn(process.execPath, ['--import', 'tsx', script, vault], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const acknowledged = new Map<string, number>();
+    let buffered = '';
+    child.stdout.setEncoding('utf8');
+    const signal = await new Promise<NodeJS.Signals | null>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', (_code, exitSignal) => resolve(exitSignal));
+      child.stdout.on('data', (chunk: string) => {
+        const lines = (buffered + chunk).split('\n');
+        buffered = lines.pop() ?? '';
+        for (const line of lines) {
+          const [id = '', revision = ''] = line.split(' ');
+          acknowledged.set(id, Number(revision));
+        }
+        if ([...acknowledged.values()].reduce((sum, revision) => sum + revision, 0) >= 60) child.kill('SIGKILL');
+      });
+    });
+    expect(signal).toBe('SIGKILL');
+    expect(acknowledged.size).toBeGreaterThan(10);
+    const snapshot = library(vault, engine).snapshot();
+    expect(snapshot.warnings).toEqual([]);
+    for (const [id, revision] of acknowledged) {
+      const stored = snapshot.writings.find((writing) => writing.id === id);
+      expect(stored?.revision).toBeGreaterThanOrEqual(revision);
+      expect(stored?.text.startsWith(`rev ${stored.revision}\n`)).toBe(true);
+    }
   });
 });

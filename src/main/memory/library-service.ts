@@ -93,11 +93,10 @@ export interface DeadlineInput {
   status: DeadlineStatus;
 }
 
-export interface MapHistoryPort {
-  record(graph: MemoryGraph, reason: string, sourceId?: string | null): void;
-}
+/** What the library and its routes use of the map history. */
+export type MapHistoryPort = Pick<MapHistory, 'record' | 'read'>;
 
-export interface LibraryServiceOptions {
+export interface LibraryServiceOptions<Inbox extends InboxPort = InboxPort> {
   /** The clock; ISO text in UTC with milliseconds. */
   now?: () => string;
   /** The public analysis feed; the process-wide one unless a test brings its own. */
@@ -105,7 +104,7 @@ export interface LibraryServiceOptions {
   /** Builds the cross-map engine over the library's graph source. Without it there is no synthesis. */
   crossMaps?: (source: CrossMapSource) => CrossMapPort;
   /** Builds the companion inbox over this library. Without it the queue refreshes nothing. */
-  inbox?: (library: LibraryService) => InboxPort;
+  inbox?: (library: LibraryService<Inbox>) => Inbox;
   /** The map history; by default the vault's own `living/history`. */
   history?: MapHistoryPort;
 }
@@ -138,7 +137,7 @@ export function defaultTitle(text: string): string {
  * copies replaced revisions aside and feeds the analysis queue. Nothing is cached: every operation
  * reads the files again, so another process's writes are seen at the next read.
  */
-export class LibraryService {
+export class LibraryService<Inbox extends InboxPort = InboxPort> {
   readonly vault: string;
   readonly root: string;
   readonly now: () => string;
@@ -146,7 +145,8 @@ export class LibraryService {
   readonly memoryRouter: MemoryRouter = defaultMemoryRouter();
   readonly history: MapHistoryPort;
   readonly crossMaps: CrossMapPort | null;
-  readonly inbox: InboxPort | null;
+  /** The companion inbox, typed as the composition root built it, so the routes reach all of it. */
+  readonly inbox: Inbox | null;
   private readonly exporter: MapExporter;
   private readonly analysisQueue: AnalysisQueue;
   private synthesis: Promise<CrossMapRunResult> | null = null;
@@ -154,7 +154,7 @@ export class LibraryService {
   constructor(
     vault: string,
     readonly provider: LibraryAnalysisEngine,
-    options: LibraryServiceOptions = {},
+    options: LibraryServiceOptions<Inbox> = {},
   ) {
     this.vault = vault;
     this.now = options.now ?? (() => new Date().toISOString());

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CrossMapPort } from './library-ports.js';
 import type { LibraryService } from './library-service.js';
 import { suggestionId } from './library-snapshot.js';
-import { ControlledEngine, library, livingAnalysis, tempVault } from './library-test-kit.js';
+import { ControlledEngine, failingHistory, library, livingAnalysis, tempVault } from './library-test-kit.js';
 
 let vault: string;
 let service: LibraryService;
@@ -136,7 +136,7 @@ describe('corrections', () => {
   });
 
   it('keeps a stored correction and reports a history failure as a warning, not as a failure', () => {
-    service = library(vault, new ControlledEngine(), { history: { record: (_graph, reason) => { if (reason === 'Senin düzeltmen') throw new Error('yazılamadı'); } } });
+    service = library(vault, new ControlledEngine(), { history: failingHistory((reason) => reason === 'Senin düzeltmen') });
     analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye']);
     const nodeId = service.snapshot().graph.nodes[0]?.id ?? '';
     const correction = service.correct({ nodeId, verdict: 'context', text: 'Sınav haftasıydı.' });

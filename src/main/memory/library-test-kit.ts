@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { LivingAnalysis } from '../../shared/living-analysis.js';
 import type { ActivityKind, JournalAnalysisInput, LibraryAnalysisEngine } from './library-ports.js';
-import { LibraryService, type LibraryServiceOptions } from './library-service.js';
+import { LibraryService, type LibraryServiceOptions, type MapHistoryPort } from './library-service.js';
 
 // Shared scaffolding of the library tests: a temp vault, a clock that only moves forward, and an engine
 // whose answers the test hands out one at a time.
@@ -84,4 +84,14 @@ export function library(vault: string, engine: LibraryAnalysisEngine, options: L
 
 export function writingFiles(vault: string): string[] {
   return fs.readdirSync(path.join(vault, 'living', 'writings')).sort();
+}
+
+/** A map history that fails to record the changes whose reason passes the test. */
+export function failingHistory(fails: (reason: string) => boolean): MapHistoryPort {
+  return {
+    record: (_graph, reason) => {
+      if (fails(reason)) throw new Error('Harita geçmişi yazılamadı: disk dolu');
+    },
+    read: () => ({ events: [], warning: null }),
+  };
 }

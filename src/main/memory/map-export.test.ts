@@ -27,13 +27,26 @@ function node(index: number, overrides: Partial<MemoryNode> = {}): MemoryNode {
     scope: 'genel',
     status: 'observation',
     evidence: [
-      { sourceId: 'w1', sourceKind: 'journal', title: 'Pazartesi', date: '2026-03-01', quote: 'geç yattım', observation: 'Geç yatıyor.', nature: 'observation' },
+      {
+        sourceId: 'w1',
+        sourceKind: 'journal',
+        title: 'Pazartesi',
+        date: '2026-03-01',
+        quote: 'geç yattım',
+        observation: 'Geç yatıyor.',
+        nature: 'observation',
+      },
     ],
     corrections: [],
     ...overrides,
   };
 }
-const edge = (source: string, target: string): MemoryEdge => ({ id: `${source}-${target}`, source, target, relation: 'ilişkili' });
+const edge = (source: string, target: string): MemoryEdge => ({
+  id: `${source}-${target}`,
+  source,
+  target,
+  relation: 'ilişkili',
+});
 
 // The parts of JSON Canvas 1.0 that a map canvas uses: text nodes and labelled edges.
 const jsonCanvasSchema = {
@@ -61,7 +74,12 @@ const jsonCanvasSchema = {
       items: {
         type: 'object',
         required: ['id', 'fromNode', 'toNode'],
-        properties: { id: { type: 'string', minLength: 1 }, fromNode: { type: 'string' }, toNode: { type: 'string' }, label: { type: 'string' } },
+        properties: {
+          id: { type: 'string', minLength: 1 },
+          fromNode: { type: 'string' },
+          toNode: { type: 'string' },
+          label: { type: 'string' },
+        },
       },
     },
   },
@@ -73,7 +91,8 @@ function expectValidCanvas(text: string): JsonCanvas {
   expect(validCanvas(canvas), JSON.stringify(validCanvas.errors)).toBe(true);
   const ids = canvas.nodes.map((item) => item.id);
   expect(new Set(ids).size).toBe(ids.length);
-  for (const item of canvas.edges) expect([ids.includes(item.fromNode), ids.includes(item.toNode)]).toEqual([true, true]);
+  for (const item of canvas.edges)
+    expect([ids.includes(item.fromNode), ids.includes(item.toNode)]).toEqual([true, true]);
   return canvas;
 }
 
@@ -82,8 +101,24 @@ describe('mapPage', () => {
     const page = mapPage('Sağlık', [
       node(1, {
         evidence: [
-          { sourceId: 'w1', sourceKind: 'journal', title: 'Gün [1] | sabah', date: '2026-03-01', quote: 'geç\nyattım', observation: 'Geç yatıyor.', nature: 'observation' },
-          { sourceId: 'w2', sourceKind: 'essay', title: 'Salı', date: '2026-03-02', quote: 'yine geç', observation: 'Sürüyor.', nature: 'inference' },
+          {
+            sourceId: 'w1',
+            sourceKind: 'journal',
+            title: 'Gün [1] | sabah',
+            date: '2026-03-01',
+            quote: 'geç\nyattım',
+            observation: 'Geç yatıyor.',
+            nature: 'observation',
+          },
+          {
+            sourceId: 'w2',
+            sourceKind: 'essay',
+            title: 'Salı',
+            date: '2026-03-02',
+            quote: 'yine geç',
+            observation: 'Sürüyor.',
+            nature: 'inference',
+          },
         ],
         corrections: [correction({ text: 'Artık erken yatıyorum.' })],
         status: 'corrected',
@@ -118,10 +153,16 @@ describe('mapPage', () => {
     ['one character more is cut to 170,000 and the notice', 1, true],
   ])('a page of %s', (_label, extra, cut) => {
     const head = mapPage('H', [node(1, { evidence: [] })]);
-    const page = mapPage('H', [node(1, { evidence: [], label: `Not 1${'x'.repeat(180_000 - head.length + extra)}` })]);
+    const page = mapPage('H', [
+      node(1, { evidence: [], label: `Not 1${'x'.repeat(180_000 - head.length + extra)}` }),
+    ]);
     if (cut) {
-      expect(page).toHaveLength(170_000 + '\n\n> Görünüm sınırı. Tüm kaynaklar uygulamanın hafızasında korunuyor.\n'.length);
-      expect(page.endsWith('\n\n> Görünüm sınırı. Tüm kaynaklar uygulamanın hafızasında korunuyor.\n')).toBe(true);
+      expect(page).toHaveLength(
+        170_000 + '\n\n> Görünüm sınırı. Tüm kaynaklar uygulamanın hafızasında korunuyor.\n'.length,
+      );
+      expect(page.endsWith('\n\n> Görünüm sınırı. Tüm kaynaklar uygulamanın hafızasında korunuyor.\n')).toBe(
+        true,
+      );
     } else {
       expect(page).toHaveLength(180_000);
     }
@@ -131,9 +172,19 @@ describe('mapPage', () => {
 describe('mapCanvas', () => {
   it('lays the first 100 nodes on a grid, four a row, with the edges between them', () => {
     const nodes = Array.from({ length: 101 }, (_, index) => node(index));
-    const canvas = expectValidCanvas(mapCanvas(nodes, [edge('n0', 'n1'), edge('n1', 'n100'), edge('n2', 'x-cross'), edge('n98', 'n99')]));
+    const canvas = expectValidCanvas(
+      mapCanvas(nodes, [edge('n0', 'n1'), edge('n1', 'n100'), edge('n2', 'x-cross'), edge('n98', 'n99')]),
+    );
     expect(canvas.nodes).toHaveLength(100);
-    expect(canvas.nodes[99]).toEqual({ id: 'n99', type: 'text', text: 'Not 99\nobservation\nGeç yatıyor.', x: 990, y: 24 * 200, width: 300, height: 160 });
+    expect(canvas.nodes[99]).toEqual({
+      id: 'n99',
+      type: 'text',
+      text: 'Not 99\nobservation\nGeç yatıyor.',
+      x: 990,
+      y: 24 * 200,
+      width: 300,
+      height: 160,
+    });
     expect(canvas.nodes[5]).toMatchObject({ x: 330, y: 200 });
     expect(canvas.edges).toEqual([
       { id: 'n0-n1', fromNode: 'n0', toNode: 'n1', label: 'ilişkili' },
@@ -142,19 +193,33 @@ describe('mapCanvas', () => {
   });
 
   it('shows an empty observation for a node without evidence', () => {
-    expect(expectValidCanvas(mapCanvas([node(1, { evidence: [] })], [])).nodes[0]!.text).toBe('Not 1\nobservation\n');
+    expect(expectValidCanvas(mapCanvas([node(1, { evidence: [] })], [])).nodes[0]!.text).toBe(
+      'Not 1\nobservation\n',
+    );
   });
 
   it('cuts node texts to stay within the record limit, keeping every node, edge and label', () => {
     const long = (index: number) =>
       node(index, {
         label: `${index} ${'ş'.repeat(240)}`,
-        evidence: [{ sourceId: 'w', sourceKind: 'essay', title: 'T', date: '2026-03-01', quote: 'q', observation: `"ğ"\n${'ğüı'.repeat(1_330)}`, nature: 'observation' }],
+        evidence: [
+          {
+            sourceId: 'w',
+            sourceKind: 'essay',
+            title: 'T',
+            date: '2026-03-01',
+            quote: 'q',
+            observation: `"ğ"\n${'ğüı'.repeat(1_330)}`,
+            nature: 'observation',
+          },
+        ],
       });
     const nodes = [...Array.from({ length: 99 }, (_, index) => long(index)), node(99)];
     const edges = nodes.slice(1).map((item) => edge('n0', item.id));
     const text = mapCanvas(nodes, edges);
-    expect(Buffer.byteLength(JSON.stringify(JSON.parse(mapCanvas(nodes, edges, Infinity))))).toBeGreaterThan(RECORD_BYTE_LIMIT);
+    expect(Buffer.byteLength(JSON.stringify(JSON.parse(mapCanvas(nodes, edges, Infinity))))).toBeGreaterThan(
+      RECORD_BYTE_LIMIT,
+    );
     expect(Buffer.byteLength(text)).toBeLessThanOrEqual(RECORD_BYTE_LIMIT);
     expect(Buffer.byteLength(text)).toBeGreaterThan(RECORD_BYTE_LIMIT - 1_000);
     const canvas = expectValidCanvas(text);
@@ -168,7 +233,11 @@ describe('mapCanvas', () => {
 
 describe('MapExporter', () => {
   const topics = () => path.join(vault, 'living', 'topics');
-  const graphOf = (nodes: MemoryNode[], edges: MemoryEdge[] = []): MemoryGraph => ({ nodes, topics: [], edges });
+  const graphOf = (nodes: MemoryNode[], edges: MemoryEdge[] = []): MemoryGraph => ({
+    nodes,
+    topics: [],
+    edges,
+  });
 
   it('writes nothing for a graph without nodes', () => {
     expect(new MapExporter(vault).exportMaps(graphOf([]))).toEqual({ count: 0 });
@@ -185,18 +254,34 @@ describe('MapExporter', () => {
     expect(new MapExporter(vault).exportMaps(graph)).toEqual({ count: 2 });
     const work = hash('cluster:iş hayatı');
     const garden = hash('cluster:bahçe');
-    expect(fs.readdirSync(topics()).sort()).toEqual([`${garden}.canvas`, `${garden}.md`, `${work}.canvas`, `${work}.md`].sort());
+    expect(fs.readdirSync(topics()).sort()).toEqual(
+      [`${garden}.canvas`, `${garden}.md`, `${work}.canvas`, `${work}.md`].sort(),
+    );
     const page = fs.readFileSync(path.join(topics(), `${work}.md`), 'utf8');
     expect(page.startsWith('# İş  Hayatı\n')).toBe(true);
     expect(page).toContain('## iş hayatı · Not 2');
-    expect(expectValidCanvas(fs.readFileSync(path.join(topics(), `${work}.canvas`), 'utf8')).nodes.map((item) => item.id)).toEqual(['n1', 'n2']);
+    expect(
+      expectValidCanvas(fs.readFileSync(path.join(topics(), `${work}.canvas`), 'utf8')).nodes.map(
+        (item) => item.id,
+      ),
+    ).toEqual(['n1', 'n2']);
   });
 
   it('exports the maps after one whose notes would make a canvas over the record limit', () => {
     const heavy = Array.from({ length: 100 }, (_, index) =>
       node(index, {
         topicPath: ['Ağır'],
-        evidence: [{ sourceId: 'w', sourceKind: 'essay', title: 'T', date: '2026-03-01', quote: 'q', observation: 'ç'.repeat(4_000), nature: 'observation' }],
+        evidence: [
+          {
+            sourceId: 'w',
+            sourceKind: 'essay',
+            title: 'T',
+            date: '2026-03-01',
+            quote: 'q',
+            observation: 'ç'.repeat(4_000),
+            nature: 'observation',
+          },
+        ],
       }),
     );
     const written: string[] = [];
@@ -204,8 +289,15 @@ describe('MapExporter', () => {
       atomic(file, content);
       written.push(path.basename(file));
     });
-    expect(exporter.exportMaps(graphOf([...heavy, node(500, { topicPath: ['Zeytin'] })]))).toEqual({ count: 2 });
-    expect(written).toEqual([`${hash('cluster:ağır')}.md`, `${hash('cluster:ağır')}.canvas`, `${hash('cluster:zeytin')}.md`, `${hash('cluster:zeytin')}.canvas`]);
+    expect(exporter.exportMaps(graphOf([...heavy, node(500, { topicPath: ['Zeytin'] })]))).toEqual({
+      count: 2,
+    });
+    expect(written).toEqual([
+      `${hash('cluster:ağır')}.md`,
+      `${hash('cluster:ağır')}.canvas`,
+      `${hash('cluster:zeytin')}.md`,
+      `${hash('cluster:zeytin')}.canvas`,
+    ]);
   });
 
   it('stops at the first failed file, keeping what was written and the later files as they were', () => {

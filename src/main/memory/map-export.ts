@@ -18,9 +18,15 @@ const PAGE_CUT_NOTICE = '> Görünüm sınırı. Tüm kaynaklar uygulamanın haf
 export function mapPage(name: string, nodes: readonly MemoryNode[]): string {
   const lines = [`# ${name}`, '', PAGE_NOTICE, ''];
   for (const node of nodes) {
-    lines.push(`## ${node.topicPath.join(' / ')} · ${node.label}`, `Durum: ${node.status} · Kapsam: ${node.scope}`);
+    lines.push(
+      `## ${node.topicPath.join(' / ')} · ${node.label}`,
+      `Durum: ${node.status} · Kapsam: ${node.scope}`,
+    );
     for (const item of node.evidence) {
-      lines.push(`- [[../writings/${item.sourceId}|${item.title}]] (${item.date}): ${item.observation}`, `  > ${item.quote}`);
+      lines.push(
+        `- [[../writings/${item.sourceId}|${item.title}]] (${item.date}): ${item.observation}`,
+        `  > ${item.quote}`,
+      );
     }
     for (const correction of node.corrections) lines.push(`- Senin düzeltmen: ${correction.text}`);
     lines.push('');

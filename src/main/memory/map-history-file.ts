@@ -25,9 +25,11 @@ const ReplayNodeSchema = z.looseObject({
   evidence: z.array(z.looseObject({ sourceId: z.string() })),
 });
 const ReplayEdgeSchema = z.looseObject({ id: z.string(), source: z.string(), target: z.string() });
+// Events are ordered by comparing `at` as text, which is right only between UTC times written with
+// milliseconds and "Z", the one form the history writes.
 const StoredEventSchema = z.looseObject({
   id: z.string().min(1),
-  at: z.string().min(1).refine((at) => Number.isFinite(Date.parse(at))),
+  at: z.string().refine(isCanonicalMoment),
   addedNodes: z.array(ReplayNodeSchema),
   updatedNodes: z.array(ReplayNodeSchema),
   removedNodes: z.array(z.string()),
@@ -35,10 +37,16 @@ const StoredEventSchema = z.looseObject({
   removedEdges: z.array(z.string()),
 });
 
+function isCanonicalMoment(at: string): boolean {
+  const time = Date.parse(at);
+  return Number.isFinite(time) && new Date(time).toISOString() === at;
+}
+
 /**
  * The event of a part file's text, or null when the file is unreadable: no marker line, broken JSON,
- * an empty or non-text `id` or `at`, an `at` that names no moment, or a change list that is not a list
- * of well-formed entries. An `at` that is no moment would break the ordering and the next `at`.
+ * an empty or non-text `id`, an `at` that is not a UTC time of the form the history writes, or a change
+ * list that is not a list of well-formed entries. Any other `at` would break the ordering and the next
+ * `at`.
  */
 export function parseMapChange(text: string): MapChangeEvent | null {
   const marker = `\n${MAP_CHANGE_MARKER}\n`;
@@ -71,14 +79,19 @@ export const nodeExclusiveFileSystem: ExclusiveFileSystem = {
  * would silently overwrite an existing part, and an exclusive open of the target itself would expose a
  * half-written part to a reader or leave one behind after a crash.
  */
-export function createFileAtomically(file: string, content: string, fileSystem: ExclusiveFileSystem = nodeExclusiveFileSystem): void {
+export function createFileAtomically(
+  file: string,
+  content: string,
+  fileSystem: ExclusiveFileSystem = nodeExclusiveFileSystem,
+): void {
   const bytes = Buffer.from(content, 'utf8');
   const temporary = `${file}.${randomUUID()}.tmp`;
   try {
     const fd = fileSystem.openSync(temporary, 'wx');
     try {
       let written = 0;
-      while (written < bytes.length) written += fileSystem.writeSync(fd, bytes, written, bytes.length - written);
+      while (written < bytes.length)
+        written += fileSystem.writeSync(fd, bytes, written, bytes.length - written);
       fileSystem.fsyncSync(fd);
     } finally {
       fileSystem.closeSync(fd);

@@ -8,7 +8,10 @@ export const PART_NODE_LIMIT = 4;
 export const PART_EDGE_LIMIT = 100;
 
 /** What changed from the replayed state to the graph, compared by id and by compact JSON text. */
-export function mapChange(previous: { nodes: readonly MemoryNode[]; edges: readonly MemoryEdge[] }, graph: MemoryGraph): MapChange {
+export function mapChange(
+  previous: { nodes: readonly MemoryNode[]; edges: readonly MemoryEdge[] },
+  graph: MemoryGraph,
+): MapChange {
   const oldNodes = new Map(previous.nodes.map((node) => [node.id, JSON.stringify(node)]));
   const oldEdges = new Map(previous.edges.map((edge) => [edge.id, JSON.stringify(edge)]));
   const nodeIds = new Set(graph.nodes.map((node) => node.id));
@@ -67,7 +70,10 @@ export function mapChangeParts(
   byteLimit: number = RECORD_BYTE_LIMIT,
 ): MapChangeEvent[] {
   const sizes = new Map<ListName, number[]>(
-    LISTS.map(({ name }) => [name, (change[name] as readonly unknown[]).map((item) => Buffer.byteLength(JSON.stringify(item), 'utf8'))]),
+    LISTS.map(({ name }) => [
+      name,
+      (change[name] as readonly unknown[]).map((item) => Buffer.byteLength(JSON.stringify(item), 'utf8')),
+    ]),
   );
   const cursors = new Map<ListName, number>(LISTS.map(({ name }) => [name, 0]));
   const remaining = () => LISTS.some(({ name }) => cursors.get(name)! < change[name].length);

@@ -31,7 +31,17 @@ function node(index: number, overrides: Partial<MemoryNode> = {}): MemoryNode {
     topicPath: ['Sağlık'],
     scope: 'genel',
     status: 'observation',
-    evidence: [{ sourceId: 'w1', sourceKind: 'journal', title: 'Pazartesi', date: '2026-03-02', quote: 'söz', observation: 'gözlem', nature: 'observation' }],
+    evidence: [
+      {
+        sourceId: 'w1',
+        sourceKind: 'journal',
+        title: 'Pazartesi',
+        date: '2026-03-02',
+        quote: 'söz',
+        observation: 'gözlem',
+        nature: 'observation',
+      },
+    ],
     corrections: [],
     ...overrides,
   };
@@ -54,16 +64,30 @@ describe('MapHistory.record', () => {
     history().record(graph(10, 250), 'İlk kayıt: geçmişe dönük harita uydurulmaz');
     const { events, warning } = history().read();
     expect(warning).toBeNull();
-    expect(events.map((event) => [event.addedNodes.length, event.addedEdges.length, event.removedNodes.length])).toEqual([
+    expect(
+      events.map((event) => [event.addedNodes.length, event.addedEdges.length, event.removedNodes.length]),
+    ).toEqual([
       [4, 100, 0],
       [4, 100, 0],
       [2, 50, 0],
     ]);
     const [first] = events;
-    expect(first!.id).toMatch(/^20260302090000000_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_00000$/);
+    expect(first!.id).toMatch(
+      /^20260302090000000_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_00000$/,
+    );
     expect(events.map((event) => event.id.slice(-5))).toEqual(['00000', '00001', '00002']);
     expect(new Set(events.map((event) => event.id.slice(0, -6))).size).toBe(1);
-    expect(Object.keys(first!)).toEqual(['id', 'at', 'reason', 'sourceId', 'addedNodes', 'updatedNodes', 'addedEdges', 'removedNodes', 'removedEdges']);
+    expect(Object.keys(first!)).toEqual([
+      'id',
+      'at',
+      'reason',
+      'sourceId',
+      'addedNodes',
+      'updatedNodes',
+      'addedEdges',
+      'removedNodes',
+      'removedEdges',
+    ]);
     const text = fs.readFileSync(path.join(folder(), `${first!.id}.md`), 'utf8');
     expect(text).toBe(`# Harita değişimi\n<!-- map-change -->\n${JSON.stringify(first)}`);
   });
@@ -86,7 +110,13 @@ describe('MapHistory.record', () => {
     changed.edges.pop();
     history().record(changed, 'Pazartesi', 'w1');
     const last = history().read().events.at(-1)!;
-    expect(last).toMatchObject({ reason: 'Pazartesi', sourceId: 'w1', addedNodes: [], removedNodes: ['n0002'], removedEdges: ['e0001'] });
+    expect(last).toMatchObject({
+      reason: 'Pazartesi',
+      sourceId: 'w1',
+      addedNodes: [],
+      removedNodes: ['n0002'],
+      removedEdges: ['e0001'],
+    });
     expect(last.updatedNodes).toEqual([changed.nodes[1]]);
     expect(last.addedEdges).toEqual([changed.edges[0]]);
   });
@@ -95,7 +125,9 @@ describe('MapHistory.record', () => {
     history().record(graph(500, 0), 'a');
     const next: MemoryGraph = { nodes: [node(9999)], topics: [], edges: [] };
     history().record(next, 'b');
-    const events = history().read().events.filter((event) => event.reason === 'b');
+    const events = history()
+      .read()
+      .events.filter((event) => event.reason === 'b');
     expect(events).toHaveLength(1);
     expect(events[0]!.removedNodes).toHaveLength(500);
     expect(events[0]!.addedNodes.map((item) => item.id)).toEqual(['n9999']);
@@ -106,7 +138,11 @@ describe('MapHistory.record', () => {
     history().record(graph(1, 0), 'a');
     clock = '2026-03-01T00:00:00.000Z';
     history().record(graph(2, 0), 'b');
-    expect(history().read().events.map((event) => event.at)).toEqual(['2026-03-02T09:00:00.000Z', '2026-03-02T09:00:00.001Z']);
+    expect(
+      history()
+        .read()
+        .events.map((event) => event.at),
+    ).toEqual(['2026-03-02T09:00:00.000Z', '2026-03-02T09:00:00.001Z']);
   });
 });
 
@@ -116,18 +152,38 @@ describe('MapHistory part sizes', () => {
   const turkish = 'ğüşıöç'.repeat(6_700);
   const heavy = (index: number) =>
     node(index, {
-      evidence: [{ sourceId: `w${index}`, sourceKind: 'essay', title: 'Uzun yazı', date: '2026-03-02', quote: turkish, observation: turkish, nature: 'observation' }],
+      evidence: [
+        {
+          sourceId: `w${index}`,
+          sourceKind: 'essay',
+          title: 'Uzun yazı',
+          date: '2026-03-02',
+          quote: turkish,
+          observation: turkish,
+          nature: 'observation',
+        },
+      ],
     });
 
   it('splits a change by UTF-8 size as well as by count, and the replay still equals the graph', () => {
-    const live: MemoryGraph = { nodes: Array.from({ length: 8 }, (_, index) => heavy(index)), topics: [], edges: [edge(1), edge(2)] };
+    const live: MemoryGraph = {
+      nodes: Array.from({ length: 8 }, (_, index) => heavy(index)),
+      topics: [],
+      edges: [edge(1), edge(2)],
+    };
     history().record(live, 'Uzun yazı', 'w1');
     const sizes = files().map((name) => fs.statSync(path.join(folder(), name)).size);
     expect(Math.max(...sizes)).toBeLessThanOrEqual(RECORD_BYTE_LIMIT);
     const { events } = history().read();
     // By count alone this change would be two parts of four nodes, each about 640 kB.
-    expect(events.map((event) => [event.addedNodes.length, event.addedEdges.length])).toEqual([[3, 2], [3, 0], [2, 0]]);
-    expect(events.flatMap((event) => event.addedNodes.map((item) => item.id))).toEqual(live.nodes.map((item) => item.id));
+    expect(events.map((event) => [event.addedNodes.length, event.addedEdges.length])).toEqual([
+      [3, 2],
+      [3, 0],
+      [2, 0],
+    ]);
+    expect(events.flatMap((event) => event.addedNodes.map((item) => item.id))).toEqual(
+      live.nodes.map((item) => item.id),
+    );
     const replay = applyMapChanges(events);
     expect(replay.nodes).toEqual(live.nodes);
     expect(replay.edges).toEqual(live.edges);
@@ -135,14 +191,18 @@ describe('MapHistory part sizes', () => {
 
   it('refuses a node too large for any part and writes no part of the change', () => {
     const huge = node(1, { label: 'ş'.repeat(300_000) });
-    expect(() => history().record({ nodes: [node(0), huge], topics: [], edges: [] }, 'a')).toThrow(RECORD_TOO_LARGE);
+    expect(() => history().record({ nodes: [node(0), huge], topics: [], edges: [] }, 'a')).toThrow(
+      RECORD_TOO_LARGE,
+    );
     expect(files()).toEqual([]);
   });
 
   it('splits removals too when a part cannot hold them all', () => {
     history({ byteLimit: 10_000 }).record(graph(2_000, 0), 'a');
     history({ byteLimit: 10_000 }).record(graph(1, 0), 'b');
-    const events = history().read().events.filter((event) => event.reason === 'b');
+    const events = history()
+      .read()
+      .events.filter((event) => event.reason === 'b');
     expect(events.length).toBeGreaterThan(1);
     expect(events.flatMap((event) => event.removedNodes)).toHaveLength(1_999);
     expect(applyMapChanges(history().read().events).nodes.map((item) => item.id)).toEqual(['n0000']);
@@ -152,8 +212,24 @@ describe('MapHistory part sizes', () => {
 describe('MapHistory replay of a library', () => {
   it('replays every recorded state of a growing library to its live graph, also up to each moment', () => {
     const text = 'gece ikiye kadar çalıştım. sabah koştum. kahve içtim.';
-    const first = writing({ id: 'a', date: '2026-03-01', text, notes: [note(), note({ key: 'kosu', topic_path: ['Spor'], quote: 'sabah koştum', related_keys: ['gec-yatma'] })] });
-    const second = writing({ id: 'b', date: '2026-03-02', text, notes: [note({ label: 'Hâlâ geç yatıyor' }), note({ key: 'kahve', topic_path: ['Sağlık', 'Beslenme'], quote: 'kahve içtim' })] });
+    const first = writing({
+      id: 'a',
+      date: '2026-03-01',
+      text,
+      notes: [
+        note(),
+        note({ key: 'kosu', topic_path: ['Spor'], quote: 'sabah koştum', related_keys: ['gec-yatma'] }),
+      ],
+    });
+    const second = writing({
+      id: 'b',
+      date: '2026-03-02',
+      text,
+      notes: [
+        note({ label: 'Hâlâ geç yatıyor' }),
+        note({ key: 'kahve', topic_path: ['Sağlık', 'Beslenme'], quote: 'kahve içtim' }),
+      ],
+    });
     const states = [
       buildMemoryGraph([first], []),
       buildMemoryGraph([second, first], []),
@@ -181,9 +257,22 @@ describe('MapHistory.read', () => {
   it.each([
     ['no marker', '# Harita değişimi\n{"id":"x"}'],
     ['broken JSON', '# Harita değişimi\n<!-- map-change -->\n{"id":'],
-    ['a missing list', `# Harita değişimi\n<!-- map-change -->\n${JSON.stringify({ id: 'x', at: '2026-03-02T09:00:00.000Z', addedNodes: [], updatedNodes: [], addedEdges: [], removedNodes: [] })}`],
-    ['an empty id', `# Harita değişimi\n<!-- map-change -->\n${JSON.stringify({ id: '', at: '2026-03-02T09:00:00.000Z', addedNodes: [], updatedNodes: [], addedEdges: [], removedNodes: [], removedEdges: [] })}`],
-    ['an at that names no moment', `# Harita değişimi\n<!-- map-change -->\n${JSON.stringify({ id: 'x', at: 'dün', addedNodes: [], updatedNodes: [], addedEdges: [], removedNodes: [], removedEdges: [] })}`],
+    [
+      'a missing list',
+      `# Harita değişimi\n<!-- map-change -->\n${JSON.stringify({ id: 'x', at: '2026-03-02T09:00:00.000Z', addedNodes: [], updatedNodes: [], addedEdges: [], removedNodes: [] })}`,
+    ],
+    [
+      'an empty id',
+      `# Harita değişimi\n<!-- map-change -->\n${JSON.stringify({ id: '', at: '2026-03-02T09:00:00.000Z', addedNodes: [], updatedNodes: [], addedEdges: [], removedNodes: [], removedEdges: [] })}`,
+    ],
+    [
+      'an at that names no moment',
+      `# Harita değişimi\n<!-- map-change -->\n${JSON.stringify({ id: 'x', at: 'dün', addedNodes: [], updatedNodes: [], addedEdges: [], removedNodes: [], removedEdges: [] })}`,
+    ],
+    [
+      'an at with an offset, which would misorder the events',
+      `# Harita değişimi\n<!-- map-change -->\n${JSON.stringify({ id: 'x', at: '2026-03-02T12:00:00.000+03:00', addedNodes: [], updatedNodes: [], addedEdges: [], removedNodes: [], removedEdges: [] })}`,
+    ],
   ])('skips a file with %s with the one warning and leaves it in place', (_label, text) => {
     history().record(graph(2, 1), 'a');
     write('bozuk.md', text);
@@ -207,7 +296,11 @@ describe('MapHistory.read', () => {
     const [name] = files();
     fs.writeFileSync(path.join(folder(), name!), 'bozuldu');
     history().record(graph(2, 0), 'b');
-    expect(history().read().events.map((event) => [event.reason, event.addedNodes.length])).toEqual([['b', 2]]);
+    expect(
+      history()
+        .read()
+        .events.map((event) => [event.reason, event.addedNodes.length]),
+    ).toEqual([['b', 2]]);
   });
 });
 

@@ -16,7 +16,8 @@ import type { MemoryGraph } from './memory-graph-types.js';
 
 export type { MapChangeEvent } from './map-history-event.js';
 
-export const MAP_HISTORY_UNREADABLE = 'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.';
+export const MAP_HISTORY_UNREADABLE =
+  'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.';
 
 export interface MapHistoryRead {
   events: MapChangeEvent[];
@@ -87,7 +88,8 @@ export class MapHistory {
       this.byteLimit,
     );
     fs.mkdirSync(this.folder, { recursive: true });
-    for (const part of parts) createFileAtomically(path.join(this.folder, `${part.id}.md`), mapChangeText(part), this.fileSystem);
+    for (const part of parts)
+      createFileAtomically(path.join(this.folder, `${part.id}.md`), mapChangeText(part), this.fileSystem);
   }
 }
 

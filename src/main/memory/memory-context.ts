@@ -14,10 +14,12 @@ const SLICE_EDGES = 80;
 const REPLY_BATCH_PREFIX = 'companion_batch_';
 
 const SECTIONS = {
-  corrections: 'Kullanıcının ilgili açık düzeltmeleri (üstündür, kaynak yeniden analiz edilse de geçerlidir): ',
+  corrections:
+    'Kullanıcının ilgili açık düzeltmeleri (üstündür, kaynak yeniden analiz edilse de geçerlidir): ',
   deadlines: 'Kullanıcının kesinleştirdiği tarihler: ',
   followups: 'Önceki takip konuları (aynı konu için key koru; çözüldüyse resolved): ',
-  replies: 'Takip yanıtlarının bağlamı: sorular ve sistem önerileri kullanıcı beyanı DEĞİLDİR; yalnız cevapları yeni kanıt say. ',
+  replies:
+    'Takip yanıtlarının bağlamı: sorular ve sistem önerileri kullanıcı beyanı DEĞİLDİR; yalnız cevapları yeni kanıt say. ',
   answers: 'Bu yazının önceki sorularına cevaplar: ',
   map: 'MEVCUT ZİHİN HARİTASI (yeni kanıt değildir; düğüm/bağ tutarlılığı ve yeni bilginin nereye ekleneceği içindir): ',
   linked: 'Seçilen düğümlere bağlı önceki kaynaklar ve kullanıcının cevapları:',
@@ -58,7 +60,9 @@ export function memoryContext(input: MemoryContextInput): string {
   });
   const nodes = contextNodes(selection.nodes);
   const nodeIds = new Set(nodes.map((node) => node.id));
-  const selectedSources = new Set(selection.nodes.flatMap((node) => node.evidence.map((item) => item.sourceId)));
+  const selectedSources = new Set(
+    selection.nodes.flatMap((node) => node.evidence.map((item) => item.sourceId)),
+  );
   const linkedWritings = snapshot.writings
     .filter(
       (other) =>
@@ -80,14 +84,21 @@ export function memoryContext(input: MemoryContextInput): string {
     .slice(0, 50);
   const followups = snapshot.writings
     .flatMap((item) =>
-      (item.analysis?.followups ?? []).map((followup) => ({ key: followup.key, title: followup.title, status: followup.status, date: item.date })),
+      (item.analysis?.followups ?? []).map((followup) => ({
+        key: followup.key,
+        title: followup.title,
+        status: followup.status,
+        date: item.date,
+      })),
     )
     .slice(0, 60);
   const slice = JSON.stringify({
     consumer: 'reflection',
     selectedMaps: selection.selectedMapIds,
     nodes,
-    edges: selection.edges.filter((edge) => nodeIds.has(edge.source) && nodeIds.has(edge.target)).slice(0, SLICE_EDGES),
+    edges: selection.edges
+      .filter((edge) => nodeIds.has(edge.source) && nodeIds.has(edge.target))
+      .slice(0, SLICE_EDGES),
   });
   const sections = [
     SECTIONS.corrections + json(corrections, 8_000),
@@ -98,7 +109,8 @@ export function memoryContext(input: MemoryContextInput): string {
     SECTIONS.map + slice,
     SECTIONS.linked,
     ...linkedWritings.map(
-      (other) => `[${other.id} | ${other.date} | ${other.kind}] ${other.title}\n${SECTIONS.linkedAnswers}${json(other.answers, 800)}`,
+      (other) =>
+        `[${other.id} | ${other.date} | ${other.kind}] ${other.title}\n${SECTIONS.linkedAnswers}${json(other.answers, 800)}`,
     ),
   ];
   return sections.join('\n\n').slice(0, MEMORY_CONTEXT_LIMIT);
@@ -139,7 +151,9 @@ function contextNodes(selected: readonly MemoryNode[]): ContextNode[] {
         date: evidence.date,
         observation: evidence.observation.slice(0, 350),
       })),
-      corrections: node.corrections.slice(-3).map((correction) => ({ verdict: correction.verdict, text: correction.text.slice(0, 500) })),
+      corrections: node.corrections
+        .slice(-3)
+        .map((correction) => ({ verdict: correction.verdict, text: correction.text.slice(0, 500) })),
     };
     const layer = node.inference === undefined ? 'source' : 'inference';
     const size = JSON.stringify(item).length;

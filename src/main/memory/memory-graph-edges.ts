@@ -1,8 +1,8 @@
 import type { LivingNote } from '../../shared/living-analysis.js';
-import { mapClusterId } from '../../shared/map-clusters.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
-import { hash, normalized } from './library-text.js';
+import { hash } from './library-text.js';
 import { sortedPair } from './memory-graph-identity.js';
+import type { GraphTexts } from './memory-graph-texts.js';
 import type { MemoryEdge, MemoryNode, MemoryRelation } from './memory-graph-types.js';
 
 // Among these four relations two nodes share at most one edge, and the relation that claims a pair
@@ -47,10 +47,10 @@ export function addRelatedEdges(groups: readonly RelatedGroup[]): MemoryEdge[] {
 }
 
 /** Chains the nodes of one map that draw on one source writing. Appends to `edges`. */
-export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]): void {
+export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[], texts: GraphTexts): void {
   const chains = new Map<string, string[]>();
   for (const node of nodes) {
-    const mapId = mapClusterId(node.topicPath);
+    const mapId = texts.mapId(node.topicPath);
     for (const sourceId of new Set(node.evidence.map((item) => item.sourceId))) {
       const key = JSON.stringify([sourceId, mapId]);
       const chain = chains.get(key);
@@ -70,11 +70,15 @@ export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]
  * Joins the nodes of one topic path in a chain, and the first node of every branch of a map to the
  * first node of the earlier branch that shares the longest leading run of topics with it.
  */
-export function addStructuralEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]): void {
+export function addStructuralEdges(
+  nodes: readonly MemoryNode[],
+  edges: MemoryEdge[],
+  texts: GraphTexts,
+): void {
   const maps = new Map<string, Map<string, { topics: string[]; nodeIds: string[] }>>();
   for (const node of nodes) {
-    const mapId = mapClusterId(node.topicPath);
-    const topics = node.topicPath.map(normalized);
+    const mapId = texts.mapId(node.topicPath);
+    const topics = node.topicPath.map(texts.normalized);
     const branchKey = JSON.stringify(topics);
     let branches = maps.get(mapId);
     if (branches === undefined) {
@@ -87,7 +91,9 @@ export function addStructuralEdges(nodes: readonly MemoryNode[], edges: MemoryEd
   }
   const joined = joinedPairs(edges);
   for (const branches of maps.values()) {
-    const sorted = [...branches].sort(([left], [right]) => compareTurkish(left, right)).map(([, branch]) => branch);
+    const sorted = [...branches]
+      .sort(([left], [right]) => compareTurkish(left, right))
+      .map(([, branch]) => branch);
     for (const { nodeIds } of sorted) {
       for (let index = 1; index < nodeIds.length; index += 1) {
         join(edges, joined, 'aynı alt konuda', 'aynı alt konuda', nodeIds[index - 1]!, nodeIds[index]!);
@@ -104,7 +110,14 @@ export function addStructuralEdges(nodes: readonly MemoryNode[], edges: MemoryEd
           parent = sorted[earlier]!;
         }
       }
-      join(edges, joined, 'aynı konu haritasında', 'aynı konu haritasında', parent.nodeIds[0]!, branch.nodeIds[0]!);
+      join(
+        edges,
+        joined,
+        'aynı konu haritasında',
+        'aynı konu haritasında',
+        parent.nodeIds[0]!,
+        branch.nodeIds[0]!,
+      );
     }
   }
 }

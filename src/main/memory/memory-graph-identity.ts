@@ -9,11 +9,20 @@ export function noteIdentity(
   note: { topic_path: readonly string[]; key: string; scope: string },
   normalize: (text: string) => string = normalized,
 ): string {
-  return hash(JSON.stringify([note.topic_path.map((topic) => normalize(topic)), normalize(note.key), normalize(note.scope)]));
+  return hash(
+    JSON.stringify([
+      note.topic_path.map((topic) => normalize(topic)),
+      normalize(note.key),
+      normalize(note.scope),
+    ]),
+  );
 }
 
 /** The id of a topic path: its normalised topics. */
-export function topicIdentity(topicPath: readonly string[], normalize: (text: string) => string = normalized): string {
+export function topicIdentity(
+  topicPath: readonly string[],
+  normalize: (text: string) => string = normalized,
+): string {
   return hash(JSON.stringify(topicPath.map((topic) => normalize(topic))));
 }
 

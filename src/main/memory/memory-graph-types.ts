@@ -1,10 +1,13 @@
 import type { Correction } from '../../shared/correction.js';
-import type { WritingKind } from '../../shared/writing.js';
+import type { LivingNote } from '../../shared/living-analysis.js';
+import type { Writing, WritingKind } from '../../shared/writing.js';
 
 /** A node's grounding, from a single observation up to a theme met on several days. */
-export type MemoryNodeStatus = 'observation' | 'candidate' | 'recurring' | 'weakening' | 'retracted' | 'corrected';
+export type MemoryNodeStatus =
+  'observation' | 'candidate' | 'recurring' | 'weakening' | 'retracted' | 'corrected';
 
-export type MemoryRelation = 'ilişkili' | 'aynı kaynakta' | 'aynı alt konuda' | 'aynı konu haritasında' | 'dayanak';
+export type MemoryRelation =
+  'ilişkili' | 'aynı kaynakta' | 'aynı alt konuda' | 'aynı konu haritasında' | 'dayanak';
 
 /** One source writing behind a node: where the quote stands and what the analysis read in it. */
 export interface MemoryEvidence {
@@ -64,3 +67,11 @@ export interface MemoryGraph {
   topics: MemoryTopic[];
   edges: MemoryEdge[];
 }
+
+/** The parts of a writing that the graph reads; every validated `Writing` is one. */
+export type GraphWriting = Pick<
+  Writing,
+  'id' | 'kind' | 'title' | 'date' | 'text' | 'updatedAt' | 'userEvidence' | 'sourceRefs'
+> & {
+  analysis: { notes: LivingNote[] } | null;
+};

@@ -26,15 +26,28 @@ describe('buildMemoryGraph identities', () => {
   });
 
   it('keeps the scope in the identity, so a project note never merges into a general one', () => {
-    const graph = buildMemoryGraph([writing({ notes: [note({ scope: 'genel' }), note({ scope: 'Orvel projesi' })] })], []);
+    const graph = buildMemoryGraph(
+      [writing({ notes: [note({ scope: 'genel' }), note({ scope: 'Orvel projesi' })] })],
+      [],
+    );
     expect(graph.nodes.map((node) => node.scope)).toEqual(['genel', 'Orvel projesi']);
   });
 
   it('merges topic paths that differ only in Turkish case, NFKC form or spacing, showing the latest wording', () => {
     const graph = buildMemoryGraph(
       [
-        writing({ id: 'new', date: '2026-03-03', text: 'gece ikiye kadar çalıştım', notes: [note({ topic_path: ['İş  Hayatı'] })] }),
-        writing({ id: 'old', date: '2026-03-01', text: 'gece ikiye kadar çalıştım!', notes: [note({ topic_path: ['iş hayatı'] })] }),
+        writing({
+          id: 'new',
+          date: '2026-03-03',
+          text: 'gece ikiye kadar çalıştım',
+          notes: [note({ topic_path: ['İş  Hayatı'] })],
+        }),
+        writing({
+          id: 'old',
+          date: '2026-03-01',
+          text: 'gece ikiye kadar çalıştım!',
+          notes: [note({ topic_path: ['iş hayatı'] })],
+        }),
       ],
       [],
     );
@@ -55,7 +68,12 @@ describe('buildMemoryGraph grounding', () => {
     ['a quote that is not in the text', writing({ notes: [note({ quote: 'hiç yazılmamış söz' })] })],
     [
       'a conversation whose quote is only in the assistant text',
-      writing({ kind: 'conversation', text: 'Asistan: gece ikiye kadar çalıştım', userEvidence: 'Sabah yorgundum.', notes: [note()] }),
+      writing({
+        kind: 'conversation',
+        text: 'Asistan: gece ikiye kadar çalıştım',
+        userEvidence: 'Sabah yorgundum.',
+        notes: [note()],
+      }),
     ],
     ['a conversation without userEvidence', writing({ kind: 'conversation', notes: [note()] })],
   ])('adds nothing for %s', (_label, source) => {
@@ -63,7 +81,14 @@ describe('buildMemoryGraph grounding', () => {
   });
 
   const part = (id: string, userEvidence: string) =>
-    writing({ id, kind: 'conversation', title: `Parça ${id}`, text: `Kullanıcı: ${userEvidence}`, userEvidence, analysis: null });
+    writing({
+      id,
+      kind: 'conversation',
+      title: `Parça ${id}`,
+      text: `Kullanıcı: ${userEvidence}`,
+      userEvidence,
+      analysis: null,
+    });
   const batch = (quote: string) =>
     writing({
       id: 'batch',
@@ -79,19 +104,28 @@ describe('buildMemoryGraph grounding', () => {
     });
 
   it('files a batch note under the one captured part whose own words hold the quote', () => {
-    const graph = buildMemoryGraph([batch('sabah koştum'), part('p1', 'Bugün sabah koştum.'), part('p2', 'Akşam yüzdüm.')], []);
+    const graph = buildMemoryGraph(
+      [batch('sabah koştum'), part('p1', 'Bugün sabah koştum.'), part('p2', 'Akşam yüzdüm.')],
+      [],
+    );
     expect(onlyNode(graph).evidence.map((item) => [item.sourceId, item.sourceKind, item.title])).toEqual([
       ['p1', 'conversation', 'Parça p1'],
     ]);
   });
 
   it('drops a batch note whose quote stands in two parts', () => {
-    const graph = buildMemoryGraph([batch('sabah koştum'), part('p1', 'sabah koştum'), part('p2', 'Sabah  koştum')], []);
+    const graph = buildMemoryGraph(
+      [batch('sabah koştum'), part('p1', 'sabah koştum'), part('p2', 'Sabah  koştum')],
+      [],
+    );
     expect(graph.nodes).toEqual([]);
   });
 
   it('keeps one evidence item per source, from the later of two equal notes of one analysis', () => {
-    const graph = buildMemoryGraph([writing({ notes: [note({ observation: 'ilk' }), note({ observation: 'ikinci' })] })], []);
+    const graph = buildMemoryGraph(
+      [writing({ notes: [note({ observation: 'ilk' }), note({ observation: 'ikinci' })] })],
+      [],
+    );
     expect(onlyNode(graph).evidence.map((item) => item.observation)).toEqual(['ikinci']);
   });
 
@@ -99,12 +133,19 @@ describe('buildMemoryGraph grounding', () => {
     const graph = buildMemoryGraph(
       [
         batch('sabah koştum'),
-        writing({ ...batch('sabah koştum'), id: 'batch-older', updatedAt: '2026-03-01T00:00:00.000Z', notes: [note({ quote: 'sabah koştum', observation: 'eski' })] }),
+        writing({
+          ...batch('sabah koştum'),
+          id: 'batch-older',
+          updatedAt: '2026-03-01T00:00:00.000Z',
+          notes: [note({ quote: 'sabah koştum', observation: 'eski' })],
+        }),
         part('p1', 'sabah koştum'),
       ],
       [],
     );
-    expect(onlyNode(graph).evidence.map((item) => item.observation)).toEqual(['Gece geç saatlere kadar çalışıyor.']);
+    expect(onlyNode(graph).evidence.map((item) => item.observation)).toEqual([
+      'Gece geç saatlere kadar çalışıyor.',
+    ]);
   });
 });
 
@@ -127,10 +168,32 @@ describe('buildMemoryGraph status', () => {
   });
 
   it.each([
-    ['the same text on two days counts one day', [day('a', '2026-03-01', 'gece ikiye kadar çalıştım'), day('b', '2026-03-02', 'Gece  ikiye kadar ÇALIŞTIM')], 'observation'],
-    ['two texts on two days', [day('a', '2026-03-01', 'gece ikiye kadar çalıştım'), day('b', '2026-03-02', 'yine gece ikiye kadar çalıştım')], 'candidate'],
-    ['a latest note that is an inference', [day('a', '2026-03-01', 'gece ikiye kadar çalıştım', { nature: 'inference' })], 'candidate'],
-    ['a weakening latest note', [day('a', '2026-03-01', 'gece ikiye kadar çalıştım', { status: 'weakening' })], 'weakening'],
+    [
+      'the same text on two days counts one day',
+      [
+        day('a', '2026-03-01', 'gece ikiye kadar çalıştım'),
+        day('b', '2026-03-02', 'Gece  ikiye kadar ÇALIŞTIM'),
+      ],
+      'observation',
+    ],
+    [
+      'two texts on two days',
+      [
+        day('a', '2026-03-01', 'gece ikiye kadar çalıştım'),
+        day('b', '2026-03-02', 'yine gece ikiye kadar çalıştım'),
+      ],
+      'candidate',
+    ],
+    [
+      'a latest note that is an inference',
+      [day('a', '2026-03-01', 'gece ikiye kadar çalıştım', { nature: 'inference' })],
+      'candidate',
+    ],
+    [
+      'a weakening latest note',
+      [day('a', '2026-03-01', 'gece ikiye kadar çalıştım', { status: 'weakening' })],
+      'weakening',
+    ],
     [
       'a retracted latest note whatever the days',
       [
@@ -144,21 +207,45 @@ describe('buildMemoryGraph status', () => {
     expect(onlyNode(buildMemoryGraph(writings, [])).status).toBe(status);
   });
 
-  it.each(['context', 'incorrect', 'no_longer'] as const)('a %s correction makes the node corrected and lists it oldest first', (verdict) => {
-    const id = 'ca04a13c3486d12f0e92ec09';
-    const later = correction({ id: 'c2', nodeId: id, verdict, createdAt: '2026-03-06T00:00:00.000Z' });
-    const earlier = correction({ id: 'c1', nodeId: id, verdict: 'context', createdAt: '2026-03-05T00:00:00.000Z' });
-    const node = onlyNode(buildMemoryGraph([writing({ notes: [note({ status: 'retracted' })] })], [later, earlier, correction({ nodeId: 'other' })]));
-    expect(node.status).toBe('corrected');
-    expect(node.corrections.map((item) => item.id)).toEqual(['c1', 'c2']);
-  });
+  it.each(['context', 'incorrect', 'no_longer'] as const)(
+    'a %s correction makes the node corrected and lists it oldest first',
+    (verdict) => {
+      const id = 'ca04a13c3486d12f0e92ec09';
+      const later = correction({ id: 'c2', nodeId: id, verdict, createdAt: '2026-03-06T00:00:00.000Z' });
+      const earlier = correction({
+        id: 'c1',
+        nodeId: id,
+        verdict: 'context',
+        createdAt: '2026-03-05T00:00:00.000Z',
+      });
+      const node = onlyNode(
+        buildMemoryGraph(
+          [writing({ notes: [note({ status: 'retracted' })] })],
+          [later, earlier, correction({ nodeId: 'other' })],
+        ),
+      );
+      expect(node.status).toBe('corrected');
+      expect(node.corrections.map((item) => item.id)).toEqual(['c1', 'c2']);
+    },
+  );
 
   it('takes consumers from the latest note only when it names some', () => {
     const named = onlyNode(buildMemoryGraph([writing({ notes: [note({ consumers: ['health'] })] })], []));
     const empty = onlyNode(buildMemoryGraph([writing({ notes: [note({ consumers: [] })] })], []));
     expect(named.consumers).toEqual(['health']);
     expect('consumers' in empty).toBe(false);
-    expect(Object.keys(named)).toEqual(['id', 'key', 'label', 'topicId', 'topicPath', 'scope', 'status', 'consumers', 'evidence', 'corrections']);
+    expect(Object.keys(named)).toEqual([
+      'id',
+      'key',
+      'label',
+      'topicId',
+      'topicPath',
+      'scope',
+      'status',
+      'consumers',
+      'evidence',
+      'corrections',
+    ]);
   });
 });
 
@@ -180,18 +267,31 @@ describe('buildMemoryGraph edges', () => {
         writing({
           text,
           notes: [
-            keyed('uyku', ['Sağlık', 'Uyku'], 'uyku az', { related_keys: ['kahve', 'uyku', 'yok-boyle-bir-not'] }),
+            keyed('uyku', ['Sağlık', 'Uyku'], 'uyku az', {
+              related_keys: ['kahve', 'uyku', 'yok-boyle-bir-not'],
+            }),
             keyed('kahve', ['Sağlık', 'Beslenme'], 'kahve çok', { related_keys: ['uyku'] }),
             keyed('kosu', ['Sağlık', 'Spor'], 'koşu yok'),
             keyed('yuzme', ['Sağlık', 'Spor'], 'yüzme var'),
             keyed('is', ['İş'], 'uyku az', { related_keys: ['kosu'] }),
           ],
         }),
-        writing({ id: 'other', text, notes: [keyed('uyku-2', ['Sağlık', 'Uyku'], 'uyku az', { related_keys: ['kahve'] })] }),
+        writing({
+          id: 'other',
+          text,
+          notes: [keyed('uyku-2', ['Sağlık', 'Uyku'], 'uyku az', { related_keys: ['kahve'] })],
+        }),
       ],
       [],
     );
-    const [uyku, kahve, kosu, yuzme, is, uyku2] = graph.nodes.map((node) => node.id) as [string, string, string, string, string, string];
+    const [uyku, kahve, kosu, yuzme, is, uyku2] = graph.nodes.map((node) => node.id) as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     expect(graph.edges).toEqual([
       edge('', 'ilişkili', uyku, kahve),
       // Related keys reach across maps, but only within one analysis: "other" holds no "kahve".
@@ -206,7 +306,13 @@ describe('buildMemoryGraph edges', () => {
     const single = (id: string, topic_path: string[]) =>
       writing({ id, text: `metin ${id}`, notes: [note({ key: id, topic_path, quote: `metin ${id}` })] });
     const graph = buildMemoryGraph(
-      [single('a', ['Sağlık', 'Uyku']), single('b', ['Sağlık', 'Spor', 'Koşu']), single('c', ['Sağlık', 'Spor']), single('d', ['sağlık', ' spor']), single('e', ['Sağlık'])],
+      [
+        single('a', ['Sağlık', 'Uyku']),
+        single('b', ['Sağlık', 'Spor', 'Koşu']),
+        single('c', ['Sağlık', 'Spor']),
+        single('d', ['sağlık', ' spor']),
+        single('e', ['Sağlık']),
+      ],
       [],
     );
     const [a, b, c, d, e] = graph.nodes.map((node) => node.id) as [string, string, string, string, string];
@@ -238,11 +344,27 @@ describe('buildMemoryGraph edges', () => {
 
   it('builds the same graph, edges and ids included, from the same input in another run', () => {
     const input = [
-      writing({ id: 'x', text, notes: [keyed('uyku', ['Sağlık', 'Uyku'], 'uyku az', { related_keys: ['kahve'] }), keyed('kahve', ['Sağlık'], 'kahve çok')] }),
-      writing({ id: 'y', date: '2026-03-04', text, notes: [keyed('kosu', ['Sağlık', 'Spor', 'Koşu'], 'koşu yok')] }),
+      writing({
+        id: 'x',
+        text,
+        notes: [
+          keyed('uyku', ['Sağlık', 'Uyku'], 'uyku az', { related_keys: ['kahve'] }),
+          keyed('kahve', ['Sağlık'], 'kahve çok'),
+        ],
+      }),
+      writing({
+        id: 'y',
+        date: '2026-03-04',
+        text,
+        notes: [keyed('kosu', ['Sağlık', 'Spor', 'Koşu'], 'koşu yok')],
+      }),
     ];
     const first = buildMemoryGraph(input, []);
     expect(buildMemoryGraph(structuredClone(input), [])).toEqual(first);
-    expect(first.edges.map((edge) => edge.id)).toEqual(['1b7ee13f8739c86720a0eda5', '22d6c35011e1096a90af94b5', '909bf766ebf9b546c51543fa']);
+    expect(first.edges.map((edge) => edge.id)).toEqual([
+      '1b7ee13f8739c86720a0eda5',
+      '22d6c35011e1096a90af94b5',
+      '909bf766ebf9b546c51543fa',
+    ]);
   });
 });

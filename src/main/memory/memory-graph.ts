@@ -1,13 +1,25 @@
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
-import type { Writing } from '../../shared/writing.js';
-import { hash, normalized, quoteTest } from './library-text.js';
-import { addRelatedEdges, addSourceEdges, addStructuralEdges, type RelatedGroup } from './memory-graph-edges.js';
+import { GraphTexts } from './memory-graph-texts.js';
+import {
+  addRelatedEdges,
+  addSourceEdges,
+  addStructuralEdges,
+  type RelatedGroup,
+} from './memory-graph-edges.js';
 import { noteIdentity, topicIdentity } from './memory-graph-identity.js';
-import type { MemoryEvidence, MemoryGraph, MemoryNode, MemoryNodeStatus, MemoryTopic } from './memory-graph-types.js';
+import type {
+  GraphWriting,
+  MemoryEvidence,
+  MemoryGraph,
+  MemoryNode,
+  MemoryNodeStatus,
+  MemoryTopic,
+} from './memory-graph-types.js';
 
 export type {
+  GraphWriting,
   MemoryEdge,
   MemoryEvidence,
   MemoryGraph,
@@ -17,11 +29,6 @@ export type {
   MemoryRelation,
   MemoryTopic,
 } from './memory-graph-types.js';
-
-/** The parts of a writing that the graph reads; every validated `Writing` is one. */
-export type GraphWriting = Pick<Writing, 'id' | 'kind' | 'title' | 'date' | 'text' | 'updatedAt' | 'userEvidence' | 'sourceRefs'> & {
-  analysis: { notes: LivingNote[] } | null;
-};
 
 /** One grounded note: the writing whose analysis made it, the writing its quote stands in, the note. */
 interface GroundedNote {
@@ -35,55 +42,34 @@ interface GroundedNote {
  * corrections in the same order give the same graph, and node order (hence the chains of the source
  * and structural edges) follows the order of the writings and of the notes inside each analysis.
  */
-export function buildMemoryGraph(writings: readonly GraphWriting[], corrections: readonly Correction[]): MemoryGraph {
-  const texts = new SourceTexts();
+export function buildMemoryGraph(
+  writings: readonly GraphWriting[],
+  corrections: readonly Correction[],
+): MemoryGraph {
+  const texts = new GraphTexts();
   const groups = groundedGroups(writings, texts);
   const correctionsByNode = groupCorrections(corrections);
   const sortedGroups: RelatedGroup[] = [];
   const nodes: MemoryNode[] = [];
   for (const [id, items] of groups) {
     const sorted = [...items].sort(
-      (a, b) => compareText(a.analysed.date, b.analysed.date) || compareText(a.analysed.updatedAt, b.analysed.updatedAt),
+      (a, b) =>
+        compareText(a.analysed.date, b.analysed.date) ||
+        compareText(a.analysed.updatedAt, b.analysed.updatedAt),
     );
     nodes.push(makeNode(id, sorted, correctionsByNode.get(id) ?? [], texts));
-    sortedGroups.push({ nodeId: id, items: sorted.map(({ analysed, note }) => ({ writingId: analysed.id, note })) });
+    sortedGroups.push({
+      nodeId: id,
+      items: sorted.map(({ analysed, note }) => ({ writingId: analysed.id, note })),
+    });
   }
   const edges = addRelatedEdges(sortedGroups);
-  addSourceEdges(nodes, edges);
-  addStructuralEdges(nodes, edges);
+  addSourceEdges(nodes, edges, texts);
+  addStructuralEdges(nodes, edges, texts);
   return { nodes, topics: topicsOf(nodes), edges };
 }
 
-// Each source text is normalised once per build: one writing is tested against every note of its own
-// analysis and of every batch that names it, and a full text may hold 100,000 characters.
-class SourceTexts {
-  private readonly evidenceTests = new Map<GraphWriting, (quote: string) => boolean>();
-  private readonly textTests = new Map<GraphWriting, (quote: string) => boolean>();
-  private readonly digests = new Map<GraphWriting, string>();
-
-  inUserEvidence(writing: GraphWriting, quote: string): boolean {
-    return memo(this.evidenceTests, writing, () => quoteTest(writing.userEvidence ?? ''))(quote);
-  }
-
-  inText(writing: GraphWriting, quote: string): boolean {
-    return memo(this.textTests, writing, () => quoteTest(writing.text))(quote);
-  }
-
-  digest(writing: GraphWriting): string {
-    return memo(this.digests, writing, () => hash(normalized(writing.text)));
-  }
-}
-
-function memo<K, V>(cache: Map<K, V>, key: K, make: () => V): V {
-  let value = cache.get(key);
-  if (value === undefined) {
-    value = make();
-    cache.set(key, value);
-  }
-  return value;
-}
-
-function groundedGroups(writings: readonly GraphWriting[], texts: SourceTexts): Map<string, GroundedNote[]> {
+function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, GroundedNote[]> {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
   const groups = new Map<string, GroundedNote[]>();
@@ -92,9 +78,12 @@ function groundedGroups(writings: readonly GraphWriting[], texts: SourceTexts): 
     for (const note of analysed.analysis.notes) {
       const source = singleSource(analysed, note, byId, texts);
       if (source === null) continue;
-      const grounded = source.kind === 'conversation' ? texts.inUserEvidence(source, note.quote) : texts.inText(source, note.quote);
+      const grounded =
+        source.kind === 'conversation'
+          ? texts.inUserEvidence(source, note.quote)
+          : texts.inText(source, note.quote);
       if (!grounded) continue;
-      const id = noteIdentity(note);
+      const id = noteIdentity(note, texts.normalized);
       const group = groups.get(id);
       const item = { analysed, source, note };
       if (group === undefined) {
@@ -113,7 +102,12 @@ function groundedGroups(writings: readonly GraphWriting[], texts: SourceTexts): 
 
 // A batch's quote must stand in exactly one captured part: a quote repeated in several parts names no
 // single source, and the batch text itself (which mixes in the assistant's words) never counts.
-function singleSource(analysed: GraphWriting, note: LivingNote, byId: Map<string, GraphWriting>, texts: SourceTexts): GraphWriting | null {
+function singleSource(
+  analysed: GraphWriting,
+  note: LivingNote,
+  byId: Map<string, GraphWriting>,
+  texts: GraphTexts,
+): GraphWriting | null {
   if (analysed.kind !== 'conversation_batch') return analysed;
   const candidates = new Map<string, GraphWriting>();
   for (const reference of analysed.sourceRefs ?? []) {
@@ -134,14 +128,19 @@ function groupCorrections(corrections: readonly Correction[]): Map<string, Corre
   return byNode;
 }
 
-function makeNode(id: string, items: readonly GroundedNote[], corrections: Correction[], texts: SourceTexts): MemoryNode {
+function makeNode(
+  id: string,
+  items: readonly GroundedNote[],
+  corrections: Correction[],
+  texts: GraphTexts,
+): MemoryNode {
   const latest = items[items.length - 1]!.note;
   const consumers = latest.consumers ?? [];
   return {
     id,
     key: latest.key,
     label: latest.label,
-    topicId: topicIdentity(latest.topic_path),
+    topicId: topicIdentity(latest.topic_path, texts.normalized),
     topicPath: [...latest.topic_path],
     scope: latest.scope,
     status: statusOf(latest, distinctDays(items, texts), corrections.length > 0),
@@ -152,7 +151,7 @@ function makeNode(id: string, items: readonly GroundedNote[], corrections: Corre
 }
 
 // The same text imported again on another day is one day of evidence, not two.
-function distinctDays(items: readonly GroundedNote[], texts: SourceTexts): number {
+function distinctDays(items: readonly GroundedNote[], texts: GraphTexts): number {
   const seen = new Set<string>();
   const days = new Set<string>();
   for (const { source } of items) {
@@ -190,13 +189,20 @@ function topicsOf(nodes: readonly MemoryNode[]): MemoryTopic[] {
   for (const node of nodes) {
     let entry = topics.get(node.topicId);
     if (entry === undefined) {
-      entry = { topic: { id: node.topicId, path: node.topicPath, count: 0, sourceCount: 0 }, sources: new Set() };
+      entry = {
+        topic: { id: node.topicId, path: node.topicPath, count: 0, sourceCount: 0 },
+        sources: new Set(),
+      };
       topics.set(node.topicId, entry);
     }
     entry.topic.count += 1;
     for (const item of node.evidence) entry.sources.add(item.sourceId);
   }
-  const list = [...topics.values()].map(({ topic, sources }) => ({ ...topic, path: [...topic.path], sourceCount: sources.size }));
+  const list = [...topics.values()].map(({ topic, sources }) => ({
+    ...topic,
+    path: [...topic.path],
+    sourceCount: sources.size,
+  }));
   return list.sort((a, b) => compareTurkish(a.path.join('/'), b.path.join('/')));
 }
 

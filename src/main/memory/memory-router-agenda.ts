@@ -23,8 +23,16 @@ export function agendaContext(
   if (deadline === undefined || deadline.status === 'dismissed') throw new Error(AGENDA_ENTRY_NOT_FOUND);
   const source = deadline.sourceId;
   const linkedNodeIds =
-    source === null ? [] : snapshot.graph.nodes.filter((node) => node.evidence.some((item) => item.sourceId === source)).map((node) => node.id);
-  const selection = routeMemory(router, snapshot, { consumer: 'agenda', query: deadline.title, linkedNodeIds });
+    source === null
+      ? []
+      : snapshot.graph.nodes
+          .filter((node) => node.evidence.some((item) => item.sourceId === source))
+          .map((node) => node.id);
+  const selection = routeMemory(router, snapshot, {
+    consumer: 'agenda',
+    query: deadline.title,
+    linkedNodeIds,
+  });
   return {
     deadlineId: deadline.id,
     nodeIds: selection.nodes.map((node) => node.id),

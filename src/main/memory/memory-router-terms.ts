@@ -3,9 +3,47 @@ import type { MemoryGraph, MemoryNode } from './memory-graph-types.js';
 // The router's own text rules. Unlike the library's `normalized`, white space is not folded here:
 // terms are runs of letters and digits, so spacing never matters to them.
 
-export const HEALTH_TERMS = ['sağlık', 'saglik', 'health', 'spor', 'egzersiz', 'antrenman', 'beslen', 'diyet', 'takviye', 'supplement', 'vitamin', 'kilo', 'beden', 'uyku'];
-export const AGENDA_TERMS = ['ajanda', 'takvim', 'randevu', 'toplantı', 'toplanti', 'deadline', 'son tarih', 'etkinlik', 'görüşme', 'gorusme'];
-export const WRITING_STYLE_TERMS = ['yazı tarz', 'yazı üsl', 'yazi usl', 'üslup', 'uslup', 'anlatım', 'anlatim', 'konuşma biçim', 'konusma bicim', 'ifade tarz', 'dil kullan'];
+export const HEALTH_TERMS = [
+  'sağlık',
+  'saglik',
+  'health',
+  'spor',
+  'egzersiz',
+  'antrenman',
+  'beslen',
+  'diyet',
+  'takviye',
+  'supplement',
+  'vitamin',
+  'kilo',
+  'beden',
+  'uyku',
+];
+export const AGENDA_TERMS = [
+  'ajanda',
+  'takvim',
+  'randevu',
+  'toplantı',
+  'toplanti',
+  'deadline',
+  'son tarih',
+  'etkinlik',
+  'görüşme',
+  'gorusme',
+];
+export const WRITING_STYLE_TERMS = [
+  'yazı tarz',
+  'yazı üsl',
+  'yazi usl',
+  'üslup',
+  'uslup',
+  'anlatım',
+  'anlatim',
+  'konuşma biçim',
+  'konusma bicim',
+  'ifade tarz',
+  'dil kullan',
+];
 
 /** NFKC, then Turkish lower case (İ → i, I → ı). */
 export function routerNormalized(text: string): string {
@@ -24,7 +62,13 @@ export function termsOf(text: string): Set<string> {
 /** Path, label, scope, description and the observations of the last three evidence items. */
 export function matchingText(node: MemoryNode): string {
   const observations = node.evidence.slice(-3).map((item) => item.observation);
-  return [node.topicPath.join(' / '), node.label, node.scope, node.description ?? '', observations.join(' ')].join(' ');
+  return [
+    node.topicPath.join(' / '),
+    node.label,
+    node.scope,
+    node.description ?? '',
+    observations.join(' '),
+  ].join(' ');
 }
 
 export function containsTerm(node: MemoryNode, terms: readonly string[]): boolean {
@@ -50,7 +94,10 @@ export function sensitiveNodeIds(graph: MemoryGraph): Set<string> {
 }
 
 export function isActiveNode(node: MemoryNode): boolean {
-  return node.status !== 'retracted' && !node.corrections.some((item) => item.verdict === 'incorrect' || item.verdict === 'no_longer');
+  return (
+    node.status !== 'retracted' &&
+    !node.corrections.some((item) => item.verdict === 'incorrect' || item.verdict === 'no_longer')
+  );
 }
 
 export function hasContextCorrection(node: MemoryNode): boolean {
@@ -65,7 +112,13 @@ export function contextSize(node: MemoryNode): number {
     label: node.label,
     scope: node.scope,
     ...(node.description === undefined ? {} : { description: node.description.slice(0, 700) }),
-    evidence: node.evidence.slice(-2).map((item) => ({ sourceId: item.sourceId, date: item.date, observation: item.observation.slice(0, 350) })),
+    evidence: node.evidence
+      .slice(-2)
+      .map((item) => ({
+        sourceId: item.sourceId,
+        date: item.date,
+        observation: item.observation.slice(0, 350),
+      })),
     corrections: node.corrections.slice(-3).map((item) => item.text.slice(0, 500)),
   }).length;
 }

@@ -99,7 +99,13 @@ export class MemoryRouter {
       let matched = 0;
       for (const term of queryTerms) if (nodeTerms.has(term)) matched += 1;
       const context = hasContextCorrection(node);
-      if (consumer.requireRelevance && !isLinked && matched === 0 && !(consumer.id === 'reflection' && context)) continue;
+      if (
+        consumer.requireRelevance &&
+        !isLinked &&
+        matched === 0 &&
+        !(consumer.id === 'reflection' && context)
+      )
+        continue;
       candidates.push({
         node,
         mapId,
@@ -107,7 +113,9 @@ export class MemoryRouter {
         latest: node.evidence.at(-1)?.date ?? '',
       });
     }
-    candidates.sort((a, b) => b.score - a.score || compareText(b.latest, a.latest) || compareText(a.node.id, b.node.id));
+    candidates.sort(
+      (a, b) => b.score - a.score || compareText(b.latest, a.latest) || compareText(a.node.id, b.node.id),
+    );
     const chosen: MemoryNode[] = [];
     const perMap = new Map<string, number>();
     const selectedMapIds: string[] = [];
@@ -138,10 +146,42 @@ export class MemoryRouter {
 /** The router every library holds: reflection and agenda are selected for, writing and health are routing targets. */
 export function defaultMemoryRouter(): MemoryRouter {
   return new MemoryRouter([
-    { id: 'reflection', matches: () => true, acceptsSensitive: false, maxNodes: 32, maxPerMap: 10, maxChars: 18_000, requireRelevance: true },
-    { id: 'agenda', matches: (node) => containsTerm(node, AGENDA_TERMS), acceptsSensitive: false, maxNodes: 24, maxPerMap: 8, maxChars: 14_000, requireRelevance: true },
-    { id: 'writing', matches: (node) => containsTerm(node, WRITING_STYLE_TERMS), acceptsSensitive: false, maxNodes: 24, maxPerMap: 8, maxChars: 14_000, requireRelevance: false },
-    { id: 'health', matches: isHealthNode, acceptsSensitive: true, maxNodes: 24, maxPerMap: 8, maxChars: 14_000, requireRelevance: false },
+    {
+      id: 'reflection',
+      matches: () => true,
+      acceptsSensitive: false,
+      maxNodes: 32,
+      maxPerMap: 10,
+      maxChars: 18_000,
+      requireRelevance: true,
+    },
+    {
+      id: 'agenda',
+      matches: (node) => containsTerm(node, AGENDA_TERMS),
+      acceptsSensitive: false,
+      maxNodes: 24,
+      maxPerMap: 8,
+      maxChars: 14_000,
+      requireRelevance: true,
+    },
+    {
+      id: 'writing',
+      matches: (node) => containsTerm(node, WRITING_STYLE_TERMS),
+      acceptsSensitive: false,
+      maxNodes: 24,
+      maxPerMap: 8,
+      maxChars: 14_000,
+      requireRelevance: false,
+    },
+    {
+      id: 'health',
+      matches: isHealthNode,
+      acceptsSensitive: true,
+      maxNodes: 24,
+      maxPerMap: 8,
+      maxChars: 14_000,
+      requireRelevance: false,
+    },
   ]);
 }
 
@@ -152,8 +192,15 @@ export interface RoutingSnapshot {
 }
 
 /** `select` on the snapshot's graph with its stored map bindings, overlaid map by map by the request's own. */
-export function routeMemory(router: MemoryRouter, snapshot: RoutingSnapshot, request: MemoryRouteRequest): MemorySelection {
-  return router.select(snapshot.graph, { ...request, mapBindings: { ...snapshot.routing.bindings, ...request.mapBindings } });
+export function routeMemory(
+  router: MemoryRouter,
+  snapshot: RoutingSnapshot,
+  request: MemoryRouteRequest,
+): MemorySelection {
+  return router.select(snapshot.graph, {
+    ...request,
+    mapBindings: { ...snapshot.routing.bindings, ...request.mapBindings },
+  });
 }
 
 function isCount(value: number, minimum: number): boolean {

@@ -18,7 +18,10 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-function transport(scenario = 'app-server', options: { requestTimeoutMs?: number; executable?: () => Promise<string> } = {}) {
+function transport(
+  scenario = 'app-server',
+  options: { requestTimeoutMs?: number; executable?: () => Promise<string> } = {},
+) {
   const created = new StdioAppServerTransport({
     executable: options.executable ?? FAKE_CODEX,
     env: fakeCodexEnv(scenario, logFile),
@@ -51,7 +54,11 @@ describe('StdioAppServerTransport', () => {
     expect(finished).toEqual(['fast', 'slow']);
     const seen = await requestsSeen();
     expect(seen).toEqual([
-      { method: 'initialize', id: 1, params: { clientInfo: { name: 'orvel', title: 'Orvel', version: '0.1.0' }, capabilities: null } },
+      {
+        method: 'initialize',
+        id: 1,
+        params: { clientInfo: { name: 'orvel', title: 'Orvel', version: '0.1.0' }, capabilities: null },
+      },
       { method: 'thread/read', id: 2, params: { threadId: 'slow', delayMs: 300 } },
       { method: 'thread/list', id: 3, params: { cursor: null } },
     ]);
@@ -84,7 +91,9 @@ describe('StdioAppServerTransport', () => {
     await app.request('thread/list', {});
     await expect(app.request('silent', {})).rejects.toThrow('Codex kaydı okunurken süre aşıldı: silent');
     await expect(app.request('thread/list', {})).resolves.toMatchObject({ method: 'thread/list' });
-    const starts = (await readFakeCodexLog(logFile)).filter((entry) => entry.request?.method === 'initialize');
+    const starts = (await readFakeCodexLog(logFile)).filter(
+      (entry) => entry.request?.method === 'initialize',
+    );
     expect(starts).toHaveLength(1);
   });
 
@@ -112,7 +121,10 @@ describe('StdioAppServerTransport', () => {
   });
 
   it('fails the request when the executable cannot be started, and tries again next time', async () => {
-    const app = new StdioAppServerTransport({ executable: join(folder, 'no-codex'), env: fakeCodexEnv('app-server', logFile) });
+    const app = new StdioAppServerTransport({
+      executable: join(folder, 'no-codex'),
+      env: fakeCodexEnv('app-server', logFile),
+    });
     transports.push(app);
     await expect(app.request('thread/list', {})).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(app.request('thread/list', {})).rejects.toMatchObject({ code: 'ENOENT' });
@@ -127,7 +139,9 @@ describe('StdioAppServerTransport', () => {
         return FAKE_CODEX;
       },
     });
-    await expect(app.request('thread/list', {})).rejects.toThrow('Codex çalıştırılabilir dosyası bulunamadı.');
+    await expect(app.request('thread/list', {})).rejects.toThrow(
+      'Codex çalıştırılabilir dosyası bulunamadı.',
+    );
     await expect(app.request('thread/list', {})).resolves.toMatchObject({ method: 'thread/list' });
     expect(asked).toBe(2);
   });
@@ -137,7 +151,10 @@ describe('StdioAppServerTransport', () => {
     { scenario: 'app-server-init-silent', error: 'Codex kaydı okunurken süre aşıldı: initialize' },
   ])('keeps a failed initialisation ($scenario) until close', async ({ scenario, error }) => {
     const app = transport(scenario, { requestTimeoutMs: 400 });
-    const [first, second] = await Promise.allSettled([app.request('thread/list', {}), app.request('thread/read', {})]);
+    const [first, second] = await Promise.allSettled([
+      app.request('thread/list', {}),
+      app.request('thread/read', {}),
+    ]);
     expect(first).toMatchObject({ status: 'rejected', reason: { message: error } });
     expect(second).toMatchObject({ status: 'rejected', reason: { message: error } });
     await expect(app.request('thread/list', {})).rejects.toThrow(error);

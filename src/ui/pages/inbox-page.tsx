@@ -1,0 +1,33 @@
+import { PageHeading } from '../frame/page-heading.js';
+import { PendingScreen } from '../frame/pending-screen.js';
+import type { ShellView } from '../shell/shell-view.js';
+import { questionCounts } from '../vocabulary/question-counts.js';
+
+export function InboxPage({ view }: { view: ShellView }) {
+  const waiting = view.awaitingAnswers;
+  return (
+    <>
+      <PageHeading eyebrow="Yanıtlarınla büyüyen hafıza" title="Sorular ve bildirimler" />
+      <ul className="plain-list awaiting-list" aria-label="Yanıt bekleyen günlükler">
+        {waiting.map((item) => {
+          const counts = questionCounts(item);
+          return (
+            <li key={item.id}>
+              <button type="button" className="awaiting-row" onClick={() => view.openQuestions(item)}>
+                <small>
+                  {item.date} · {item.phone ? 'Telefon' : 'PC'}
+                </small>
+                <strong>{item.title}</strong>
+                <span>{counts.total - counts.answered} soru yanıt bekliyor →</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <details className="disclosure" open={waiting.length === 0}>
+        <summary>Diğer takip konuları</summary>
+        <PendingScreen name="Takip kutusu" />
+      </details>
+    </>
+  );
+}
