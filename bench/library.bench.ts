@@ -17,10 +17,25 @@ const RUNS = 5;
 // Themes come back: a note's key is drawn from a small pool per topic, so nodes gather evidence.
 const KEYS_PER_TOPIC = 25;
 
-const MAPS = ['İş hayatı', 'Sağlık', 'Aile', 'Okuma', 'Yazı tarzım', 'Para', 'Arkadaşlar', 'Ev', 'Müzik', 'Yolculuk', 'Öğrenme', 'Duygularım'];
-const WORDS = ('bugün sabah erken kalktım ve uzun bir yürüyüş yaptım sonra işe gittim toplantılar yorucuydu akşam kitap ' +
+const MAPS = [
+  'İş hayatı',
+  'Sağlık',
+  'Aile',
+  'Okuma',
+  'Yazı tarzım',
+  'Para',
+  'Arkadaşlar',
+  'Ev',
+  'Müzik',
+  'Yolculuk',
+  'Öğrenme',
+  'Duygularım',
+];
+const WORDS = (
+  'bugün sabah erken kalktım ve uzun bir yürüyüş yaptım sonra işe gittim toplantılar yorucuydu akşam kitap ' +
   'okudum annemle konuştum kafamda hâlâ o proje var ama içimde bir huzur da hissettim yarın için küçük bir plan ' +
-  'yaptım çay demledim pencereden yağmuru izledim eski bir arkadaşı aradım birlikte gülüştük').split(' ');
+  'yaptım çay demledim pencereden yağmuru izledim eski bir arkadaşı aradım birlikte gülüştük'
+).split(' ');
 
 /** A deterministic pseudo-random sequence, so every run measures the same vault. */
 function random(seed: number): () => number {
@@ -39,7 +54,10 @@ function generateWriting(day: number, next: () => number): Writing {
   const length = 800 + Math.floor(next() * 3_200);
   let text = '';
   while (text.length < length) {
-    const sentence = Array.from({ length: 8 + Math.floor(next() * 10) }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
+    const sentence = Array.from(
+      { length: 8 + Math.floor(next() * 10) },
+      () => WORDS[Math.floor(next() * WORDS.length)],
+    ).join(' ');
     sentences.push(`${sentence.charAt(0).toLocaleUpperCase('tr-TR')}${sentence.slice(1)}.`);
     text = sentences.join(' ');
   }
@@ -78,9 +96,15 @@ function generateWriting(day: number, next: () => number): Writing {
       reflection_question: 'Yarın neyi daha hafif yapabilirsin?',
       next_step: 'Akşam yürüyüşünü sürdür.',
       notes,
-      deadlines: day % 30 === 0 ? [{ title: 'Fatura', due_date: date, quote: sentences[0]?.slice(0, 60) ?? text }] : [],
+      deadlines:
+        day % 30 === 0
+          ? [{ title: 'Fatura', due_date: date, quote: sentences[0]?.slice(0, 60) ?? text }]
+          : [],
     },
-    answers: day % 4 === 0 ? [{ question: 'Yarın neyi daha hafif yapabilirsin?', answer: 'Daha erken yatarak.' }] : [],
+    answers:
+      day % 4 === 0
+        ? [{ question: 'Yarın neyi daha hafif yapabilirsin?', answer: 'Daha erken yatarak.' }]
+        : [],
     warnings: [],
   });
 }
@@ -112,7 +136,10 @@ const scenario: BenchScenario = async ({ scale, report }) => {
       fs.writeFileSync(path.join(folder, `${writing.id}.md`), document(writing.title, writing));
     }
     // The history keeps no part of this measurement; a real one would first record all maps once.
-    const library = new LibraryService(vault, idleEngine, { history: { record: () => undefined, read: () => ({ events: [], warning: null }) }, activity: { add: () => undefined } });
+    const library = new LibraryService(vault, idleEngine, {
+      history: { record: () => undefined, read: () => ({ events: [], warning: null }) },
+      activity: { add: () => undefined },
+    });
 
     const floor = (): unknown[] =>
       fs
@@ -127,11 +154,27 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     const graphMs = median(Array.from({ length: RUNS }, () => timed(() => buildMemoryGraph(writings, []))));
     const saveMs = median(
       Array.from({ length: RUNS }, () =>
-        timed(() => library.save({ kind: 'journal', title: '', date: '2027-01-01', text: 'Yeni bir gün, yeni bir yazı.', analyze: false })),
+        timed(() =>
+          library.save({
+            kind: 'journal',
+            title: '',
+            date: '2027-01-01',
+            text: 'Yeni bir gün, yeni bir yazı.',
+            analyze: false,
+          }),
+        ),
       ),
     );
 
-    const source = { key: 'chatgpt_bench', kind: 'conversation', title: 'Konuşma', date: '2027-01-01', text: 'Kullanıcı: merhaba', userEvidence: 'merhaba', analyze: false } as const;
+    const source = {
+      key: 'chatgpt_bench',
+      kind: 'conversation',
+      title: 'Konuşma',
+      date: '2027-01-01',
+      text: 'Kullanıcı: merhaba',
+      userEvidence: 'merhaba',
+      analyze: false,
+    } as const;
     library.importSource(source);
     const importMs = median(Array.from({ length: RUNS }, () => timed(() => library.importSource(source))));
 

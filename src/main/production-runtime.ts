@@ -13,8 +13,13 @@ import { resolveOrvelPaths, type OrvelPaths } from './config/orvel-paths.js';
 import { FixtureAnalysisProvider } from './fixture-analysis-provider.js';
 import { CodexAnalysisProvider } from './integrations/codex/codex-analysis-provider.js';
 import { resolveCodexExecutable } from './integrations/codex/codex-discovery.js';
+import { CodexActivitySource } from './integrations/codex/codex-activity-source.js';
+import { StdioAppServerTransport } from './integrations/codex/stdio-app-server-transport.js';
 import { OpenClawAnalysisProvider } from './integrations/openclaw/openclaw-analysis-provider.js';
 import { OpenClawClient } from './integrations/openclaw/openclaw-client.js';
+import { GateQuorvaneClient } from './integrations/quorvane/gate-quorvane-client.js';
+import { fixtureVisions } from './fixture-visions.js';
+import { rollingWindow } from './orvel/time-windows.js';
 import { LibraryService } from './memory/library-service.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
 import type { OrvelDatabase } from './storage/orvel-database.js';
@@ -40,6 +45,12 @@ export interface ProductionRuntime {
   engine: SelectableAnalysisProvider;
   library: LibraryService;
   workspace: WorkspaceStore;
+  codexActivity: CodexActivitySource;
+  quorvane: GateQuorvaneClient;
+  openClaw: OpenClawClient;
+  work: WorkRepository;
+  sync: SyncRepository;
+  journals: JournalRepository;
   close(): Promise<void>;
 }
 
@@ -63,14 +74,18 @@ export function createProductionRuntime(projectRoot: string, options: Production
   try {
     const usage = new UsageLedger(paths.dataRoot, now);
     const codexExecutable = () => resolveCodexExecutable();
+    const appServer = new StdioAppServerTransport({ executable: codexExecutable });
+    const codexActivity = new CodexActivitySource(appServer);
+    const quorvane = new GateQuorvaneClient({ env });
     const fixtureMode = env.ORVEL_FIXTURE_MODE === '1';
 
+    const openClaw = new OpenClawClient();
     const fixture = new FixtureAnalysisProvider();
     const settings = new SettingsRepository(database, nowIso);
     const engines: Record<'codex' | 'openclaw', AnalysisProvider> = fixtureMode
       ? { codex: fixture, openclaw: fixture }
       : {
-          openclaw: new OpenClawAnalysisProvider({ client: new OpenClawClient() }),
+          openclaw: new OpenClawAnalysisProvider({ client: openClaw }),
           codex: new CodexAnalysisProvider({
             prompts: { projectAnalysisPrompt, journalAnalysisPrompt, livingAnalysisPrompt, crossMapSynthesisPrompt },
             projectRoot: applicationFolder,
@@ -82,8 +97,8 @@ export function createProductionRuntime(projectRoot: string, options: Production
     if (!settings.getValue('analysis_engine')) engine.setEngine('codex');
     if (env.ORVEL_ANALYSIS_PROVIDER === 'codex') engine.setEngine('codex');
 
-    new WorkRepository(database);
-    new SyncRepository(database);
+    const work = new WorkRepository(database);
+    const sync = new SyncRepository(database);
     const journals = new JournalRepository(database);
 
     const library = new LibraryService(paths.markdownVault, engine, { now: nowIso, activity: analysisActivity });
@@ -91,6 +106,7 @@ export function createProductionRuntime(projectRoot: string, options: Production
     library.resume();
 
     const workspace = new WorkspaceStore(database, paths.markdownVault);
+    if (fixtureMode) for (const vision of fixtureVisions(rollingWindow(now()).localDate)) work.upsertVision(vision);
 
     let closed = false;
     return {
@@ -101,8 +117,15 @@ export function createProductionRuntime(projectRoot: string, options: Production
       engine,
       library,
       workspace,
+      codexActivity,
+      quorvane,
+      openClaw,
+      work,
+      sync,
+      journals,
       async close() {
         library.stop();
+        await appServer.close();
         if (!closed && database.open) database.close();
         closed = true;
       },

@@ -28,7 +28,10 @@ export function analysisInput(writing: Writing, memoryContext: string): JournalA
  * The living analysis read from a plain journal answer, for engines that return none of their own: its
  * reflection becomes the summary and its first open question the reflection question.
  */
-export function livingFromJournal(answer: { reflection?: string | undefined; open_questions?: readonly { prompt: string }[] | undefined }): unknown {
+export function livingFromJournal(answer: {
+  reflection?: string | undefined;
+  open_questions?: readonly { prompt: string }[] | undefined;
+}): unknown {
   return {
     summary: answer.reflection ?? '',
     encouragement: '',

@@ -6,7 +6,14 @@ import { FixtureAnalysisProvider } from '../fixture-analysis-provider.js';
 import { conversationBatch } from './library-conversation-batch.js';
 import type { CrossMapPort } from './library-ports.js';
 import type { LibraryService } from './library-service.js';
-import { ActivityLog, ControlledEngine, failingHistory, library, livingAnalysis, tempVault } from './library-test-kit.js';
+import {
+  ActivityLog,
+  ControlledEngine,
+  failingHistory,
+  library,
+  livingAnalysis,
+  tempVault,
+} from './library-test-kit.js';
 import { MapHistory } from './map-history.js';
 
 let vault: string;
@@ -25,7 +32,12 @@ afterEach(async () => {
   fs.rmSync(vault, { recursive: true, force: true });
 });
 
-const journal = { kind: 'journal', title: 'Pazartesi', date: '2026-05-01', text: 'Gece ikiye kadar çalıştım, sabah çok yorgundum.' } as const;
+const journal = {
+  kind: 'journal',
+  title: 'Pazartesi',
+  date: '2026-05-01',
+  text: 'Gece ikiye kadar çalıştım, sabah çok yorgundum.',
+} as const;
 
 describe('analysis queue, end to end with the fixture engine', () => {
   it('analyses a saved writing, records the map change and exports the maps', async () => {
@@ -75,7 +87,11 @@ describe('revision races', () => {
     const second = await engine.called(2);
     second.resolve(livingAnalysis(['sabah çok yorgundum']));
     await service.idle();
-    expect(service.get(id)).toMatchObject({ status: 'complete', revision: 5, answers: [{ answer: 'Toplantılar' }] });
+    expect(service.get(id)).toMatchObject({
+      status: 'complete',
+      revision: 5,
+      answers: [{ answer: 'Toplantılar' }],
+    });
     expect(service.get(id).analysis?.notes[0]?.quote).toBe('sabah çok yorgundum');
   });
 
@@ -115,7 +131,9 @@ describe('storing a result', () => {
     const stored = service.get(saved.id);
     expect(stored.analysis?.notes.map((item) => item.quote)).toEqual(['GECE İKİYE   kadar']);
     expect(stored.analysis?.deadlines).toEqual([]);
-    expect(stored.warnings).toEqual(['Kaynakta bulunmayan alıntılara dayanan notlar veya tarihler hafızaya alınmadı.']);
+    expect(stored.warnings).toEqual([
+      'Kaynakta bulunmayan alıntılara dayanan notlar veya tarihler hafızaya alınmadı.',
+    ]);
   });
 
   it('falls back to the journal answer of an engine without living analyses and says so', async () => {
@@ -126,7 +144,14 @@ describe('storing a result', () => {
     await service.idle();
     expect(service.get(saved.id)).toMatchObject({
       status: 'complete',
-      analysis: { summary: 'Yansıma', reflection_question: 'Ne öğrendin?', encouragement: '', next_step: '', notes: [], deadlines: [] },
+      analysis: {
+        summary: 'Yansıma',
+        reflection_question: 'Ne öğrendin?',
+        encouragement: '',
+        next_step: '',
+        notes: [],
+        deadlines: [],
+      },
       warnings: ['Bu analiz motoru henüz ayrıntılı konu hafızası döndürmedi; yeniden değerlendirebilirsin.'],
     });
   });
@@ -141,7 +166,10 @@ describe('storing a result', () => {
     expect(service.get(saved.id)).toMatchObject({
       status: 'complete',
       revision: 2,
-      warnings: ['Harita değişimi geçmişe yazılamadı; kaynak ve analiz korunuyor.', 'Harita dosyaları dışa aktarılamadı; kaynak kayıt korunuyor.'],
+      warnings: [
+        'Harita değişimi geçmişe yazılamadı; kaynak ve analiz korunuyor.',
+        'Harita dosyaları dışa aktarılamadı; kaynak kayıt korunuyor.',
+      ],
     });
   });
 
@@ -152,7 +180,12 @@ describe('storing a result', () => {
     service.retry(id);
     (await engine.called(1)).reject(new Error('x'.repeat(1000)));
     await service.idle();
-    expect(service.get(id)).toMatchObject({ status: 'failed', revision: 4, error: 'x'.repeat(700), analysis: earlier });
+    expect(service.get(id)).toMatchObject({
+      status: 'failed',
+      revision: 4,
+      error: 'x'.repeat(700),
+      analysis: earlier,
+    });
   });
 
   it('fails the writing when the answer breaks the schema', async () => {
@@ -169,7 +202,14 @@ describe('loop end, stop and resume', () => {
     const steps: string[] = [];
     const crossMaps: CrossMapPort = {
       graph: (graph) => graph,
-      status: () => ({ available: true, busy: false, pending: 0, lastSuccess: null, lastError: null, archived: 0 }),
+      status: () => ({
+        available: true,
+        busy: false,
+        pending: 0,
+        lastSuccess: null,
+        lastError: null,
+        archived: 0,
+      }),
       run: async () => {
         steps.push('synthesis');
         return { changed: false, count: 0, pending: 0 };
@@ -185,6 +225,51 @@ describe('loop end, stop and resume', () => {
     (await engine.called(1)).resolve(livingAnalysis([]));
     await service.idle();
     expect(steps).toEqual(['inbox', 'synthesis']);
+  });
+
+  it('runs one cross-map synthesis at a time and records the maps once it committed something', async () => {
+    let signature = 'a'.repeat(24);
+    let finish: (() => void) | undefined;
+    const crossMaps: CrossMapPort = {
+      graph: (graph) => graph,
+      status: () => ({
+        available: true,
+        busy: false,
+        pending: 0,
+        lastSuccess: null,
+        lastError: null,
+        archived: 0,
+      }),
+      run: () =>
+        new Promise((resolve) => {
+          finish = () => {
+            signature = 'b'.repeat(24);
+            resolve({ changed: true, count: 1, pending: 0 });
+          };
+        }),
+      signature: () => signature,
+      archive: () => [],
+    };
+    const reasons: string[] = [];
+    service = library(vault, engine, {
+      crossMaps: () => crossMaps,
+      history: {
+        record: (_graph, reason) => void reasons.push(reason),
+        read: () => ({ events: [], warning: null }),
+      },
+    });
+    const first = service.synthesizeCrossMap();
+    expect(service.synthesizeCrossMap()).toBe(first);
+    finish?.();
+    await expect(first).resolves.toEqual({ changed: true, count: 1, pending: 0 });
+    expect(reasons).toEqual([
+      'İlk kayıt: geçmişe dönük harita uydurulmaz',
+      'Haritalar arası ortak örüntüler',
+    ]);
+    const second = service.synthesizeCrossMap();
+    expect(second).not.toBe(first);
+    finish?.();
+    await second;
   });
 
   it('stores the running result after stop, then takes nothing more', async () => {
@@ -218,7 +303,11 @@ describe('loop end, stop and resume', () => {
     const batches = snapshot.writings.filter((writing) => writing.kind === 'conversation_batch');
     expect(batches.map((batch) => batch.sourceRefs?.length).sort()).toEqual([2, 5]);
     expect(batches.every((batch) => batch.status === 'pending')).toBe(true);
-    expect(snapshot.writings.filter((writing) => writing.kind === 'conversation').every((part) => part.status === 'saved')).toBe(true);
+    expect(
+      snapshot.writings
+        .filter((writing) => writing.kind === 'conversation')
+        .every((part) => part.status === 'saved'),
+    ).toBe(true);
     (await engine.called(1)).resolve(livingAnalysis([]));
     (await engine.called(2)).resolve(livingAnalysis([]));
     await restarted.idle();
@@ -230,7 +319,15 @@ describe('loop end, stop and resume', () => {
     const parts = Array.from({ length: 10 }, (_, index) => {
       const words = index === 0 ? 'benim asıl sözüm' : `başka söz ${index}`;
       const text = `Asistan: ${'uzun yanıt '.repeat(2_000)}\nKullanıcı: ${words}`;
-      return service.importSource({ key: `p${index}`, kind: 'conversation', title: `p${index}`, date: '2026-05-01', text, userEvidence: words, analyze: false }).entry;
+      return service.importSource({
+        key: `p${index}`,
+        kind: 'conversation',
+        title: `p${index}`,
+        date: '2026-05-01',
+        text,
+        userEvidence: words,
+        analyze: false,
+      }).entry;
     });
     const batch = service.analyzeConversationBatch(parts);
     expect(batch?.text.includes('benim asıl sözüm')).toBe(false);
@@ -263,7 +360,9 @@ describe('conversation batch', () => {
     ['one part of 100,000 characters keeps its first 92,000', 1, 100_000, 92_000],
     ['200 parts keep 800 characters each', 200, 1_000, 800],
   ])('%s', (_case, count, length, share) => {
-    const parts = Array.from({ length: count }, (_, index) => part(`p${String(index).padStart(3, '0')}`, 'ç'.repeat(length)));
+    const parts = Array.from({ length: count }, (_, index) =>
+      part(`p${String(index).padStart(3, '0')}`, 'ç'.repeat(length)),
+    );
     const batch = conversationBatch(parts);
     const first = batch.text.split('\n\n')[0] ?? '';
     expect(first.split('\n')[1]).toHaveLength(share);

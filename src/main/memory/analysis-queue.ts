@@ -4,8 +4,10 @@ import { analysisInput, livingFromJournal } from './analysis-queue-input.js';
 import type { ActivityFeedPort, LibraryAnalysisEngine } from './library-ports.js';
 import { groundAnalysis } from './quote-grounding.js';
 
-export const GROUNDING_WARNING = 'Kaynakta bulunmayan alıntılara dayanan notlar veya tarihler hafızaya alınmadı.';
-export const FALLBACK_WARNING = 'Bu analiz motoru henüz ayrıntılı konu hafızası döndürmedi; yeniden değerlendirebilirsin.';
+export const GROUNDING_WARNING =
+  'Kaynakta bulunmayan alıntılara dayanan notlar veya tarihler hafızaya alınmadı.';
+export const FALLBACK_WARNING =
+  'Bu analiz motoru henüz ayrıntılı konu hafızası döndürmedi; yeniden değerlendirebilirsin.';
 export const HISTORY_WARNING = 'Harita değişimi geçmişe yazılamadı; kaynak ve analiz korunuyor.';
 export const EXPORT_WARNING = 'Harita dosyaları dışa aktarılamadı; kaynak kayıt korunuyor.';
 export const ANALYSIS_FAILED = 'Analiz tamamlanamadı.';
@@ -128,7 +130,10 @@ export class AnalysisQueue {
         return;
       }
       if (current.revision !== read.revision || current.text !== read.text) return;
-      const warnings = [...(grounded.ungrounded ? [GROUNDING_WARNING] : []), ...(fallback ? [FALLBACK_WARNING] : [])];
+      const warnings = [
+        ...(grounded.ungrounded ? [GROUNDING_WARNING] : []),
+        ...(fallback ? [FALLBACK_WARNING] : []),
+      ];
       stored = host.store({
         ...current,
         analysis: grounded.analysis,
@@ -143,7 +148,10 @@ export class AnalysisQueue {
       return;
     }
     host.activity.add('assistant', stored.analysis?.summary ?? '');
-    host.activity.add('status', `${read.title} · ${stored.analysis?.notes.length ?? 0} kaynaklı not yerel haritalara işlendi.`);
+    host.activity.add(
+      'status',
+      `${read.title} · ${stored.analysis?.notes.length ?? 0} kaynaklı not yerel haritalara işlendi.`,
+    );
     stored = this.followUp(stored, HISTORY_WARNING, () => host.recordMapChange(read.title, id));
     this.followUp(stored, EXPORT_WARNING, () => host.exportMaps());
   }
@@ -156,7 +164,10 @@ export class AnalysisQueue {
     }
     const answer = await provider.analyzeJournal(input);
     const fallback = answer.living_memory === undefined;
-    return { analysis: LivingAnalysisSchema.parse(fallback ? livingFromJournal(answer) : answer.living_memory), fallback };
+    return {
+      analysis: LivingAnalysisSchema.parse(fallback ? livingFromJournal(answer) : answer.living_memory),
+      fallback,
+    };
   }
 
   /** Runs a step after a stored result; its failure only adds a warning, the analysis stays stored. */
@@ -180,7 +191,13 @@ export class AnalysisQueue {
       const current = host.get(read.id);
       if (current.revision !== read.revision) return;
       const message = failureMessage(error);
-      host.store({ ...current, status: 'failed', error: message, revision: current.revision + 1, updatedAt: host.now() });
+      host.store({
+        ...current,
+        status: 'failed',
+        error: message,
+        revision: current.revision + 1,
+        updatedAt: host.now(),
+      });
       host.activity.add('error', `${read.title} · ${message}`);
     } catch {
       // the writing vanished or cannot be written: nothing to record it on

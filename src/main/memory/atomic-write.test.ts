@@ -26,7 +26,9 @@ describe('atomic', () => {
   it('counts the limit in UTF-8 bytes: exactly 590,000 pass, one more is refused and changes nothing', () => {
     atomic(target(), 'eski');
     const twoByteLetters = 'ş'.repeat(RECORD_BYTE_LIMIT / 2);
-    expect(() => atomic(target(), `${twoByteLetters}x`)).toThrow('Kayıt çok büyük; yazını birkaç parçaya ayır.');
+    expect(() => atomic(target(), `${twoByteLetters}x`)).toThrow(
+      'Kayıt çok büyük; yazını birkaç parçaya ayır.',
+    );
     expect(fs.readFileSync(target(), 'utf8')).toBe('eski');
     atomic(target(), twoByteLetters);
     expect(fs.statSync(target()).size).toBe(RECORD_BYTE_LIMIT);
@@ -55,7 +57,9 @@ describe('atomic', () => {
     ['a rename that fails', failedRename, 'EXDEV'],
   ])('%s leaves the old file and no temporary file', (_case, fault, message) => {
     atomic(target(), 'eski içerik');
-    expect(() => atomic(target(), 'yeni içerik '.repeat(1000), { ...nodeFileSystem, ...fault })).toThrow(message);
+    expect(() => atomic(target(), 'yeni içerik '.repeat(1000), { ...nodeFileSystem, ...fault })).toThrow(
+      message,
+    );
     expect(fs.readFileSync(target(), 'utf8')).toBe('eski içerik');
     expect(leftovers()).toEqual([]);
   });

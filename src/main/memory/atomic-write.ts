@@ -40,7 +40,11 @@ export function atomic(file: string, content: string, fileSystem: AtomicFileSyst
 }
 
 /** The atomic replace without the record size limit, for the library's small state files. */
-export function writeAtomically(file: string, bytes: Buffer, fileSystem: AtomicFileSystem = nodeFileSystem): void {
+export function writeAtomically(
+  file: string,
+  bytes: Buffer,
+  fileSystem: AtomicFileSystem = nodeFileSystem,
+): void {
   const dir = path.dirname(file);
   fileSystem.mkdirSync(dir, { recursive: true });
   const temporary = `${file}.${randomUUID()}.tmp`;

@@ -58,7 +58,12 @@ export function groundedTiming<T extends FollowupTimingInput>(
   const end = instant(timing.expires_at);
   const current = instant(now);
   if (![start, end, current].every(Number.isFinite)) return null;
-  if (!(start < end) || end <= current || end - start > LONGEST_WINDOW_MS || start - current > LATEST_START_MS) {
+  if (
+    !(start < end) ||
+    end <= current ||
+    end - start > LONGEST_WINDOW_MS ||
+    start - current > LATEST_START_MS
+  ) {
     return null;
   }
   const event = timing.event_at === null ? null : instant(timing.event_at);
@@ -85,7 +90,9 @@ export function followupDelivery(timing: FollowupTimingInput, now: string): Foll
   const wall = new Date(start + ISTANBUL_OFFSET_MS);
   const hour = wall.getUTCHours();
   if (hour < QUIET_END_HOUR || hour >= QUIET_START_HOUR) {
-    const day = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()) + (hour < QUIET_END_HOUR ? 0 : DAY_MS);
+    const day =
+      Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()) +
+      (hour < QUIET_END_HOUR ? 0 : DAY_MS);
     start = day + QUIET_END_HOUR * 3_600_000 - ISTANBUL_OFFSET_MS;
   }
   if (start >= expires) return null;

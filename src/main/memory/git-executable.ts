@@ -4,6 +4,8 @@ import path from 'node:path';
 export interface GitLookupOptions {
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
+  /** Whether a candidate file can be started; tests of another platform's rules bring their own. */
+  canRun?: (file: string, platform: NodeJS.Platform) => boolean;
 }
 
 /**
@@ -19,11 +21,12 @@ export function findGitExecutable(options: GitLookupOptions = {}): string | null
   const env = options.env ?? process.env;
   const paths = platform === 'win32' ? path.win32 : path.posix;
   const name = platform === 'win32' ? 'git.exe' : 'git';
+  const canRun = options.canRun ?? isRunnable;
   for (const folder of searchPath(env, platform).split(paths.delimiter)) {
     const entry = folder.trim().replace(/^"(.*)"$/, '$1');
     if (entry === '' || !paths.isAbsolute(entry)) continue;
     const candidate = paths.join(entry, name);
-    if (isRunnable(candidate, platform)) return candidate;
+    if (canRun(candidate, platform)) return candidate;
   }
   return null;
 }

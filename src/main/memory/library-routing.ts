@@ -34,7 +34,8 @@ export function isRoutableMapId(mapId: string): boolean {
  */
 export function parseRouting(text: string, isConsumer: (id: string) => boolean): MapRoutingConfig {
   const value = JSON.parse(text) as unknown;
-  if (!isPlainObject(value) || value.version !== 1 || !isPlainObject(value.bindings)) throw new Error(ROUTING_UNREADABLE);
+  if (!isPlainObject(value) || value.version !== 1 || !isPlainObject(value.bindings))
+    throw new Error(ROUTING_UNREADABLE);
   const entries = Object.entries(value.bindings);
   if (entries.length > MAX_ROUTED_MAPS) throw new Error(ROUTING_TOO_LARGE);
   const bindings: Record<string, string[]> = {};
@@ -55,7 +56,12 @@ export function parseRouting(text: string, isConsumer: (id: string) => boolean):
  * whose list empties is dropped; a new map beyond the file's limit is refused, since a read would
  * refuse the file it produced.
  */
-export function withMapConsumer(config: MapRoutingConfig, mapId: string, consumerId: string, enabled: boolean): MapRoutingConfig {
+export function withMapConsumer(
+  config: MapRoutingConfig,
+  mapId: string,
+  consumerId: string,
+  enabled: boolean,
+): MapRoutingConfig {
   const consumers = new Set(config.bindings[mapId] ?? []);
   if (enabled) consumers.add(consumerId);
   else consumers.delete(consumerId);

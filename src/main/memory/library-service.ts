@@ -5,12 +5,16 @@ import { z } from 'zod';
 import { CorrectionSchema, type Correction, type CorrectionVerdict } from '../../shared/correction.js';
 import { DeadlineSchema, type Deadline, type DeadlineStatus } from '../../shared/deadline.js';
 import { mapClusters } from '../../shared/map-clusters.js';
-import { SaveWritingSchema, type SaveWriting } from '../../shared/save-writing.js';
+import { SaveWritingSchema, type SaveWriting, type SaveWritingInput } from '../../shared/save-writing.js';
 import { WritingSchema, type Writing, type WritingAnswer } from '../../shared/writing.js';
 import { analysisActivity } from '../analysis/analysis-activity.js';
 import { AnalysisQueue } from './analysis-queue.js';
 import { atomic } from './atomic-write.js';
-import { conversationBatch, conversationParts, type ImportSourceInput } from './library-conversation-batch.js';
+import {
+  conversationBatch,
+  conversationParts,
+  type ImportSourceInput,
+} from './library-conversation-batch.js';
 import type {
   ActivityFeedPort,
   CrossMapArchiveEntry,
@@ -29,14 +33,25 @@ import {
   withMapConsumer,
   type MapRoutingConfig,
 } from './library-routing.js';
-import { deadlineSuggestions, sortDeadlines, sortWritings, type DeadlineSuggestion } from './library-snapshot.js';
+import {
+  deadlineSuggestions,
+  sortDeadlines,
+  sortWritings,
+  type DeadlineSuggestion,
+} from './library-snapshot.js';
 import { hash } from './library-text.js';
 import { MapExporter } from './map-export.js';
 import { MapHistory } from './map-history.js';
 import { memoryContext } from './memory-context.js';
 import { buildMemoryGraph, type MemoryGraph } from './memory-graph.js';
 import { agendaContext, type AgendaContextResult } from './memory-router-agenda.js';
-import { defaultMemoryRouter, routeMemory, type MemoryRouter, type MemoryRouteRequest, type MemorySelection } from './memory-router.js';
+import {
+  defaultMemoryRouter,
+  routeMemory,
+  type MemoryRouter,
+  type MemoryRouteRequest,
+  type MemorySelection,
+} from './memory-router.js';
 import { document, RECORD_FILE_NAME, readDocument } from './record-document.js';
 
 export type { ImportSourceInput } from './library-conversation-batch.js';
@@ -118,7 +133,8 @@ type ImportFields = z.infer<typeof ImportFieldsSchema>;
 
 function sameSource(writing: Writing, fields: ImportFields): boolean {
   return (
-    writing.userEvidence === fields.userEvidence && JSON.stringify(writing.sourceRefs) === JSON.stringify(fields.sourceRefs)
+    writing.userEvidence === fields.userEvidence &&
+    JSON.stringify(writing.sourceRefs) === JSON.stringify(fields.sourceRefs)
   );
 }
 
@@ -223,7 +239,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     return record;
   }
 
-  save(input: unknown): Writing {
+  /** Validates the input again: the routes and the phone bridge hand their bodies on as they came. */
+  save(input: SaveWritingInput): Writing {
     return this.replace(SaveWritingSchema.parse(input), null);
   }
 
@@ -276,7 +293,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   answer(id: string, question: string, answer: string, expectedRevision: number): Writing {
     const writing = this.get(id);
     if (writing.revision !== expectedRevision) throw new Error(ANSWER_CONFLICT);
-    if (writing.analysis === null || writing.analysis.reflection_question !== question) throw new Error(QUESTION_CHANGED);
+    if (writing.analysis === null || writing.analysis.reflection_question !== question) {
+      throw new Error(QUESTION_CHANGED);
+    }
     const answers: WritingAnswer[] = [...writing.answers];
     const index = answers.findIndex((item) => item.question === question);
     if (index >= 0) answers[index] = { question, answer };
@@ -300,7 +319,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
    */
   retry(id: string): Writing {
     const writing = this.get(id);
-    if (writing.status === 'processing' || (this.analysisQueue.has(id) && writing.status === 'pending')) return writing;
+    if (writing.status === 'processing' || (this.analysisQueue.has(id) && writing.status === 'pending')) {
+      return writing;
+    }
     const record = this.store({ ...writing, status: 'pending', error: null, revision: writing.revision + 1 });
     this.enqueue(id);
     return record;
@@ -317,7 +338,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       sourceRefs: input.sourceRefs,
     });
     const found = this.findImported(input.key);
-    if (found !== null && found.text === input.text && sameSource(found, fields)) return { entry: found, changed: false };
+    if (found !== null && found.text === input.text && sameSource(found, fields))
+      return { entry: found, changed: false };
     const saved = this.replace(
       SaveWritingSchema.parse({
         ...(found === null ? {} : { id: found.id, expectedRevision: found.revision }),
@@ -343,7 +365,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       'writings',
       (value) => {
         const raw = value as { importKey?: unknown } | null;
-        return typeof raw === 'object' && raw !== null && raw.importKey === key ? WritingSchema.parse(value) : null;
+        return typeof raw === 'object' && raw !== null && raw.importKey === key
+          ? WritingSchema.parse(value)
+          : null;
       },
       ignored,
     ).filter((writing): writing is Writing => writing !== null);
@@ -367,7 +391,14 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       status: reflected ? 'complete' : 'saved',
       error: null,
       analysis: reflected
-        ? { summary: reflection, encouragement: '', reflection_question: '', next_step: '', notes: [], deadlines: [] }
+        ? {
+            summary: reflection,
+            encouragement: '',
+            reflection_question: '',
+            next_step: '',
+            notes: [],
+            deadlines: [],
+          }
         : null,
       answers,
       warnings: [LEGACY_WARNING],
@@ -398,7 +429,15 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     } catch {
       warnings.push(ROUTING_WARNING);
     }
-    return { writings, graph, deadlines, suggestions, warnings, ...(synthesis === undefined ? {} : { synthesis }), routing };
+    return {
+      writings,
+      graph,
+      deadlines,
+      suggestions,
+      warnings,
+      ...(synthesis === undefined ? {} : { synthesis }),
+      routing,
+    };
   }
 
   /**
@@ -451,7 +490,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   }
 
   assignMapConsumer(mapId: string, consumerId: string, enabled: boolean): MapRoutingConfig {
-    const known = this.memoryRouter.has(consumerId) && mapClusters(this.snapshot().graph).some((map) => map.id === mapId);
+    const known =
+      this.memoryRouter.has(consumerId) && mapClusters(this.snapshot().graph).some((map) => map.id === mapId);
     if (!known) throw new Error(ROUTING_NOT_FOUND);
     const config = withMapConsumer(this.routeBindings(), mapId, consumerId, enabled);
     atomic(this.routingFile(), routingText(config));
@@ -501,10 +541,17 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const stale: Writing[] = [];
     const waiting: string[] = [];
     for (const writing of snapshot.writings) {
-      if (writing.id === activeId || (writing.status !== 'pending' && writing.status !== 'processing')) continue;
+      if (writing.id === activeId || (writing.status !== 'pending' && writing.status !== 'processing'))
+        continue;
       if (writing.kind === 'conversation' && writing.importKey?.startsWith('codex_') === true) {
         stale.push(
-          this.store({ ...writing, status: 'saved', error: null, revision: writing.revision + 1, updatedAt: this.now() }),
+          this.store({
+            ...writing,
+            status: 'saved',
+            error: null,
+            revision: writing.revision + 1,
+            updatedAt: this.now(),
+          }),
         );
       } else {
         waiting.push(writing.id);
@@ -531,7 +578,13 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       try {
         const stored = this.get(part.id);
         if (stored.revision === part.revision) {
-          this.store({ ...stored, status: 'saved', error: null, revision: stored.revision + 1, updatedAt: this.now() });
+          this.store({
+            ...stored,
+            status: 'saved',
+            error: null,
+            revision: stored.revision + 1,
+            updatedAt: this.now(),
+          });
         }
       } catch {
         // a part that vanished or cannot be read stays as it is

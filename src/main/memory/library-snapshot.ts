@@ -43,7 +43,13 @@ export function deadlineSuggestions(writings: Writing[], deadlines: Deadline[]):
       if (!quoteExists(writing.text, item.quote)) continue;
       const id = suggestionId(writing.id, item.title, item.due_date);
       if (stored.has(id)) continue;
-      suggestions.push({ id, title: item.title, dueDate: item.due_date, sourceId: writing.id, quote: item.quote });
+      suggestions.push({
+        id,
+        title: item.title,
+        dueDate: item.due_date,
+        sourceId: writing.id,
+        quote: item.quote,
+      });
     }
   }
   return suggestions;

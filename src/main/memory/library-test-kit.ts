@@ -78,7 +78,11 @@ export function livingAnalysis(quotes: string[], overrides: Partial<LivingAnalys
   };
 }
 
-export function library(vault: string, engine: LibraryAnalysisEngine, options: LibraryServiceOptions = {}): LibraryService {
+export function library(
+  vault: string,
+  engine: LibraryAnalysisEngine,
+  options: LibraryServiceOptions = {},
+): LibraryService {
   return new LibraryService(vault, engine, { now: steppingClock(), activity: new ActivityLog(), ...options });
 }
 

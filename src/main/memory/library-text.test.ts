@@ -4,7 +4,9 @@ import { hash, normalized, quoteExists, quoteTest } from './library-text.js';
 
 describe('hash', () => {
   it('is the first 24 hex digits of the SHA-256 of the UTF-8 text', () => {
-    expect(hash('İğdır')).toBe(createHash('sha256').update(Buffer.from('İğdır', 'utf8')).digest('hex').slice(0, 24));
+    expect(hash('İğdır')).toBe(
+      createHash('sha256').update(Buffer.from('İğdır', 'utf8')).digest('hex').slice(0, 24),
+    );
     expect(hash('')).toBe('e3b0c44298fc1c149afbf4c8');
   });
 });

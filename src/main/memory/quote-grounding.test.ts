@@ -44,9 +44,21 @@ describe('groundAnalysis', () => {
 
   it.each([
     ['a conversation without user evidence keeps nothing', { kind: 'conversation', text: 'sınavım var' }, []],
-    ['a conversation keeps only what the user said', { kind: 'conversation', text: 'sınavım var. Asistan: harika', userEvidence: 'sınavım var' }, ['sınavım var']],
-    ['user evidence must also stand in the text of a plain writing', { kind: 'essay', text: 'başka bir metin', userEvidence: 'sınavım var' }, []],
-    ['a batch needs only its evidence, even when its text was cut', { kind: 'conversation_batch', text: '[Kaynak a]\nkesildi', userEvidence: '[Kaynak a]\nsınavım var' }, ['sınavım var']],
+    [
+      'a conversation keeps only what the user said',
+      { kind: 'conversation', text: 'sınavım var. Asistan: harika', userEvidence: 'sınavım var' },
+      ['sınavım var'],
+    ],
+    [
+      'user evidence must also stand in the text of a plain writing',
+      { kind: 'essay', text: 'başka bir metin', userEvidence: 'sınavım var' },
+      [],
+    ],
+    [
+      'a batch needs only its evidence, even when its text was cut',
+      { kind: 'conversation_batch', text: '[Kaynak a]\nkesildi', userEvidence: '[Kaynak a]\nsınavım var' },
+      ['sınavım var'],
+    ],
     ['a digest keeps no notes', { kind: 'digest', text: 'sınavım var' }, []],
   ] as const)('%s', (_case, writing, expected) => {
     expect(kept(writing, ['sınavım var', 'Asistan: harika'])).toEqual(expected);

@@ -11,7 +11,9 @@ export interface GroundingSource {
 /** What grounding reads and filters of an analysis; the rest of the analysis passes through untouched. */
 export interface GroundableAnalysis {
   notes: { quote: string }[];
-  followups?: { quote: string; status: 'open' | 'resolved'; timing?: FollowupTimingInput | null | undefined }[] | undefined;
+  followups?:
+    | { quote: string; status: 'open' | 'resolved'; timing?: FollowupTimingInput | null | undefined }[]
+    | undefined;
   deadlines: { quote: string }[];
 }
 
@@ -34,13 +36,20 @@ export function evidenceText(writing: GroundingSource): string {
  * Keeps only the notes, follow-ups and deadlines whose quotes stand in the user's own text. A batch's
  * text is a cut of its parts, so for a batch the evidence text alone decides.
  */
-export function groundAnalysis<T extends GroundableAnalysis>(writing: GroundingSource, analysis: T, now: string): GroundingResult<T> {
+export function groundAnalysis<T extends GroundableAnalysis>(
+  writing: GroundingSource,
+  analysis: T,
+  now: string,
+): GroundingResult<T> {
   const inEvidence = quoteTest(evidenceText(writing));
   const inText = writing.kind === 'conversation_batch' ? () => true : quoteTest(writing.text);
   const grounded = (quote: string): boolean => inEvidence(quote) && inText(quote);
-  const ungrounded = analysis.notes.some((note) => !inEvidence(note.quote)) || analysis.deadlines.some((item) => !inEvidence(item.quote));
+  const ungrounded =
+    analysis.notes.some((note) => !inEvidence(note.quote)) ||
+    analysis.deadlines.some((item) => !inEvidence(item.quote));
   const digest = writing.kind === 'digest';
-  const keep = <I extends { quote: string }>(items: I[]): I[] => (digest ? [] : items.filter((item) => grounded(item.quote)));
+  const keep = <I extends { quote: string }>(items: I[]): I[] =>
+    digest ? [] : items.filter((item) => grounded(item.quote));
   const result: T = { ...analysis, notes: keep(analysis.notes), deadlines: keep(analysis.deadlines) };
   if (analysis.followups !== undefined) {
     result.followups = keep(analysis.followups).map((followup) => ({

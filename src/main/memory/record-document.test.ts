@@ -37,7 +37,11 @@ describe('record document', () => {
   it.each([
     ['a start marker followed by CR LF', 'crlf_after_start_marker.md', 'Hafıza kayıt biçimi okunamadı.'],
     ['a note with no markers at all', 'foreign_note_without_markers.md', 'Hafıza kayıt biçimi okunamadı.'],
-    ['a record torn before its end marker', 'torn_record_without_end_marker.md', 'Hafıza kayıt biçimi okunamadı.'],
+    [
+      'a record torn before its end marker',
+      'torn_record_without_end_marker.md',
+      'Hafıza kayıt biçimi okunamadı.',
+    ],
     ['a second end marker after the first', 'second_end_marker.md', /JSON/],
   ])('refuses %s', (_case, name, error) => {
     expect(() => readDocument(path.join(fixtures, name))).toThrow(error);

@@ -86,6 +86,9 @@ export function startChildProcess(options: ChildProcessOptions): ChildProcessHan
     stdinError = error;
     options.onStdinError?.(error);
   });
+  // Read errors of the output pipes are as rare as they are fatal without a listener.
+  child.stdout?.on('error', () => undefined);
+  child.stderr?.on('error', () => undefined);
   if (options.onStdout && child.stdout) {
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', options.onStdout);

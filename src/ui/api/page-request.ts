@@ -5,7 +5,8 @@ export type PageRequest = (url: string, init?: RequestInit) => Promise<Response>
  * The page's own request function. It looks `fetch` up at each call rather than capturing it, so
  * a page that replaces `fetch` later (a test, a shell) is still the one that sends.
  */
-export const pageRequest: PageRequest = (url, init) => globalThis.fetch(url, init);
+export const pageRequest: PageRequest = (url, init) =>
+  init === undefined ? globalThis.fetch(url) : globalThis.fetch(url, init);
 
 /** The request of one JSON operation: a POST declaring JSON when a body is given, else a bare GET. */
 export function sendJson(request: PageRequest, url: string, body?: unknown): Promise<Response> {

@@ -26,14 +26,9 @@ export function valueNoise(channel: string, x: number): number {
   const lattice = Math.floor(x);
   const fraction = x - lattice;
   const ease = fraction ** 3 * (fraction * (6 * fraction - 15) + 10);
-  const left = hashUnit(`${channel}:${integerText(lattice)}`);
-  const right = hashUnit(`${channel}:${integerText(lattice + 1)}`);
+  const left = hashUnit(`${channel}:${lattice}`);
+  const right = hashUnit(`${channel}:${lattice + 1}`);
   return (left * (1 - ease) + right * ease) * 2 - 1;
-}
-
-// Math.floor(-0.5 + 0.5) is -0, whose text must be "0" like every other zero.
-function integerText(value: number): string {
-  return String(value === 0 ? 0 : value);
 }
 
 /**

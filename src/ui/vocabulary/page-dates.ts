@@ -22,7 +22,7 @@ export function longDateText(day: string): string {
   });
 }
 
-/** "Cuma 1 Ocak": weekday, day and month of the Istanbul day. */
+/** Weekday, day and month of the Istanbul day, in the order tr-TR writes them ("1 Ocak Cuma"). */
 export function weekdayDateText(day: string): string {
   return new Date(`${day}T12:00:00+03:00`).toLocaleDateString('tr-TR', {
     weekday: 'long',

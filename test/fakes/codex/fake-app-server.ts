@@ -82,11 +82,18 @@ export class FakeAppServer {
     return thread;
   }
 
-  #page<T>(items: T[], params: Record<string, unknown>, stall: boolean): { data: T[]; nextCursor: string | null } {
+  #page<T>(
+    items: T[],
+    params: Record<string, unknown>,
+    stall: boolean,
+  ): { data: T[]; nextCursor: string | null } {
     const cursor = typeof params['cursor'] === 'string' ? params['cursor'] : null;
     const offset = cursor === null ? 0 : Number(cursor);
     const limit = typeof params['limit'] === 'number' ? params['limit'] : items.length;
     const next = offset + limit < items.length ? String(offset + limit) : null;
-    return { data: items.slice(offset, offset + limit), nextCursor: stall && next !== null ? (cursor ?? '0') : next };
+    return {
+      data: items.slice(offset, offset + limit),
+      nextCursor: stall && next !== null ? (cursor ?? '0') : next,
+    };
   }
 }

@@ -6,6 +6,8 @@
 //   silent      stays alive without listening
 //   exit        writes a line to standard error and exits with code 3
 import http from 'node:http';
+import process from 'node:process';
+import { setInterval } from 'node:timers';
 
 const scenario = process.env.FAKE_SERVER_SCENARIO ?? 'ready';
 const port = Number(process.env.ORVEL_WEB_PORT);

@@ -101,7 +101,7 @@ describe('CodexActivitySource.readIncremental', () => {
   });
 
   it('sweeps unarchived then archived threads across calls, skipping what it has read, and resumes a changed thread', async () => {
-    const a = thread('A', T0 + 2100, [chat('a1', T0 + 100), chat('a2', T0 + 1000), chat('a3', T0 + 2000)]);
+    const a = thread('A', T0 + 2600, [chat('a1', T0 + 100), chat('a2', T0 + 1000), chat('a3', T0 + 2000)]);
     const b = thread('B', T0 + 2500, [chat('b1', T0 + 500), chat('b2', T0 + 2400)]);
     const c = thread('C', T0 + 4000, [chat('c1', T0 + 3900)], { archived: true });
     const run = reader([a, b, c, thread('O', T0 - 100, [])]);
@@ -120,7 +120,7 @@ describe('CodexActivitySource.readIncremental', () => {
     expect(await run.read(T0 + 4600)).toMatchObject({ keys: ['codex_C_c1_0'], hasMore: false, requests: 3 });
     expect(run.progress).toMatchObject({ archived: false, cursor: null, thread: null });
     expect(run.progress?.seen).toEqual({
-      A: { updatedAt: T0 + 2100, through: iso(T0 + 4500) },
+      A: { updatedAt: T0 + 2600, through: iso(T0 + 4500) },
       B: { updatedAt: T0 + 2500, through: iso(T0 + 4500) },
       C: { updatedAt: T0 + 4000, through: iso(T0 + 4600) },
     });
@@ -183,12 +183,12 @@ describe('CodexActivitySource.readIncremental', () => {
       hasMore: false,
       requests: 0,
     });
-    expect(await run.read(T0 + 1200)).toMatchObject({ keys: [], hasMore: false, requests: 3 });
+    // Q is unchanged since its full read, so the new sweep only lists.
+    expect(await run.read(T0 + 1200)).toMatchObject({ keys: [], hasMore: false, requests: 2 });
     expect(
-      run.server.requests.slice(-3).map((request) => [request.method, request.params['archived']]),
+      run.server.requests.slice(-2).map((request) => [request.method, request.params['archived']]),
     ).toEqual([
       ['thread/list', false],
-      ['thread/list', true],
       ['thread/list', true],
     ]);
   });
@@ -196,16 +196,13 @@ describe('CodexActivitySource.readIncremental', () => {
   it.each([
     { label: 'more than a second after its update', untilOffset: 2, rereads: false },
     { label: 'within the second of its update', untilOffset: 0.5, rereads: true },
-  ])(
-    'skips an unchanged thread read $label only when rereads is $rereads',
-    async ({ untilOffset, rereads }) => {
-      const s = thread('S', T0 + 100, [chat('s1', T0 + 10)]);
-      const run = reader([s]);
-      await run.read(T0 + 100 + untilOffset);
-      const second = await run.read(T0 + 200);
-      expect(second.keys).toEqual(rereads ? ['codex_S_s1_0'] : []);
-    },
-  );
+  ])('a thread read $label is read again by the next sweep: $rereads', async ({ untilOffset, rereads }) => {
+    const s = thread('S', T0 + 100, [chat('s1', T0 + 10)]);
+    const run = reader([s]);
+    await run.read(T0 + 100 + untilOffset);
+    await run.read(T0 + 200);
+    expect(run.server.requestCount('thread/turns/list')).toBe(rereads ? 2 : 1);
+  });
 
   it.each([
     {

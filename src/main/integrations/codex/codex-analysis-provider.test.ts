@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_CODEX, fakeCodexEnv, readFakeCodexLog } from '../../../../test/fakes/codex/fake-codex.js';
 import { AnalysisActivityFeed } from '../../analysis/analysis-activity.js';
 import type { JournalAnalysisInput } from '../../analysis/analysis-provider.js';
+import { livingAnalysisPrompt } from '../../analysis/living-analysis-prompt.js';
+import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
 import { UsageLedger } from '../../analysis/usage-ledger.js';
 import { ProcessTreeKiller } from '../../process/process-tree-killer.js';
 import { AnalysisContractError } from './analysis-contract-error.js';
@@ -175,6 +177,22 @@ describe('CodexAnalysisProvider: a good run', () => {
     expect(run?.argv[9]).toBe(join(folder, 'schemas', schema));
   });
 
+  it("asks with the application's own living prompt when no prompts are given", async () => {
+    const provider = new CodexAnalysisProvider({
+      projectRoot: folder,
+      executable: FAKE_CODEX,
+      runner: new SpawnAnalysisCommandRunner({
+        env: fakeCodexEnv('exec-ok', logFile, { FAKE_CODEX_ANSWER: JSON.stringify(LIVING) }),
+      }),
+      activity: feed,
+    });
+    const input = { ...INPUT, rawText: 'Bugün DB_PASSWORD=hunter2 yazdım.' };
+    await provider.analyzeLiving(input);
+    const [run] = await readFakeCodexLog(logFile);
+    expect(run?.stdin).toBe(redactSensitiveText(livingAnalysisPrompt(input)));
+    expect(run?.stdin).not.toContain('hunter2');
+  });
+
   it('sends only the plain agent messages to the feed, redacted', async () => {
     const { provider } = engine('exec-ok');
     await provider.analyzeLiving(INPUT);
@@ -269,7 +287,8 @@ describe('CodexAnalysisProvider: failures', () => {
   it('fails a run that outlives its time limit with the Turkish message, ending Codex and its helper', async () => {
     const helperPidFile = join(folder, 'helper.pid');
     const { provider, ledger } = engine('exec-hang', {
-      timeoutMs: 1_500,
+      // Long enough for the fake to start its helper on a busy machine.
+      timeoutMs: 4_000,
       extraEnv: { FAKE_CODEX_HELPER_PID: helperPidFile },
     });
     const failure = await provider.analyzeLiving(INPUT).catch((error: unknown) => error);

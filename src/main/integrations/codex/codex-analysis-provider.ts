@@ -17,12 +17,16 @@ import {
   answerSchemaPath,
   type AnswerSchemaFile,
 } from '../../analysis/answer-schema-files.js';
+import { crossMapSynthesisPrompt } from '../../analysis/cross-map-synthesis-prompt.js';
+import { journalAnalysisPrompt } from '../../analysis/journal-analysis-prompt.js';
 import { JournalAnalysisSchema, type JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
+import { livingAnalysisPrompt } from '../../analysis/living-analysis-prompt.js';
+import { projectAnalysisPrompt } from '../../analysis/project-analysis-prompt.js';
 import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
 import type { CodexTurnUsage, UsageLedger } from '../../analysis/usage-ledger.js';
 import { WorkEssenceSchema, type WorkEssence } from '../../analysis/work-essence-schema.js';
 import { AnalysisContractError } from './analysis-contract-error.js';
-import { resolveCodexExecutable } from './codex-discovery.js';
+import { resolveCodexExecutable, type CodexExecutable } from './codex-discovery.js';
 import { codexExecArguments } from './codex-exec-arguments.js';
 import { commandFailure } from './codex-command-failure.js';
 import { parseLivingAnalysis } from './parse-living-analysis.js';
@@ -47,10 +51,16 @@ export interface CodexTelemetry {
   model(): string;
 }
 
-export type CodexExecutable = string | (() => string | Promise<string>);
+/** The application's own Turkish prompts. */
+export const ORVEL_PROMPTS: CodexPromptBuilders = {
+  projectAnalysisPrompt,
+  journalAnalysisPrompt,
+  livingAnalysisPrompt,
+  crossMapSynthesisPrompt,
+};
 
 export interface CodexAnalysisProviderOptions {
-  prompts: CodexPromptBuilders;
+  prompts?: CodexPromptBuilders;
   runner?: AnalysisCommandRunner;
   /** Holds `schemas/` and is the child's working folder. */
   projectRoot?: string;
@@ -77,8 +87,8 @@ export class CodexAnalysisProvider implements AnalysisProvider {
   readonly #telemetry: CodexTelemetry | undefined;
   readonly #activity: Pick<AnalysisActivityFeed, 'add'>;
 
-  constructor(options: CodexAnalysisProviderOptions) {
-    this.#prompts = options.prompts;
+  constructor(options: CodexAnalysisProviderOptions = {}) {
+    this.#prompts = options.prompts ?? ORVEL_PROMPTS;
     this.#runner = options.runner ?? new SpawnAnalysisCommandRunner();
     this.#projectRoot = options.projectRoot ?? process.cwd();
     this.#executable = options.executable ?? (() => resolveCodexExecutable());
@@ -87,19 +97,19 @@ export class CodexAnalysisProvider implements AnalysisProvider {
   }
 
   analyzeProject(input: ProjectAnalysisInput): Promise<WorkEssence> {
-    return this.run(ANSWER_SCHEMA_FILES.project, this.#prompts.projectAnalysisPrompt(input), (value) =>
+    return this.#run(ANSWER_SCHEMA_FILES.project, this.#prompts.projectAnalysisPrompt(input), (value) =>
       WorkEssenceSchema.parse(value),
     );
   }
 
   analyzeJournal(input: JournalAnalysisInput): Promise<JournalAnalysis> {
-    return this.run(ANSWER_SCHEMA_FILES.journal, this.#prompts.journalAnalysisPrompt(input), (value) =>
+    return this.#run(ANSWER_SCHEMA_FILES.journal, this.#prompts.journalAnalysisPrompt(input), (value) =>
       JournalAnalysisSchema.parse(value),
     );
   }
 
   analyzeLiving(input: JournalAnalysisInput): Promise<LivingAnalysis> {
-    return this.run(
+    return this.#run(
       ANSWER_SCHEMA_FILES.living,
       this.#prompts.livingAnalysisPrompt(input),
       parseLivingAnalysis,
@@ -107,17 +117,13 @@ export class CodexAnalysisProvider implements AnalysisProvider {
   }
 
   analyzeCrossMap(input: CrossMapSynthesisInput): Promise<CrossMapSynthesis> {
-    return this.run(ANSWER_SCHEMA_FILES.crossMap, this.#prompts.crossMapSynthesisPrompt(input), (value) =>
+    return this.#run(ANSWER_SCHEMA_FILES.crossMap, this.#prompts.crossMapSynthesisPrompt(input), (value) =>
       CrossMapSynthesisSchema.parse(value),
     );
   }
 
   /** One Codex run with its own temporary folder, run id and usage counter. */
-  private async run<T>(
-    schemaName: AnswerSchemaFile,
-    prompt: string,
-    parse: (value: unknown) => T,
-  ): Promise<T> {
+  async #run<T>(schemaName: AnswerSchemaFile, prompt: string, parse: (value: unknown) => T): Promise<T> {
     // The folder will hold the analysis of a private writing: it is removed on every path from here
     // on, including a failing ledger write before or after the run.
     const folder = await mkdtemp(path.join(tmpdir(), ANALYSIS_TEMP_PREFIX));
@@ -138,19 +144,13 @@ export class CodexAnalysisProvider implements AnalysisProvider {
       };
       ledger?.record(`${runId}_0`, model, schemaName);
 
-      let outcome: { ok: true; value: T } | { ok: false; error: unknown };
       try {
-        outcome = {
-          ok: true,
-          value: await this.#runOnce(prompt, parse, args, outputPath, onUsage, () => counter),
-        };
-      } catch (error) {
-        outcome = { ok: false, error };
+        return await this.#runOnce(prompt, parse, args, outputPath, onUsage, () => counter);
+      } finally {
+        // Without a usage row the placeholder is written again, so the run counts once as unmeasured.
+        // A failure of this write takes the place of the run's own outcome.
+        if (ledger && counter === 0) ledger.record(`${runId}_0`, model, schemaName);
       }
-      // Without a usage row the placeholder is written again, so the run counts once as unmeasured.
-      if (ledger && counter === 0) ledger.record(`${runId}_0`, model, schemaName);
-      if (!outcome.ok) throw outcome.error;
-      return outcome.value;
     } finally {
       await safeRemoveTemp(folder);
     }

@@ -7,6 +7,9 @@ import { findCodexDesktopInstalls, type CodexDesktopInstall } from './codex-inst
 
 export type CodexCandidateSource = 'explicit' | 'path' | 'desktop';
 
+/** A Codex executable path, or a rule asked anew at each start (a path chosen later takes effect then). */
+export type CodexExecutable = string | (() => string | Promise<string>);
+
 export interface CodexCandidate {
   path: string;
   source: CodexCandidateSource;

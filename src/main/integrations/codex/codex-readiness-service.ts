@@ -124,7 +124,7 @@ export class CodexReadinessService {
       state,
       executablePath: candidate?.path ?? null,
       source: candidate?.source ?? null,
-      version: version === null ? null : safeDetail(version),
+      version,
       detail: safeDetail(detail),
       checkedAt: this.#nowIso(),
     };

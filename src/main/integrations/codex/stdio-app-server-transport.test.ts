@@ -86,9 +86,13 @@ describe('StdioAppServerTransport', () => {
     await expect(transport().request('split', {})).resolves.toEqual({ text: 'ğüşiöç' });
   });
 
-  it('fails a request with no reply in time, keeping the child for the next one', async () => {
+  it('fails a request with no reply in time, keeping the child and dropping the late reply', async () => {
     const app = transport('app-server', { requestTimeoutMs: 400 });
     await app.request('thread/list', {});
+    await expect(app.request('thread/read', { delayMs: 700 })).rejects.toThrow(
+      'Codex kaydı okunurken süre aşıldı: thread/read',
+    );
+    // The late reply arrives while the next request waits, and changes nothing.
     await expect(app.request('silent', {})).rejects.toThrow('Codex kaydı okunurken süre aşıldı: silent');
     await expect(app.request('thread/list', {})).resolves.toMatchObject({ method: 'thread/list' });
     const starts = (await readFakeCodexLog(logFile)).filter(
@@ -171,7 +175,6 @@ describe('StdioAppServerTransport', () => {
   it('fails waiting requests on close and ends the child', async () => {
     const app = transport();
     const waiting = app.request('silent', {});
-    await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(app.request('thread/list', {})).resolves.toBeDefined();
     await app.close();
     await expect(waiting).rejects.toThrow(APP_SERVER_CLOSED_MESSAGE);

@@ -5,8 +5,7 @@ import {
 } from '../../process/child-process.js';
 import { LineSplitter } from '../../process/line-splitter.js';
 import type { ProcessTreeKiller } from '../../process/process-tree-killer.js';
-import type { CodexExecutable } from './codex-analysis-provider.js';
-import { resolveCodexExecutable } from './codex-discovery.js';
+import { resolveCodexExecutable, type CodexExecutable } from './codex-discovery.js';
 import { RedactedErrorTail } from './redacted-error-tail.js';
 
 /** What the activity source needs of an app-server connection. */

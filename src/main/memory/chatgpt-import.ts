@@ -1,0 +1,59 @@
+import fs from 'node:fs/promises';
+import type { ChatgptExportEntry } from './chatgpt-export.js';
+import { readChatgptExport } from './chatgpt-export-reader.js';
+import type { LibraryService } from './library-service.js';
+
+export const CHATGPT_PATH_MISSING = 'Önce conversations.json dosyasını seç.';
+export const CHATGPT_FILE_TOO_LARGE = 'Arşiv 100 MB sınırını aşıyor; daha küçük bir konuşma arşivi kullan.';
+export const CHATGPT_FILE_LIMIT = 100 * 1024 * 1024;
+export const CHATGPT_QUEUE_LIMIT = 20;
+
+export interface ChatgptImportResult {
+  imported: number;
+  unchanged: number;
+  queued: number;
+  savedWithoutAnalysis: number;
+  skipped: number;
+}
+
+export type ChatgptLibrary = Pick<LibraryService, 'importSource'>;
+
+/** Newest day first; the sort is stable, so a day keeps its conversations in file order and parts in order. */
+function newestDayFirst(entries: ChatgptExportEntry[]): ChatgptExportEntry[] {
+  return entries.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+// Kept apart so the file's bytes can be collected before the pieces are stored.
+async function readExportFile(file: string, fromDate: string): ReturnType<typeof readChatgptExport> {
+  if ((await fs.stat(file)).size > CHATGPT_FILE_LIMIT) throw new Error(CHATGPT_FILE_TOO_LARGE);
+  const bytes = await fs.readFile(file);
+  // The file may have grown between the two looks.
+  if (bytes.length > CHATGPT_FILE_LIMIT) throw new Error(CHATGPT_FILE_TOO_LARGE);
+  return readChatgptExport(bytes, fromDate);
+}
+
+/**
+ * Imports a ChatGPT export's `conversations.json`: every day of every conversation that holds the
+ * user's words, under stable keys, so that importing the same file again changes nothing. Only the
+ * 20 newest changed pieces are queued for analysis; the rest are saved to wait for a retry. Every
+ * refusal comes before anything is stored; a library failure midway keeps what was imported before it.
+ */
+export async function importChatgptFile(file: string, fromDate: string, library: ChatgptLibrary): Promise<ChatgptImportResult> {
+  if (file.trim() === '') throw new Error(CHATGPT_PATH_MISSING);
+  const { entries, skipped } = await readExportFile(file, fromDate);
+  const result: ChatgptImportResult = { imported: 0, unchanged: 0, queued: 0, savedWithoutAnalysis: 0, skipped };
+  for (const entry of newestDayFirst(entries)) {
+    const analyze = result.queued < CHATGPT_QUEUE_LIMIT;
+    const { changed } = library.importSource({ ...entry, kind: 'conversation', analyze });
+    if (changed) {
+      result.imported += 1;
+      if (analyze) result.queued += 1;
+    } else {
+      result.unchanged += 1;
+    }
+    // Each piece is a synchronous write; between pieces the server answers its other requests.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  result.savedWithoutAnalysis = result.imported - result.queued;
+  return result;
+}

@@ -1,0 +1,153 @@
+// Test support: the real server in this process, over the real runtime of a fresh project root in
+// fixture mode (the synthetic engine, no outside tools), listening on a free port.
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { analysisActivity } from '../main/analysis/analysis-activity.js';
+import { resolveOrvelPaths } from '../main/config/orvel-paths.js';
+import { ActivitySettingsSchema } from '../main/memory/activity-settings.js';
+import { ActivityService } from '../main/memory/activity-service.js';
+import { CompanionSettingsStore } from '../main/memory/companion-settings-store.js';
+import type { LibraryService } from '../main/memory/library-service.js';
+import { createProductionRuntime, type ProductionRuntime } from '../main/production-runtime.js';
+import { WorkspaceStore } from '../main/storage/workspace-store.js';
+import { startOrvelWebServer, type ServerRuntime, type StartedServer } from './orvel-web-server.js';
+import type { CompanionInboxPort, CompanionPort, LibraryPort } from './server-ports.js';
+
+/** Calls that reached a stand-in; a refused request must leave these empty. */
+export interface StandInCalls {
+  cycleRuns: (string | undefined)[];
+  cycleRequests: string[];
+  inboxProcessed: boolean[];
+}
+
+export interface TestServer {
+  port: number;
+  projectRoot: string;
+  runtime: ProductionRuntime;
+  calls: StandInCalls;
+  /** SHA-256 of every file under the data folder, by relative path. */
+  fingerprint(): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Build the companion record (settings store, usage ledger, a recording cycle); true by default. */
+  companion?: boolean;
+}
+
+// The runtime's library is typed with the inbox port the queue needs; the routes need more of it.
+// Until the companion inbox exists, the routes get a recording stand-in.
+function libraryPort(library: LibraryService, inbox: CompanionInboxPort): LibraryPort {
+  return {
+    snapshot: () => library.snapshot(),
+    agendaContext: (id) => library.agendaContext(id),
+    assignMapConsumer: (mapId, consumerId, enabled) => library.assignMapConsumer(mapId, consumerId, enabled),
+    save: (input) => library.save(input),
+    retry: (id) => library.retry(id),
+    answer: (id, question, answer, expectedRevision) => library.answer(id, question, answer, expectedRevision),
+    correct: (input) => library.correct(input),
+    deadline: (input) => library.deadline(input),
+    exportMaps: () => library.exportMaps(),
+    synthesizeCrossMap: () => library.synthesizeCrossMap(),
+    synthesisArchive: () => library.synthesisArchive(),
+    resume: () => library.resume(),
+    history: library.history,
+    inbox,
+  };
+}
+
+function standInInbox(calls: StandInCalls): CompanionInboxPort {
+  const view = { cards: [], events: [] };
+  return {
+    inbox: () => view,
+    configure: (input) => input,
+    refresh: () => undefined,
+    respond: (input) => input,
+    processReplies: (retryFailed) => {
+      calls.inboxProcessed.push(retryFailed);
+      return { queued: 0 };
+    },
+  };
+}
+
+// The per-day cycle is a stand-in that records what the routes asked of it; the cycle itself is
+// tested beside its own code.
+function companionRecord(runtime: ProductionRuntime, calls: StandInCalls): CompanionPort {
+  return {
+    settings: new CompanionSettingsStore(runtime.paths.dataRoot),
+    usage: runtime.usage,
+    cycle: {
+      status: () => ({ busy: false, lastRun: null }),
+      run: (date) => {
+        calls.cycleRuns.push(date);
+        return Promise.resolve({ sourceId: null, warnings: [] });
+      },
+      request: (date) => {
+        calls.cycleRequests.push(date);
+      },
+      importChatgpt: () => Promise.resolve({ imported: 0 }),
+    },
+  };
+}
+
+async function fingerprintOf(root: string): Promise<Record<string, string>> {
+  const result: Record<string, string> = {};
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    // SQLite's shared-memory index changes on mere reads; the database and its log do not.
+    if (entry.name.endsWith('-shm')) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    result[path.relative(root, file)] = createHash('sha256')
+      .update(await readFile(file))
+      .digest('hex');
+  }
+  return result;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const projectRoot = await mkdtemp(path.join(os.tmpdir(), 'orvel-routes-'));
+  const calls: StandInCalls = { cycleRuns: [], cycleRequests: [], inboxProcessed: [] };
+  let started: StartedServer<ServerRuntime & { production: ProductionRuntime }>;
+  try {
+    started = await startOrvelWebServer({
+      projectRoot,
+      staticRoot: path.join(projectRoot, 'no-page'),
+      host: '127.0.0.1',
+      port: 0,
+      createRuntime: (root) => {
+        const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+        const activity = new ActivityService(runtime.paths.dataRoot, runtime.library, () =>
+          Promise.resolve({ entries: [], progress: null, hasMore: false }),
+        );
+        return {
+          production: runtime,
+          library: libraryPort(runtime.library, standInInbox(calls)),
+          activity,
+          activitySettings: ActivitySettingsSchema,
+          ...(options.companion === false ? {} : { companion: companionRecord(runtime, calls) }),
+          analysisEvents: () => analysisActivity.list(),
+          close: () => runtime.close(),
+        };
+      },
+      createWorkspace: (runtime, root) =>
+        new WorkspaceStore(runtime.production.database, resolveOrvelPaths(root).markdownVault),
+    });
+  } catch (error) {
+    await rm(projectRoot, { recursive: true, force: true });
+    throw error;
+  }
+  const runtime = started.runtime.production;
+  return {
+    port: Number(new URL(started.url).port),
+    projectRoot,
+    runtime,
+    calls,
+    fingerprint: () => fingerprintOf(runtime.paths.dataRoot),
+    async close() {
+      await started.close();
+      await rm(projectRoot, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { MemoryGraph } from '../api/library-types.js';
+import type { MemoryClient } from '../api/memory-client.js';
+import type { MapHighlight } from './map-highlight.js';
+
+/**
+ * What the maps page hands the map timeline: the live graph, the selected map, the reveal counter,
+ * and the function that draws a graph (live or replayed) with what changed in it.
+ */
+export interface MapTimelineSlotProps {
+  api: MemoryClient;
+  current: MemoryGraph;
+  topicId: string;
+  revealRequest: number;
+  render(graph: MemoryGraph, highlight?: MapHighlight): ReactNode;
+}
+
+export type MapTimelineComponent = ComponentType<MapTimelineSlotProps>;

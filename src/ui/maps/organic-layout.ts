@@ -1,0 +1,102 @@
+import { LABEL_BOTTOM, LABEL_GAP, LABEL_HEIGHT, LABEL_TOP, SWAY_X, SWAY_Y } from './organic-form.js';
+import { hashUnit, type Point } from './organic-geometry.js';
+
+// Room a note needs beside its neighbours: its label box toward the centre line, and enough space
+// that two neighbours swaying toward each other still keep the labels' 8-unit clearance.
+const SWAY_ROOM_X = 2 * SWAY_X + 8;
+const ROW_HEIGHT = LABEL_HEIGHT + LABEL_BOTTOM + 2 * SWAY_Y + 12;
+// The canvas edges keep a swaying point, its halo and its label inside the picture.
+const EDGE_MARGIN_X = SWAY_X + 18;
+const EDGE_MARGIN_TOP = LABEL_TOP + SWAY_Y + 8;
+const EDGE_MARGIN_BOTTOM = SWAY_Y + 22;
+
+/**
+ * The places of the notes on the canvas: a grid of cells in which connected notes sit side by side,
+ * each note shifted inside its cell by its own hash so the picture looks grown rather than ruled.
+ * Each point sits on the outer side of its cell, since its label reaches toward the centre line,
+ * so the label fills the cell instead of crossing into the next one.
+ */
+export function organicLayout(
+  ids: readonly string[],
+  edges: readonly { source: string; target: string }[],
+  width: number,
+  height: number,
+  boxWidths: ReadonlyMap<string, number>,
+): Map<string, Point> {
+  const positions = new Map<string, Point>();
+  const order = neighbourOrder(ids, edges);
+  const count = order.length;
+  if (count === 0) return positions;
+
+  const availableWidth = Math.max(1, width - 2 * EDGE_MARGIN_X);
+  const availableHeight = Math.max(1, height - EDGE_MARGIN_TOP - EDGE_MARGIN_BOTTOM);
+  const widest = Math.max(0, ...order.map((id) => boxWidths.get(id) ?? 0));
+  let columns = Math.min(count, Math.max(1, Math.floor(availableWidth / (LABEL_GAP + widest + SWAY_ROOM_X))));
+  // Too many rows to breathe: trade label room for height; label culling folds what then crowds.
+  while (columns < count && Math.ceil(count / columns) * ROW_HEIGHT > availableHeight) columns += 1;
+  const rows = Math.ceil(count / columns);
+  const cellWidth = availableWidth / columns;
+  const cellHeight = availableHeight / rows;
+
+  order.forEach((id, index) => {
+    const row = Math.floor(index / columns);
+    // Snake order: consecutive notes of the neighbour order stay adjacent across row ends.
+    const column = row % 2 === 0 ? index % columns : columns - 1 - (index % columns);
+    const cellLeft = EDGE_MARGIN_X + column * cellWidth;
+    const cellTop = EDGE_MARGIN_TOP + row * cellHeight;
+    const needed = LABEL_GAP + (boxWidths.get(id) ?? 0) + SWAY_ROOM_X;
+    const inset = hashUnit(`${id}:place-x`) * Math.max(0, cellWidth - needed);
+    const x = cellLeft + cellWidth / 2 < width / 2 ? cellLeft + inset : cellLeft + cellWidth - inset;
+    const lift = (hashUnit(`${id}:place-y`) - 0.5) * Math.max(0, cellHeight - ROW_HEIGHT);
+    // The label stands above the point, so the point sits below the cell's middle.
+    const y = cellTop + cellHeight / 2 + (LABEL_TOP - LABEL_BOTTOM) / 2 + lift;
+    positions.set(id, { x, y });
+  });
+  return positions;
+}
+
+/** The ids, each once, walked breadth first along the edges, starting over in given order. */
+function neighbourOrder(ids: readonly string[], edges: readonly { source: string; target: string }[]): string[] {
+  const known = new Set(ids);
+  const neighbours = new Map<string, string[]>();
+  for (const edge of edges) {
+    if (!known.has(edge.source) || !known.has(edge.target)) continue;
+    neighbours.set(edge.source, [...(neighbours.get(edge.source) ?? []), edge.target]);
+    neighbours.set(edge.target, [...(neighbours.get(edge.target) ?? []), edge.source]);
+  }
+  const order: string[] = [];
+  const seen = new Set<string>();
+  for (const start of ids) {
+    if (seen.has(start)) continue;
+    seen.add(start);
+    const queue = [start];
+    // The iterator also visits what the loop appends: a plain breadth-first walk.
+    for (const id of queue) {
+      order.push(id);
+      for (const next of neighbours.get(id) ?? []) {
+        if (seen.has(next)) continue;
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return order;
+}
+
+/**
+ * What the layout depends on, as one text. The snapshot arrives as new objects every few seconds,
+ * so the layout is kept by this content key rather than by object identity.
+ */
+export function organicLayoutKey(
+  nodes: readonly { id: string; label: string }[],
+  edges: readonly { id: string; source: string; target: string }[],
+  width: number,
+  height: number,
+): string {
+  return JSON.stringify([
+    width,
+    height,
+    nodes.map((node) => [node.id, node.label]),
+    edges.map((edge) => [edge.id, edge.source, edge.target]),
+  ]);
+}

@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapChangeEvent } from '../api/library-types.js';
+import { MemoryClientDouble } from '../api/memory-client-double.js';
+import { istanbulToday } from '../vocabulary/page-dates.js';
+import { WRITING_DRAFT_KEY } from '../vocabulary/writing-draft.js';
+import { MemoryShell } from './memory-shell.js';
+
+let library: MemoryClientDouble;
+
+beforeEach(() => {
+  library = new MemoryClientDouble();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  window.localStorage.clear();
+  delete (window as { orvelDesktop?: unknown }).orvelDesktop;
+});
+
+function renderShell() {
+  const client = library.client();
+  return render(<MemoryShell api={client} settings={<p>Ayar paneli</p>} />);
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+async function openWritePage() {
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: '＋ Yeni yazı' }));
+  return user;
+}
+
+describe('snapshot loading', () => {
+  it('reloads once more after a poll that ran during a save, so the saved writing shows', async () => {
+    renderShell();
+    await settle();
+    const user = await openWritePage();
+    await user.type(screen.getByRole('textbox', { name: 'Yazın' }), 'Sabah yürüyüşü iyi geldi.');
+
+    const release = library.holdNextSnapshot();
+    await tick(5_000);
+    await user.click(screen.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }));
+    expect(await screen.findByText('Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.')).toBeTruthy();
+    release();
+
+    expect(
+      await screen.findByText('Yazın kaydedildi. Değerlendirme arka planda sürüyor; başka bir sayfaya geçebilirsin.'),
+    ).toBeTruthy();
+    expect(library.snapshotCalls).toBe(3);
+    expect(screen.getByRole('heading', { level: 1, name: 'Günlüğüm' })).toBeTruthy();
+  });
+
+  it('keeps a snapshot error through a later good load until “Yeniden dene”', async () => {
+    library.failSnapshot = 'Yaşayan hafıza hazır değil.';
+    renderShell();
+    expect((await screen.findByRole('alert')).textContent).toContain('Yaşayan hafıza hazır değil.');
+    library.failSnapshot = null;
+    await tick(5_000);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('Yaşayan hafıza hazır değil.');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Yeniden dene' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('draft keeping', () => {
+  it('keeps the draft across a reload of the page and clears it after the save', async () => {
+    const first = renderShell();
+    await settle();
+    let user = await openWritePage();
+    await user.type(screen.getByRole('textbox', { name: 'Yazı başlığı' }), 'Pazar');
+    await user.type(screen.getByRole('textbox', { name: 'Yazın' }), 'Uzun bir gün.');
+    first.unmount();
+
+    renderShell();
+    await settle();
+    user = await openWritePage();
+    expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('Uzun bir gün.');
+    await user.click(screen.getByRole('button', { name: 'Yalnız kaydet' }));
+    await screen.findByText('Yazın kaydedildi. Hazır olduğunda değerlendirebilirsin.');
+    expect(window.localStorage.getItem(WRITING_DRAFT_KEY)).toBeNull();
+    expect(library.saved).toEqual([{ kind: 'journal', title: 'Pazar', date: istanbulToday(), text: 'Uzun bir gün.', analyze: false }]);
+    await user.click(screen.getByRole('button', { name: '＋ Yeni yazı' }));
+    expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('keeps the draft and says why when the save is refused', async () => {
+    library.failSave = 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.';
+    renderShell();
+    await settle();
+    const user = await openWritePage();
+    await user.type(screen.getByRole('textbox', { name: 'Yazın' }), 'İkinci deneme');
+    await user.click(screen.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }));
+    expect((await screen.findByRole('alert')).textContent).toContain('Taslağın korundu');
+    expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('İkinci deneme');
+    expect(window.localStorage.getItem(WRITING_DRAFT_KEY)).toContain('İkinci deneme');
+  });
+
+  it('warns, and keeps working, when the browser refuses to store the draft', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    renderShell();
+    await settle();
+    const user = await openWritePage();
+    await user.type(screen.getByRole('textbox', { name: 'Yazın' }), 'Bir iki');
+    expect(screen.getByRole('alert').textContent).toBe('Tarayıcı taslağı saklayamadı. Ayrılmadan önce yazını kaydet.');
+    expect(screen.getByText(/2 kelime · Taslağı kaydetmelisin/u)).toBeTruthy();
+  });
+
+  it.each([
+    ['asks before leaving with an unsaved draft', 'Not', true],
+    ['lets the page go without one', '', false],
+  ])('%s', async (_label, text, asks) => {
+    renderShell();
+    await settle();
+    if (text !== '') {
+      const user = await openWritePage();
+      await user.type(screen.getByRole('textbox', { name: 'Yazın' }), text);
+    }
+    const leaving = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(leaving);
+    expect(leaving.defaultPrevented).toBe(asks);
+  });
+});
+
+describe('map change banner', () => {
+  const change = (at: string): MapChangeEvent => ({
+    id: `e-${at}`,
+    at,
+    reason: 'Pazar',
+    sourceId: null,
+    addedNodes: [],
+    updatedNodes: [],
+    addedEdges: [],
+    removedNodes: [],
+    removedEdges: [],
+  });
+
+  it('stays away after “Değişimi gör ↗” until a change with another time arrives', async () => {
+    library.history = { events: [change('2027-01-01T09:00:00.000Z')], warning: null };
+    renderShell();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Değişimi gör ↗' }));
+    expect(window.localStorage.getItem('orvel-map-seen')).toBe('2027-01-01T09:00:00.000Z');
+    await user.click(screen.getByRole('button', { name: /Bugün$/u }));
+    await tick(8_000);
+    await settle();
+    expect(screen.queryByText('✦ Haritalarında yeni bir değişim var.')).toBeNull();
+    library.history = { events: [change('2027-01-01T10:00:00.000Z')], warning: null };
+    await tick(8_000);
+    expect(await screen.findByText('✦ Haritalarında yeni bir değişim var.')).toBeTruthy();
+  });
+
+  it('comes back on the next history reply when the seen mark cannot be stored', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    library.history = { events: [change('2027-01-01T09:00:00.000Z')], warning: null };
+    renderShell();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Değişimi gör ↗' }));
+    await user.click(screen.getByRole('button', { name: /Bugün$/u }));
+    await tick(8_000);
+    expect(await screen.findByText('✦ Haritalarında yeni bir değişim var.')).toBeTruthy();
+  });
+});
+
+describe('first-run introduction', () => {
+  it.each<[string, boolean, 'seen' | 'unreadable' | null, boolean]>([
+    ['never in a plain browser tab', false, null, false],
+    ['inside the desktop window on the first start', true, null, true],
+    ['not once it was seen', true, 'seen', false],
+    ['inside the desktop window when the mark cannot be read', true, 'unreadable', true],
+  ])('%s', async (_label, desktop, mark, shows) => {
+    if (desktop) (window as { orvelDesktop?: unknown }).orvelDesktop = {};
+    if (mark === 'seen') window.localStorage.setItem('orvel-desktop-intro-v1', 'seen');
+    if (mark === 'unreadable') {
+      vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      });
+    }
+    renderShell();
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'Günün dağınık kalmasın.' }) !== null).toBe(shows);
+  });
+
+  it('walks the four slides and stores the mark at the end', async () => {
+    (window as { orvelDesktop?: unknown }).orvelDesktop = {};
+    renderShell();
+    const user = userEvent.setup();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).queryByRole('button', { name: 'Geri →' })).toBeNull();
+    for (let step = 0; step < 3; step += 1) await user.click(within(dialog).getByRole('button', { name: 'İleri →' }));
+    expect(within(dialog).getByText('Tanıtım 4 / 4')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Orvel’ye başla →' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(window.localStorage.getItem('orvel-desktop-intro-v1')).toBe('seen');
+  });
+});
