@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../../test/support/raw-http.js';
 import { recordHash } from '../shared/sync-record.js';
+import { WritingSchema } from '../shared/writing.js';
 import { startTestServer, type TestServer } from './server-test-kit.js';
 
 const invalid = { status: 400, error: 'İstek biçimi geçersiz.' };
@@ -196,6 +197,25 @@ let before: Record<string, string>;
 
 beforeAll(async () => {
   server = await startTestServer();
+  // A stored writing under the id the bodies name, so that a wrongly accepted retry or answer would
+  // have something to change.
+  server.runtime.library.write(
+    WritingSchema.parse({
+      id: 'abc',
+      kind: 'journal',
+      title: 'Sabah',
+      date: '2026-05-01',
+      text: 'Bugün yürüdüm.',
+      revision: 1,
+      createdAt: '2026-05-01T06:00:00.000Z',
+      updatedAt: '2026-05-01T06:00:00.000Z',
+      status: 'saved',
+      error: null,
+      analysis: null,
+      answers: [],
+      warnings: [],
+    }),
+  );
   before = await server.fingerprint();
 }, 60_000);
 

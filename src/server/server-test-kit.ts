@@ -27,7 +27,7 @@ export interface TestServer {
   projectRoot: string;
   runtime: ProductionRuntime;
   calls: StandInCalls;
-  /** SHA-256 of every file under the data folder, by relative path. */
+  /** SHA-256 of every file under the data folder (and 'folder' for each folder), by relative path. */
   fingerprint(): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
@@ -95,10 +95,10 @@ function companionRecord(runtime: ProductionRuntime, calls: StandInCalls): Compa
 async function fingerprintOf(root: string): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
   for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    // SQLite's shared-memory index changes on mere reads; the database and its log do not.
-    if (entry.name.endsWith('-shm')) continue;
     const file = path.join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) result[path.relative(root, file)] = 'folder';
+    // SQLite's shared-memory index changes on mere reads; the database and its log do not.
+    if (!entry.isFile() || entry.name.endsWith('-shm')) continue;
     result[path.relative(root, file)] = createHash('sha256')
       .update(await readFile(file))
       .digest('hex');

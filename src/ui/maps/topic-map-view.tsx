@@ -6,6 +6,7 @@ import { zoomIn, zoomOut, zoomText } from './map-zoom.js';
 import { OrganicMap } from './organic-map.js';
 import { prefersReducedMotion } from './reduced-motion.js';
 import { TopicMapCards } from './topic-map-cards.js';
+import './topic-map-view.css';
 
 export interface TopicMapViewProps {
   snapshot: LibrarySnapshot;

@@ -1,20 +1,30 @@
-import { PageHeading } from '../frame/page-heading.js';
-import { PendingScreen } from '../frame/pending-screen.js';
+import { TopicMapsPage } from '../maps/topic-maps-page.js';
 import type { ShellView } from '../shell/shell-view.js';
 
+/** The maps page; its content is the topic maps screen. */
 export function MapsPage({ view }: { view: ShellView }) {
   return (
-    <>
-      <PageHeading eyebrow="Konu konu, bağlantı bağlantı" title="Yaşam atlasın" />
-      {view.mapChange !== null && (
-        <div className="map-change-banner" role="status">
-          <span>✦ Yeni harita güncellemesi hazır. Eklenen notları ve bağları aydınlatarak göster.</span>
-          <button type="button" className="primary" onClick={view.revealMapChange}>
-            Değişimi gör ↗
-          </button>
-        </div>
-      )}
-      <PendingScreen name="Konu haritaları" />
-    </>
+    <TopicMapsPage
+      api={view.api}
+      snapshot={view.snapshot}
+      clusters={view.clusters}
+      noteTotal={view.noteTotal}
+      crossMapCount={view.crossMapNodes.length}
+      busy={view.busy}
+      action={view.action}
+      selectedMap={view.selectedMap}
+      onSelectMap={view.selectMap}
+      mapChangePending={view.mapChange !== null}
+      onRevealMapChange={view.revealMapChange}
+      revealRequest={view.revealCounter}
+      openNode={view.openNode}
+      onSelectNode={view.selectNode}
+      onSource={(writingId) => {
+        view.selectItem(writingId);
+        view.navigate('library');
+      }}
+      onNavigate={view.navigate}
+      showSuccess={view.showSuccess}
+    />
   );
 }

@@ -369,6 +369,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     navigate,
     loadSnapshot,
     action: runAction,
+    showSuccess: setSuccess,
     saveDraft: (analyze) => void saveDraft(analyze),
     setDraft,
     editWriting,

@@ -49,6 +49,8 @@ export interface ShellView {
   navigate(page: ShellPage): void;
   loadSnapshot(): void;
   action: ShellAction;
+  /** Shows a success text worked out from an action's result. */
+  showSuccess(text: string): void;
   saveDraft(analyze: boolean): void;
   setDraft(draft: WritingDraft): void;
   editWriting(writing: Writing): void;

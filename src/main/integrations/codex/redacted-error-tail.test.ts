@@ -11,7 +11,7 @@ describe('RedactedErrorTail', () => {
   it('keeps only the last characters, cut after redaction so no secret loses its name', () => {
     const tail = new RedactedErrorTail(40);
     tail.append(`${'x'.repeat(100)}\nGITHUB_TOKEN=ghp_abcdefghijklmnopqrstuvwxyz0123456789\n`);
-    expect(tail.text).toBe('x'.repeat(14) + '\nGITHUB_TOKEN=[REDACTED]\n');
+    expect(tail.text).toBe('x'.repeat(15) + '\nGITHUB_TOKEN=[REDACTED]\n');
     expect(tail.text).toHaveLength(40);
   });
 
