@@ -20,6 +20,9 @@ import { OpenClawClient } from './integrations/openclaw/openclaw-client.js';
 import { GateQuorvaneClient } from './integrations/quorvane/gate-quorvane-client.js';
 import { fixtureVisions } from './fixture-visions.js';
 import { rollingWindow } from './orvel/time-windows.js';
+import { CompanionSettingsStore } from './memory/companion-settings-store.js';
+import { companionInboxFactory, type CompanionInboxService } from './memory/companion-inbox.js';
+import { crossMapEngineFactory } from './memory/cross-map-engine.js';
 import { LibraryService } from './memory/library-service.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
 import type { OrvelDatabase } from './storage/orvel-database.js';
@@ -43,7 +46,8 @@ export interface ProductionRuntime {
   database: OrvelDatabase;
   usage: UsageLedger;
   engine: SelectableAnalysisProvider;
-  library: LibraryService;
+  companionSettings: CompanionSettingsStore;
+  library: LibraryService<CompanionInboxService>;
   workspace: WorkspaceStore;
   codexActivity: CodexActivitySource;
   quorvane: GateQuorvaneClient;
@@ -72,8 +76,11 @@ export function createProductionRuntime(projectRoot: string, options: Production
   mkdirSync(paths.markdownVault, { recursive: true });
   const database = openOrvelDatabase(paths.databaseFile);
   try {
+    const companionSettings = new CompanionSettingsStore(paths.dataRoot);
     const usage = new UsageLedger(paths.dataRoot, now);
-    const codexExecutable = () => resolveCodexExecutable();
+    // Asked at every start of a Codex child, so a path saved in the settings applies to the next
+    // child without a restart.
+    const codexExecutable = () => companionSettings.get().codexPath || resolveCodexExecutable();
     const appServer = new StdioAppServerTransport({ executable: codexExecutable });
     const codexActivity = new CodexActivitySource(appServer);
     const quorvane = new GateQuorvaneClient({ env });
@@ -90,7 +97,7 @@ export function createProductionRuntime(projectRoot: string, options: Production
             prompts: { projectAnalysisPrompt, journalAnalysisPrompt, livingAnalysisPrompt, crossMapSynthesisPrompt },
             projectRoot: applicationFolder,
             executable: codexExecutable,
-            telemetry: { ledger: usage, model: () => '' },
+            telemetry: { ledger: usage, model: () => companionSettings.get().model },
           }),
         };
     const engine = new SelectableAnalysisProvider(settings, engines);
@@ -101,7 +108,12 @@ export function createProductionRuntime(projectRoot: string, options: Production
     const sync = new SyncRepository(database);
     const journals = new JournalRepository(database);
 
-    const library = new LibraryService(paths.markdownVault, engine, { now: nowIso, activity: analysisActivity });
+    const library = new LibraryService(paths.markdownVault, engine, {
+      now: nowIso,
+      activity: analysisActivity,
+      crossMaps: crossMapEngineFactory(paths.markdownVault, engine, nowIso),
+      inbox: companionInboxFactory(),
+    });
     importLegacyJournal(journals, library);
     library.resume();
 
@@ -115,6 +127,7 @@ export function createProductionRuntime(projectRoot: string, options: Production
       database,
       usage,
       engine,
+      companionSettings,
       library,
       workspace,
       codexActivity,
@@ -137,7 +150,7 @@ export function createProductionRuntime(projectRoot: string, options: Production
 }
 
 /** Brings every day-journal entry of the database into the library; one failing entry is only warned about. */
-function importLegacyJournal(journals: JournalRepository, library: LibraryService): void {
+function importLegacyJournal(journals: JournalRepository, library: Pick<LibraryService, 'importLegacy'>): void {
   for (const entry of journals.listBefore('9999-12-31', 1_000_000)) {
     try {
       const reflection = entry.analysisStatus === 'complete' ? journals.latestReflection(entry.id) : '';

@@ -53,6 +53,15 @@ export class DesktopShell {
 
   /** The start-up sequence; a failure shows the error box and quits, so this never rejects. */
   async run(): Promise<void> {
+    try {
+      await this.#start();
+    } catch (error) {
+      this.#platform.showErrorBox(START_FAILED_TITLE, error instanceof Error ? error.message : String(error));
+      this.quit();
+    }
+  }
+
+  async #start(): Promise<void> {
     const platform = this.#platform;
     // The profile decides where the page's browser storage lives, so it must be set before anything
     // else touches the window shell.
@@ -67,38 +76,33 @@ export class DesktopShell {
     });
     platform.onBeforeQuit(() => this.#beforeQuit());
 
-    try {
-      await platform.whenReady();
-      platform.setAppUserModelId(APPLICATION_ID);
-      await this.#supervisor.start();
-      // The page may call the bridge as soon as it loads, so the handlers come before the window.
-      registerNativeBridge({
-        platform,
-        config: this.#config,
-        window: () => this.#window.current,
-        loginItems: this.#loginItems,
-        terminals: this.#terminals,
+    await platform.whenReady();
+    platform.setAppUserModelId(APPLICATION_ID);
+    await this.#supervisor.start();
+    // The page may call the bridge as soon as it loads, so the handlers come before the window.
+    registerNativeBridge({
+      platform,
+      config: this.#config,
+      window: () => this.#window.current,
+      loginItems: this.#loginItems,
+      terminals: this.#terminals,
+    });
+    await this.#window.show();
+    await enableStartAtLoginOnce(this.#config, this.#loginItems);
+    this.#tray = createDesktopTray(platform, this.#config, {
+      showWindow: () => this.#showWindowOrFail(),
+      quit: () => this.quit(),
+    });
+    if (this.#config.resultFile !== null) {
+      await writeStartupReport(this.#config.resultFile, {
+        url: this.#config.serverUrl,
+        version: this.#config.version,
+        dataRoot: this.#config.projectRoot,
+        nativeWindow: this.#window.current !== null,
+        serverPid: this.#supervisor.serverPid,
       });
-      await this.#window.show();
-      await enableStartAtLoginOnce(this.#config, this.#loginItems);
-      this.#tray = createDesktopTray(platform, this.#config, {
-        showWindow: () => this.#showWindowOrFail(),
-        quit: () => this.quit(),
-      });
-      if (this.#config.resultFile !== null) {
-        await writeStartupReport(this.#config.resultFile, {
-          url: this.#config.serverUrl,
-          version: this.#config.version,
-          dataRoot: this.#config.projectRoot,
-          nativeWindow: this.#window.current !== null,
-          serverPid: this.#supervisor.serverPid,
-        });
-      }
-      platform.onActivate(() => this.#showWindowOrFail());
-    } catch (error) {
-      platform.showErrorBox(START_FAILED_TITLE, error instanceof Error ? error.message : String(error));
-      this.quit();
     }
+    platform.onActivate(() => this.#showWindowOrFail());
   }
 
   /** The user's own quit: from now on closing the window really closes it. */

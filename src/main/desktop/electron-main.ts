@@ -41,7 +41,9 @@ try {
       now: () => new Date(),
     }),
   });
-  await shell.run();
+  // Not awaited: Electron holds its 'ready' event until the entry module has finished evaluating,
+  // and the start-up waits for 'ready'. The profile folder is set synchronously, before that point.
+  void shell.run();
 } catch (error) {
   // Only a fault before the start-up sequence (an unreadable manifest, a bad port) arrives here.
   dialog.showErrorBox(START_FAILED_TITLE, error instanceof Error ? error.message : String(error));

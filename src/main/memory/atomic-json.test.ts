@@ -16,7 +16,12 @@ describe('atomicJson', () => {
     const folder = tempVault();
     const file = path.join(folder, 'companion-settings.json');
     atomicJson(file, { model: 'eski' });
-    const failing = { ...nodeFileSystem, renameSync: () => { throw new Error('disk dolu'); } };
+    const failing = {
+      ...nodeFileSystem,
+      renameSync: () => {
+        throw new Error('disk dolu');
+      },
+    };
     expect(() => atomicJson(file, { model: 'yeni' }, failing)).toThrow('disk dolu');
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ model: 'eski' });
     expect(fs.readdirSync(folder)).toEqual(['companion-settings.json']);

@@ -6,7 +6,11 @@ import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from './atomic
  * final line feed, replaced in one rename through a temporary `<file>.<uuid>.tmp` beside it. A failed
  * write leaves the former file as it was and no temporary file behind.
  */
-export function atomicJson(file: string, value: unknown, fileSystem: AtomicFileSystem = nodeFileSystem): void {
+export function atomicJson(
+  file: string,
+  value: unknown,
+  fileSystem: AtomicFileSystem = nodeFileSystem,
+): void {
   const text = JSON.stringify(value, null, 2);
   // JSON.stringify gives undefined for undefined and functions; writing "undefined" would corrupt the file.
   if (typeof text !== 'string') throw new TypeError('atomicJson: value has no JSON form');

@@ -60,7 +60,9 @@ export function writingFingerprint(writing: Pick<Writing, 'revision' | 'analysis
  * evidence and (outside batches) in the text. A stricter test here would silently turn a follow-up
  * the queue kept into one that never becomes a card.
  */
-export function followupQuoteTest(writing: Pick<Writing, 'kind' | 'text' | 'userEvidence'>): (quote: string) => boolean {
+export function followupQuoteTest(
+  writing: Pick<Writing, 'kind' | 'text' | 'userEvidence'>,
+): (quote: string) => boolean {
   const inEvidence = quoteTest(evidenceText(writing));
   const inText = writing.kind === 'conversation_batch' ? () => true : quoteTest(writing.text);
   return (quote) => inEvidence(quote) && inText(quote);

@@ -36,7 +36,10 @@ export const PINNED_REASON = 'Bu konuyu sabitledin; seçtiğin hatırlatma saati
 export const CHECKIN_TITLE = 'Bugün nasıl gidiyor?';
 
 /** A card to be, before the planner gives it its id and times. */
-export type CardDraft = Omit<CompanionCard, 'schemaVersion' | 'withdrawn' | 'id' | 'notBefore' | 'expiresAt' | 'createdAt'>;
+export type CardDraft = Omit<
+  CompanionCard,
+  'schemaVersion' | 'withdrawn' | 'id' | 'notBefore' | 'expiresAt' | 'createdAt'
+>;
 
 /** One candidate of a planning pass: its card draft, and a follow-up's delivery window when it has one. */
 export interface Candidate {
@@ -107,12 +110,19 @@ export function pinnedDraft(node: MemoryNode): CardDraft {
   };
 }
 
-export function checkinDraft(writing: Writing, analysis: NonNullable<Writing['analysis']>, graph: MemoryGraph): CardDraft {
+export function checkinDraft(
+  writing: Writing,
+  analysis: NonNullable<Writing['analysis']>,
+  graph: MemoryGraph,
+): CardDraft {
   const checkin = analysis.reflection_question !== '';
   return {
     kind: checkin ? 'checkin' : 'advice',
     title: writing.title === '' ? CHECKIN_TITLE : writing.title,
-    body: [analysis.next_step, analysis.encouragement, analysis.reflection_question].find((text) => text !== '') ?? '',
+    body:
+      [analysis.next_step, analysis.encouragement, analysis.reflection_question].find(
+        (text) => text !== '',
+      ) ?? '',
     question: analysis.reflection_question,
     sourceIds: [writing.id],
     nodeIds: nodesFrom(graph, writing.id),
@@ -128,7 +138,11 @@ export function checkinDraft(writing: Writing, analysis: NonNullable<Writing['an
  * The candidates of one planning pass, in the order the limit of the day favours them: deadlines the
  * user confirmed, open follow-ups, pinned notes, then check-ins of recent writings.
  */
-export function planningCandidates(snapshot: CompanionSnapshot, preferences: CompanionPreferences, now: string): Candidate[] {
+export function planningCandidates(
+  snapshot: CompanionSnapshot,
+  preferences: CompanionPreferences,
+  now: string,
+): Candidate[] {
   const nowMs = Date.parse(now);
   const today = istanbulDay(nowMs);
   const horizon = istanbulDay(nowMs + 7 * DAY_MS);

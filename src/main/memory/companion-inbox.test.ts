@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { companionCardState } from '../../shared/companion-card-state.js';
 import type { CompanionCard } from '../../shared/companion-card.js';
 import type { CompanionEvent } from '../../shared/companion-event.js';
 import { CARD_CLOSED, EVENT_ID_USED, ONLY_DEADLINE_DONE } from './companion-inbox.js';
@@ -17,7 +18,11 @@ function withCheckin(): { h: InboxHarness; card: CompanionCard } {
   return { h, card: h.cards()[0]! };
 }
 
-function eventInput(card: CompanionCard, action: CompanionEvent['action'], extra: Partial<CompanionEvent> = {}): CompanionEvent {
+function eventInput(
+  card: CompanionCard,
+  action: CompanionEvent['action'],
+  extra: Partial<CompanionEvent> = {},
+): CompanionEvent {
   return {
     schemaVersion: 1,
     id: randomUUID(),
@@ -34,7 +39,12 @@ describe('responding to a card', () => {
   it.each([
     ['a snooze without until', 'snooze', { until: null }, 'Erteleme tarihi geçersiz.'],
     ['a snooze whose until is not later than at', 'snooze', { until: START }, 'Erteleme tarihi geçersiz.'],
-    ['a dismiss with an until', 'dismiss', { until: '2026-05-05T09:30:00.000Z' }, 'Erteleme tarihi geçersiz.'],
+    [
+      'a dismiss with an until',
+      'dismiss',
+      { until: '2026-05-05T09:30:00.000Z' },
+      'Erteleme tarihi geçersiz.',
+    ],
     ['an answer of blanks', 'answer', { text: '   ' }, 'Cevap boş olamaz.'],
     ['a done with text', 'done', { text: 'bitti' }, 'Bu işlem cevap içeremez.'],
   ] as const)('refuses %s and writes no event', (_label, action, extra, message) => {
@@ -46,9 +56,13 @@ describe('responding to a card', () => {
   it('schedules a card snoozed to a later until, and shows it again when that moment comes', () => {
     const { h, card } = withCheckin();
     h.inbox.respond(eventInput(card, 'snooze', { until: '2026-05-05T09:30:00.000Z' }));
-    expect(h.inbox.inbox().cards).toHaveLength(1);
+    const state = (): string => {
+      const view = h.inbox.inbox();
+      return view.cards.map((item) => companionCardState(item, view.events, h.clock.current)).join();
+    };
+    expect(state()).toBe('scheduled');
     h.clock.advance(DAY);
-    expect(h.inbox.inbox().cards.map((item) => item.id)).toEqual([card.id]);
+    expect(state()).toBe('ready');
   });
 
   it('answers the same event twice with the stored one, even after its card closed, and refuses another under its id', () => {
@@ -68,7 +82,12 @@ describe('responding to a card', () => {
   it('stores the deadline of a done deadline card as done', () => {
     const h = inboxHarness(START);
     h.inbox.configure({ enabled: true });
-    const deadline = h.lib.deadline({ title: 'Vize', dueDate: '2026-05-04', sourceId: null, status: 'confirmed' });
+    const deadline = h.lib.deadline({
+      title: 'Vize',
+      dueDate: '2026-05-04',
+      sourceId: null,
+      status: 'confirmed',
+    });
     h.inbox.refresh();
     const [card] = h.cards();
     h.inbox.respond(eventInput(card!, 'done'));
@@ -128,7 +147,11 @@ describe('processing replies', () => {
     h.inbox.refresh();
     const cards = h.cards();
     const answers = Array.from({ length: 9 }, (_, index) =>
-      eventInput(cards[index % 5]!, 'answer', { id: `cevap-${index}`, text: `Cevap ${index}`, at: `2026-05-04T09:3${index}:00.000Z` }),
+      eventInput(cards[index % 5]!, 'answer', {
+        id: `cevap-${index}`,
+        text: `Cevap ${index}`,
+        at: `2026-05-04T09:3${index}:00.000Z`,
+      }),
     );
     // Answers land on cards that are already closed; they come from the phone as whole files.
     for (const answer of answers) {
@@ -144,17 +167,32 @@ describe('processing replies', () => {
       title: 'Takip sorularına cevaplarım',
       date: '2026-05-04',
       status: 'pending',
-      text: answers.slice(0, 8).map((answer) => answer.text).join('\n\n'),
+      text: answers
+        .slice(0, 8)
+        .map((answer) => answer.text)
+        .join('\n\n'),
     });
     expect(batch.importKey).toMatch(/^companion_batch_[0-9a-f]{24}$/);
-    expect(batch.sourceRefs?.[0]).toEqual({ id: 'cevap-0', kind: 'thought', title: cards[0]!.question, date: '2026-05-04' });
+    expect(batch.sourceRefs?.[0]).toEqual({
+      id: 'cevap-0',
+      kind: 'thought',
+      title: cards[0]!.question,
+      date: '2026-05-04',
+    });
     expect(h.inbox.inbox().pendingReplies).toBe(1);
 
     const second = h.inbox.processReplies();
     expect(second.queued).toBe(1);
     expect(h.lib.get(second.sourceId!).text).toBe('Cevap 8');
     expect(h.inbox.replyContext(['cevap-8'])).toEqual([
-      { eventId: 'cevap-8', answer: 'Cevap 8', question: cards[3]!.question, basis: cards[3]!.basis, nodeIds: cards[3]!.nodeIds, sourceIds: cards[3]!.sourceIds },
+      {
+        eventId: 'cevap-8',
+        answer: 'Cevap 8',
+        question: cards[3]!.question,
+        basis: cards[3]!.basis,
+        nodeIds: cards[3]!.nodeIds,
+        sourceIds: cards[3]!.sourceIds,
+      },
     ]);
   });
 

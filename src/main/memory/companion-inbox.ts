@@ -8,7 +8,13 @@ import { CompanionPreferencesSchema, type CompanionPreferences } from '../../sha
 import type { Deadline } from '../../shared/deadline.js';
 import type { Writing } from '../../shared/writing.js';
 import { atomicJson } from './atomic-json.js';
-import { compareText, deadlineFingerprint, digest, istanbulDay, type CompanionSnapshot } from './companion-basis.js';
+import {
+  compareText,
+  deadlineFingerprint,
+  digest,
+  istanbulDay,
+  type CompanionSnapshot,
+} from './companion-basis.js';
 import { isCurrent, planCards } from './companion-planner.js';
 import type { ImportSourceInput } from './library-conversation-batch.js';
 import type { InboxPort, ReplyContext } from './library-ports.js';
@@ -27,7 +33,13 @@ export interface CompanionLibrary {
   snapshot(): CompanionSnapshot;
   importSource(input: ImportSourceInput): { entry: Writing; changed: boolean };
   retry(id: string): Writing;
-  deadline(input: { id?: string; title: string; dueDate: string; sourceId: string | null; status: Deadline['status'] }): Deadline;
+  deadline(input: {
+    id?: string;
+    title: string;
+    dueDate: string;
+    sourceId: string | null;
+    status: Deadline['status'];
+  }): Deadline;
 }
 
 export interface CompanionInboxView {
@@ -65,7 +77,9 @@ export class CompanionInboxService implements InboxPort {
     for (const name of fs.readdirSync(path.join(this.folder, folder))) {
       if (!RECORD_NAME.test(name)) continue;
       try {
-        const record = schema.parse(JSON.parse(fs.readFileSync(path.join(this.folder, folder, name), 'utf8')));
+        const record = schema.parse(
+          JSON.parse(fs.readFileSync(path.join(this.folder, folder, name), 'utf8')),
+        );
         if (record.id !== name.slice(0, -'.md'.length)) throw new Error('id');
         records.push(record);
       } catch {
@@ -107,7 +121,9 @@ export class CompanionInboxService implements InboxPort {
       })
       .sort((a, b) => compareText(a.notBefore, b.notBefore));
     const folded = foldedEventIds(snapshot.writings);
-    const pendingReplies = events.filter((event) => event.action === 'answer' && !folded.has(event.id)).length;
+    const pendingReplies = events.filter(
+      (event) => event.action === 'answer' && !folded.has(event.id),
+    ).length;
     return { preferences, cards: shown, events, pendingReplies, warnings };
   }
 
@@ -170,8 +186,19 @@ export class CompanionInboxService implements InboxPort {
       const card = byId.get(event.cardId);
       if (event.action !== 'done' || card?.kind !== 'deadline') continue;
       const deadline = snapshot.deadlines.find((item) => item.id === card.deadlineId);
-      if (deadline === undefined || deadline.status !== 'confirmed' || deadlineFingerprint(deadline) !== card.fingerprint) continue;
-      this.library.deadline({ id: deadline.id, title: deadline.title, dueDate: deadline.dueDate, sourceId: deadline.sourceId, status: 'done' });
+      if (
+        deadline === undefined ||
+        deadline.status !== 'confirmed' ||
+        deadlineFingerprint(deadline) !== card.fingerprint
+      )
+        continue;
+      this.library.deadline({
+        id: deadline.id,
+        title: deadline.title,
+        dueDate: deadline.dueDate,
+        sourceId: deadline.sourceId,
+        status: 'done',
+      });
     }
   }
 
@@ -272,6 +299,8 @@ function foldedEventIds(writings: readonly Writing[]): Set<string> {
  * The factory `LibraryService` takes for its `inbox` option: the inbox over the library's own vault
  * and clock.
  */
-export function companionInboxFactory(): (library: CompanionLibrary & { vault: string; now: () => string }) => CompanionInboxService {
+export function companionInboxFactory(): (
+  library: CompanionLibrary & { vault: string; now: () => string },
+) => CompanionInboxService {
   return (library) => new CompanionInboxService(library.vault, library, library.now);
 }

@@ -12,7 +12,12 @@ import { note } from './memory-graph-fixtures.js';
 const START = '2026-05-04T09:30:00.000Z';
 const quietAnalysis = { reflection_question: '', next_step: '' };
 
-function event(h: InboxHarness, cardId: string, action: CompanionEvent['action'], extra: Partial<CompanionEvent> = {}): CompanionEvent {
+function event(
+  h: InboxHarness,
+  cardId: string,
+  action: CompanionEvent['action'],
+  extra: Partial<CompanionEvent> = {},
+): CompanionEvent {
   return h.inbox.respond({
     schemaVersion: 1,
     id: randomUUID(),
@@ -231,7 +236,12 @@ describe('planning a refresh', () => {
     arrange(h);
     const before = new Set(h.cards().map((card) => card.id));
     h.inbox.refresh();
-    expect(h.cards().filter((card) => !before.has(card.id)).map((card) => card.kind)).toEqual(expected);
+    expect(
+      h
+        .cards()
+        .filter((card) => !before.has(card.id))
+        .map((card) => card.kind),
+    ).toEqual(expected);
   });
 
   it('times a deadline due today at the preferred hour in Istanbul, ready at once after that hour', () => {
@@ -240,7 +250,10 @@ describe('planning a refresh', () => {
     h.lib.deadline({ title: 'Proje teslimi', dueDate: '2026-05-04', sourceId: null, status: 'confirmed' });
     h.inbox.refresh();
     const [card] = h.cards();
-    expect(card).toMatchObject({ notBefore: '2026-05-04T07:00:00.000Z', expiresAt: '2026-05-07T07:00:00.000Z' });
+    expect(card).toMatchObject({
+      notBefore: '2026-05-04T07:00:00.000Z',
+      expiresAt: '2026-05-07T07:00:00.000Z',
+    });
     expect(h.inbox.inbox().cards.map((item) => item.id)).toEqual([card!.id]);
   });
 

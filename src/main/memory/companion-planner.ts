@@ -22,16 +22,27 @@ const OTHER_PAUSE_MS = 7 * DAY_MS;
 const CARD_LIFETIME_MS = 3 * DAY_MS;
 
 /** Whether the card's basis still stands as it was when the card was made. */
-export function isCurrent(card: CompanionCard, snapshot: CompanionSnapshot, preferences: () => CompanionPreferences): boolean {
+export function isCurrent(
+  card: CompanionCard,
+  snapshot: CompanionSnapshot,
+  preferences: () => CompanionPreferences,
+): boolean {
   switch (card.kind) {
     case 'deadline': {
       const deadline = snapshot.deadlines.find((item) => item.id === card.deadlineId);
-      return deadline !== undefined && deadline.status === 'confirmed' && deadlineFingerprint(deadline) === card.fingerprint;
+      return (
+        deadline !== undefined &&
+        deadline.status === 'confirmed' &&
+        deadlineFingerprint(deadline) === card.fingerprint
+      );
     }
     case 'pinned': {
       const node = snapshot.graph.nodes.find((item) => item.id === card.nodeIds[0]);
       return (
-        node !== undefined && usableNode(node) && pins(preferences(), node.id) && pinnedFingerprint(node) === card.fingerprint
+        node !== undefined &&
+        usableNode(node) &&
+        pins(preferences(), node.id) &&
+        pinnedFingerprint(node) === card.fingerprint
       );
     }
     case 'followup': {
@@ -87,7 +98,8 @@ export function planCards(pass: PlanningPass): CompanionCard[] {
   const cards = [...pass.cards];
   const written: CompanionCard[] = [];
   let count = cards.filter((card) => istanbulDay(card.createdAt) === today).length;
-  const eventsOf = (card: CompanionCard): CompanionEvent[] => events.filter((event) => event.cardId === card.id);
+  const eventsOf = (card: CompanionCard): CompanionEvent[] =>
+    events.filter((event) => event.cardId === card.id);
   const has = (card: CompanionCard, actions: readonly CompanionEvent['action'][]): boolean =>
     eventsOf(card).some((event) => actions.includes(event.action));
 
@@ -97,23 +109,30 @@ export function planCards(pass: PlanningPass): CompanionCard[] {
     const followup = draft.kind === 'followup';
     const related = cards.filter((card) => card.basisKey === draft.basisKey);
     const previous = related.reduce<CompanionCard | undefined>(
-      (latest, card) => (latest === undefined || compareText(card.createdAt, latest.createdAt) >= 0 ? card : latest),
+      (latest, card) =>
+        latest === undefined || compareText(card.createdAt, latest.createdAt) >= 0 ? card : latest,
       undefined,
     );
-    const continuation = followup && previous !== undefined && previous.fingerprint !== draft.fingerprint && answerReached(previous, draft.sourceIds[0]);
+    const continuation =
+      followup &&
+      previous !== undefined &&
+      previous.fingerprint !== draft.fingerprint &&
+      answerReached(previous, draft.sourceIds[0]);
     if (followup && related.some((card) => !card.withdrawn && isLive(card))) continue;
     if (followup && previous?.fingerprint === draft.fingerprint) continue;
     if (followup && related.filter((card) => !has(card, ['answer', 'dismiss', 'done'])).length >= 2) continue;
     const pause = followup ? FOLLOWUP_PAUSE_MS : OTHER_PAUSE_MS;
     if (previous !== undefined && !continuation && nowMs - Date.parse(previous.createdAt) < pause) continue;
-    if (previous !== undefined && has(previous, ['answer']) && previous.fingerprint === draft.fingerprint) continue;
+    if (previous !== undefined && has(previous, ['answer']) && previous.fingerprint === draft.fingerprint)
+      continue;
     if (related.some((card) => has(card, ['dismiss']))) continue;
 
     const fingerprint = draft.fingerprint;
     const id = digest([today, draft.basisKey, fingerprint]);
     if (pass.exists(id)) continue;
     const notBefore = candidate.schedule?.notBefore ?? timedStart(candidate, preferences, today, nowMs);
-    const expiresAt = candidate.schedule?.expiresAt ?? new Date(Date.parse(notBefore) + CARD_LIFETIME_MS).toISOString();
+    const expiresAt =
+      candidate.schedule?.expiresAt ?? new Date(Date.parse(notBefore) + CARD_LIFETIME_MS).toISOString();
     const card = CompanionCardSchema.parse({
       schemaVersion: 1,
       withdrawn: false,
@@ -143,10 +162,18 @@ export function planCards(pass: PlanningPass): CompanionCard[] {
   }
 }
 
-function timedStart(candidate: Candidate, preferences: CompanionPreferences, today: string, nowMs: number): string {
+function timedStart(
+  candidate: Candidate,
+  preferences: CompanionPreferences,
+  today: string,
+  nowMs: number,
+): string {
   const { kind } = candidate.draft;
   if (kind !== 'deadline' && kind !== 'pinned') return new Date(nowMs).toISOString();
-  const day = kind === 'deadline' && candidate.dueDate !== undefined && candidate.dueDate >= today ? candidate.dueDate : today;
+  const day =
+    kind === 'deadline' && candidate.dueDate !== undefined && candidate.dueDate >= today
+      ? candidate.dueDate
+      : today;
   const hour = String(preferences.hour).padStart(2, '0');
   return new Date(Date.parse(`${day}T${hour}:00:00+03:00`)).toISOString();
 }

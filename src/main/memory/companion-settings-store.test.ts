@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { CodexProbeCommand, CodexProbeResult, CodexProbeRunner } from '../integrations/codex/spawn-codex-probe-runner.js';
+import type {
+  CodexProbeCommand,
+  CodexProbeResult,
+  CodexProbeRunner,
+} from '../integrations/codex/spawn-codex-probe-runner.js';
 import {
   CHATGPT_EXPORT_INVALID,
   CHATGPT_WATCH_WITHOUT_EXPORT,
@@ -53,7 +57,13 @@ describe('CompanionSettingsStore', () => {
     expect((await store.save({ model: 'gpt-5', codexPath: '   ' })).codexPath).toBe('');
     expect(runner.calls).toHaveLength(0);
     expect(Object.keys(JSON.parse(fs.readFileSync(store.file, 'utf8')))).toEqual([
-      'codexPath', 'model', 'orvelEnabled', 'orvelTime', 'chatgptExportPath', 'watchChatgpt', 'importFromDate',
+      'codexPath',
+      'model',
+      'orvelEnabled',
+      'orvelTime',
+      'chatgptExportPath',
+      'watchChatgpt',
+      'importFromDate',
     ]);
   });
 
@@ -71,7 +81,9 @@ describe('CompanionSettingsStore', () => {
   ])('refuses an executable with %s', async (_label, fixture) => {
     const folder = tempVault();
     const store = new CompanionSettingsStore(folder);
-    await expect(store.save({ codexPath: executable(folder, fixture) })).rejects.toThrow(CODEX_NOT_COMPATIBLE);
+    await expect(store.save({ codexPath: executable(folder, fixture) })).rejects.toThrow(
+      CODEX_NOT_COMPATIBLE,
+    );
     expect(fs.existsSync(store.file)).toBe(false);
   });
 
@@ -82,7 +94,9 @@ describe('CompanionSettingsStore', () => {
     const folder = tempVault();
     const codex = executable(folder, 'codex-cli-version.sh');
     const runner: CodexProbeRunner = { run: () => Promise.resolve(result) };
-    await expect(new CompanionSettingsStore(folder, { runner }).save({ codexPath: codex })).rejects.toThrow(CODEX_NOT_COMPATIBLE);
+    await expect(new CompanionSettingsStore(folder, { runner }).save({ codexPath: codex })).rejects.toThrow(
+      CODEX_NOT_COMPATIBLE,
+    );
   });
 
   describe('the Codex path before any probe', () => {
@@ -112,9 +126,15 @@ describe('CompanionSettingsStore', () => {
 
     it('on Windows passes an .EXE written in capitals on to the probe', async () => {
       const runner = new HeldRunner();
-      const saved = new CompanionSettingsStore(tempVault(), { runner, platform: 'win32' }).save({ codexPath: upperExe });
+      const saved = new CompanionSettingsStore(tempVault(), { runner, platform: 'win32' }).save({
+        codexPath: upperExe,
+      });
       await until(() => runner.calls.length === 1);
-      expect(runner.calls[0]!.command).toEqual({ executable: upperExe, args: ['--version'], timeoutMs: 5000 });
+      expect(runner.calls[0]!.command).toEqual({
+        executable: upperExe,
+        args: ['--version'],
+        timeoutMs: 5000,
+      });
       runner.calls[0]!.answer(version);
       expect((await saved).codexPath).toBe(upperExe);
     });
@@ -129,7 +149,10 @@ describe('CompanionSettingsStore', () => {
     const folder = tempVault();
     fs.writeFileSync(path.join(folder, 'CONVERSATIONS.JSON'), '[]');
     fs.writeFileSync(path.join(folder, 'notes.txt'), '');
-    const settings = 'chatgptExportPath' in input ? { chatgptExportPath: path.join(folder, input.chatgptExportPath) } : input;
+    const settings =
+      'chatgptExportPath' in input
+        ? { chatgptExportPath: path.join(folder, input.chatgptExportPath) }
+        : input;
     const saving = new CompanionSettingsStore(folder).save(settings);
     if (message === null) await expect(saving).resolves.toMatchObject(settings);
     else await expect(saving).rejects.toThrow(message);

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CompanionSettingsSchema, type CompanionSettings } from '../../shared/companion-settings.js';
-import { SpawnCodexProbeRunner, type CodexProbeRunner } from '../integrations/codex/spawn-codex-probe-runner.js';
+import {
+  SpawnCodexProbeRunner,
+  type CodexProbeRunner,
+} from '../integrations/codex/spawn-codex-probe-runner.js';
 import { atomicJson } from './atomic-json.js';
 import { nodeFileSystem, type AtomicFileSystem } from './atomic-write.js';
 
@@ -69,18 +72,25 @@ export class CompanionSettingsStore {
     if (settings.chatgptExportPath !== '' && !this.isExportFile(settings.chatgptExportPath)) {
       throw new Error(CHATGPT_EXPORT_INVALID);
     }
-    if (settings.watchChatgpt && settings.chatgptExportPath === '') throw new Error(CHATGPT_WATCH_WITHOUT_EXPORT);
+    if (settings.watchChatgpt && settings.chatgptExportPath === '')
+      throw new Error(CHATGPT_WATCH_WITHOUT_EXPORT);
     atomicJson(this.file, settings, this.fileSystem);
     return settings;
   }
 
   private async checkCodex(codexPath: string): Promise<void> {
     const windows = this.platform === 'win32';
-    if (!this.isCodexFile(codexPath)) throw new Error(windows ? CODEX_PATH_INVALID_WINDOWS : CODEX_PATH_INVALID);
+    if (!this.isCodexFile(codexPath))
+      throw new Error(windows ? CODEX_PATH_INVALID_WINDOWS : CODEX_PATH_INVALID);
     const name = codexPath.replaceAll('\\', '/').split('/').pop() ?? '';
     if (CHATGPT_NAME.test(name)) throw new Error(CODEX_PATH_IS_CHATGPT);
-    const probe = await this.runner.run({ executable: codexPath, args: ['--version'], timeoutMs: CODEX_PROBE_TIMEOUT_MS });
-    if (probe.exitCode !== 0 || probe.timedOut || !CODEX_VERSION.test(probe.stdout)) throw new Error(CODEX_NOT_COMPATIBLE);
+    const probe = await this.runner.run({
+      executable: codexPath,
+      args: ['--version'],
+      timeoutMs: CODEX_PROBE_TIMEOUT_MS,
+    });
+    if (probe.exitCode !== 0 || probe.timedOut || !CODEX_VERSION.test(probe.stdout))
+      throw new Error(CODEX_NOT_COMPATIBLE);
   }
 
   private isCodexFile(file: string): boolean {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { CompanionCard } from '../../shared/companion-card.js';
 import type { LivingAnalysis, LivingFollowup } from '../../shared/living-analysis.js';
 import type { Writing } from '../../shared/writing.js';
-import { CompanionInboxService, companionInboxFactory } from './companion-inbox.js';
+import { companionInboxFactory, type CompanionInboxService } from './companion-inbox.js';
 import { ControlledEngine, library, tempVault } from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
 import { note, writing } from './memory-graph-fixtures.js';

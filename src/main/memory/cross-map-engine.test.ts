@@ -6,11 +6,23 @@ import type { CrossMapSynthesisInput } from '../analysis/analysis-provider.js';
 import { crossMapEngineFactory, RETIREMENT_OUT_OF_SCOPE, type CrossMapProvider } from './cross-map-engine.js';
 import { crossMapId } from './cross-map-graph.js';
 import { CrossMapStore } from './cross-map-store.js';
-import { family, health, insight, mapWritings, nodeId, work, workTwo, type MapNote } from './cross-map-test-kit.js';
+import {
+  family,
+  health,
+  insight,
+  mapWritings,
+  nodeId,
+  work,
+  workTwo,
+  type MapNote,
+} from './cross-map-test-kit.js';
 import { ControlledEngine, library, steppingClock, tempVault } from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
 
-type Script = (input: CrossMapSynthesisInput, library: LibraryService) => CrossMapSynthesis | Promise<CrossMapSynthesis>;
+type Script = (
+  input: CrossMapSynthesisInput,
+  library: LibraryService,
+) => CrossMapSynthesis | Promise<CrossMapSynthesis>;
 
 /** An agent that plays one scripted answer per call and records what it was offered. */
 class ScriptedAgent implements CrossMapProvider {
@@ -31,7 +43,9 @@ class ScriptedAgent implements CrossMapProvider {
 function setup(notes: readonly MapNote[], script: Script[]) {
   const vault = tempVault();
   const agent = new ScriptedAgent(script);
-  const lib = library(vault, new ControlledEngine(), { crossMaps: crossMapEngineFactory(vault, agent, steppingClock('2026-05-01T10:00:00.000Z')) });
+  const lib = library(vault, new ControlledEngine(), {
+    crossMaps: crossMapEngineFactory(vault, agent, steppingClock('2026-05-01T10:00:00.000Z')),
+  });
   agent.library = lib;
   for (const item of mapWritings(notes)) lib.write(item);
   const store = new CrossMapStore(path.join(vault, 'living', 'syntheses'));
@@ -44,7 +58,10 @@ const nothing: Script = () => ({ insights: [] });
 
 describe('CrossMapEngine', () => {
   it('stores a good answer as an inference node and looks at the new centre in its second step', async () => {
-    const { agent, lib, store, batches } = setup([work, health, family], [() => ({ insights: [centre] }), () => ({ insights: [centre] })]);
+    const { agent, lib, store, batches } = setup(
+      [work, health, family],
+      [() => ({ insights: [centre] }), () => ({ insights: [centre] })],
+    );
     const result = await lib.synthesizeCrossMap();
     expect(result).toEqual({ changed: true, count: 1, pending: 0 });
     expect(agent.inputs).toHaveLength(2);
@@ -54,7 +71,12 @@ describe('CrossMapEngine', () => {
     expect(batches()).toHaveLength(2);
     expect(store.read().record.insights).toEqual([centre]);
     expect(lib.snapshot().graph.nodes.some((node) => node.id === crossMapId(centre))).toBe(true);
-    expect(lib.snapshot().synthesis).toMatchObject({ available: true, busy: false, pending: 0, lastError: null });
+    expect(lib.snapshot().synthesis).toMatchObject({
+      available: true,
+      busy: false,
+      pending: 0,
+      lastError: null,
+    });
   });
 
   it('makes no call and writes nothing when no node changed', async () => {
@@ -76,7 +98,11 @@ describe('CrossMapEngine', () => {
   });
 
   it.each([
-    ['retires a source note', { insights: [], retirements: [{ node_id: nodeId(work), reason: 'yanlış' }] }, RETIREMENT_OUT_OF_SCOPE],
+    [
+      'retires a source note',
+      { insights: [], retirements: [{ node_id: nodeId(work), reason: 'yanlış' }] },
+      RETIREMENT_OUT_OF_SCOPE,
+    ],
     [
       'replaces its own id',
       { insights: [{ ...centre, replaces: [crossMapId(centre)], change_reason: 'birleşti' }] },
@@ -84,16 +110,23 @@ describe('CrossMapEngine', () => {
     ],
     [
       'replaces from outside the selection',
-      { insights: [{ ...insight('b', [work, { ...health, key: 'yok' }]), replaces: ['x'], change_reason: 'r' }] },
+      {
+        insights: [
+          { ...insight('b', [work, { ...health, key: 'yok' }]), replaces: ['x'], change_reason: 'r' },
+        ],
+      },
       'Merkez değişiminin kaynakları doğrulanamadı; eski merkez korundu.',
     ],
-  ])('refuses an answer that %s: the run fails, the error is stored, no batch is written', async (_label, answer, message) => {
-    const { lib, store, batches } = setup([work, health], [() => answer as CrossMapSynthesis]);
-    await expect(lib.synthesizeCrossMap()).rejects.toThrow(message);
-    expect(batches()).toHaveLength(0);
-    expect(store.lastError()).toBe(message);
-    expect(lib.snapshot().synthesis?.lastError).toBe(message);
-  });
+  ])(
+    'refuses an answer that %s: the run fails, the error is stored, no batch is written',
+    async (_label, answer, message) => {
+      const { lib, store, batches } = setup([work, health], [() => answer as CrossMapSynthesis]);
+      await expect(lib.synthesizeCrossMap()).rejects.toThrow(message);
+      expect(batches()).toHaveLength(0);
+      expect(store.lastError()).toBe(message);
+      expect(lib.snapshot().synthesis?.lastError).toBe(message);
+    },
+  );
 
   it('drops silently an insight citing a node outside the selection', async () => {
     const outside = insight('b', [work, { ...health, key: 'yok' }]);
@@ -127,6 +160,40 @@ describe('CrossMapEngine', () => {
     ]);
   });
 
+  it('applies a merge: the replaced centre is archived with its successor, and a centre resting on it retires with it', async () => {
+    const upper = insight('ust', [], {
+      topic_path: ['Üst örüntüler'],
+      supports: [
+        { node_id: crossMapId(centre), source_id: 'w1' },
+        { node_id: nodeId(family), source_id: 'w3' },
+      ],
+    });
+    const successor = insight('b', [workTwo, family], {
+      replaces: [crossMapId(centre)],
+      change_reason: 'İki merkez birleşti.',
+    });
+    const { agent, lib, store } = setup(
+      [work, health, family, workTwo],
+      [
+        () => ({ insights: [centre] }),
+        () => ({ insights: [centre, upper] }),
+        () => ({ insights: [successor] }),
+        nothing,
+      ],
+    );
+    expect((await lib.synthesizeCrossMap()).count).toBe(2);
+    const result = await lib.synthesizeCrossMap();
+    expect(agent.inputs[2]!.nodes.map((node) => node.id)).toEqual(
+      expect.arrayContaining([crossMapId(upper), crossMapId(centre), nodeId(family), nodeId(workTwo)]),
+    );
+    expect(result).toMatchObject({ changed: true, count: 1 });
+    expect(store.read().record.insights).toEqual([successor]);
+    expect(store.read().archived.map((entry) => [entry.node_id, entry.reason, entry.replacedBy])).toEqual([
+      [crossMapId(centre), 'İki merkez birleşti.', [crossMapId(successor)]],
+      [crossMapId(upper), 'Dayanak merkezi değişti.', []],
+    ]);
+  });
+
   it('lets two callers during one run share one agent call and its outcome', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -148,7 +215,11 @@ describe('CrossMapEngine', () => {
   it('makes no step with an engine that offers no synthesis, and still reports the counts', async () => {
     const vault = tempVault();
     const lib = library(vault, new ControlledEngine(), {
-      crossMaps: crossMapEngineFactory(vault, { supportsCrossMap: () => false, analyzeCrossMap: () => Promise.reject(new Error('never')) }, steppingClock()),
+      crossMaps: crossMapEngineFactory(
+        vault,
+        { supportsCrossMap: () => false, analyzeCrossMap: () => Promise.reject(new Error('never')) },
+        steppingClock(),
+      ),
     });
     for (const item of mapWritings([work, health])) lib.write(item);
     expect(await lib.synthesizeCrossMap()).toEqual({ changed: false, count: 0, pending: 2 });

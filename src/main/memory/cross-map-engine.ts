@@ -1,14 +1,36 @@
 import path from 'node:path';
 import type { Correction } from '../../shared/correction.js';
-import { CrossMapSynthesisSchema, type CrossMapInsight, type CrossMapSynthesis } from '../../shared/cross-map.js';
+import {
+  CrossMapSynthesisSchema,
+  type CrossMapInsight,
+  type CrossMapSynthesis,
+} from '../../shared/cross-map.js';
 import type { CrossMapSynthesisInput } from '../analysis/analysis-provider.js';
-import { crossMapId, mergeCrossMapGraph, nodeFingerprint, sourceFingerprints, type SupportFingerprints } from './cross-map-graph.js';
+import {
+  crossMapId,
+  mergeCrossMapGraph,
+  nodeFingerprint,
+  sourceFingerprints,
+  type SupportFingerprints,
+} from './cross-map-graph.js';
 import { dirtyNodes, selectStep, usable } from './cross-map-selection.js';
-import { CrossMapStore, type CrossMapRetirementEntry, type CrossMapStoreState, type CrossMapUpsert } from './cross-map-store.js';
-import type { CrossMapArchiveEntry, CrossMapPort, CrossMapRunResult, CrossMapSource, CrossMapStatus } from './library-ports.js';
+import {
+  CrossMapStore,
+  type CrossMapRetirementEntry,
+  type CrossMapStoreState,
+  type CrossMapUpsert,
+} from './cross-map-store.js';
+import type {
+  CrossMapArchiveEntry,
+  CrossMapPort,
+  CrossMapRunResult,
+  CrossMapSource,
+  CrossMapStatus,
+} from './library-ports.js';
 import type { MemoryGraph } from './memory-graph-types.js';
 
-export const REPLACED_SOURCES_UNVERIFIED = 'Merkez değişiminin kaynakları doğrulanamadı; eski merkez korundu.';
+export const REPLACED_SOURCES_UNVERIFIED =
+  'Merkez değişiminin kaynakları doğrulanamadı; eski merkez korundu.';
 export const RETIREMENT_OUT_OF_SCOPE = 'Geri çekilecek merkez bu değerlendirmenin kapsamında değil.';
 export const MERGE_REASON_UNVERIFIED = 'Birleşme veya bölünme gerekçesi doğrulanamadı; önceki yapı korundu.';
 export const RETIRED_AND_CREATED = 'Bir merkez aynı değerlendirmede hem silinip hem oluşturulamaz.';
@@ -135,7 +157,10 @@ export class CrossMapEngine implements CrossMapPort {
 
     const { viable, selection } = selectStep(usableNodes, dirtyList);
     const selectedIds = new Set(selection.map((node) => node.id));
-    const previous = [...existing].filter(([id]) => selectedIds.has(id)).slice(0, PREVIOUS_LIMIT).map(([, insight]) => insight);
+    const previous = [...existing]
+      .filter(([id]) => selectedIds.has(id))
+      .slice(0, PREVIOUS_LIMIT)
+      .map(([, insight]) => insight);
     const baseline = baselineOf(base, corrections);
 
     let answer: CrossMapSynthesis = { insights: [], retirements: [] };
@@ -185,9 +210,12 @@ export class CrossMapEngine implements CrossMapPort {
     },
   ): { upserts: CrossMapUpsert[]; retirements: CrossMapRetirementEntry[] } {
     const { existing, invalid, selectedIds } = context;
-    const proposals = answer.insights.filter((insight) => insight.supports.every((support) => selectedIds.has(support.node_id)));
+    const proposals = answer.insights.filter((insight) =>
+      insight.supports.every((support) => selectedIds.has(support.node_id)),
+    );
     for (const insight of answer.insights) {
-      if ((insight.replaces?.length ?? 0) > 0 && !proposals.includes(insight)) throw new Error(REPLACED_SOURCES_UNVERIFIED);
+      if ((insight.replaces?.length ?? 0) > 0 && !proposals.includes(insight))
+        throw new Error(REPLACED_SOURCES_UNVERIFIED);
     }
     const proposalIds = new Map(proposals.map((insight) => [insight, crossMapId(insight)]));
 
@@ -196,8 +224,13 @@ export class CrossMapEngine implements CrossMapPort {
       retirements.set(id, { node_id: id, reason: INVALID_REASON, replacedBy: [] });
     }
     for (const retirement of answer.retirements ?? []) {
-      if (!existing.has(retirement.node_id) || !selectedIds.has(retirement.node_id)) throw new Error(RETIREMENT_OUT_OF_SCOPE);
-      retirements.set(retirement.node_id, { node_id: retirement.node_id, reason: retirement.reason, replacedBy: [] });
+      if (!existing.has(retirement.node_id) || !selectedIds.has(retirement.node_id))
+        throw new Error(RETIREMENT_OUT_OF_SCOPE);
+      retirements.set(retirement.node_id, {
+        node_id: retirement.node_id,
+        reason: retirement.reason,
+        replacedBy: [],
+      });
     }
     for (const proposal of proposals) {
       const ownId = proposalIds.get(proposal)!;
@@ -216,7 +249,8 @@ export class CrossMapEngine implements CrossMapPort {
 
     const kept = [...existing].filter(([id]) => !retirements.has(id) && !proposed.has(id));
     const fingerprints: Record<string, SupportFingerprints> = { ...context.state.record.insightFingerprints };
-    for (const [proposal, id] of proposalIds) fingerprints[id] = sourceFingerprints(context.merged, { insights: [proposal] });
+    for (const [proposal, id] of proposalIds)
+      fingerprints[id] = sourceFingerprints(context.merged, { insights: [proposal] });
 
     const candidate = mergeCrossMapGraph(
       copyGraph(context.base),
@@ -226,12 +260,14 @@ export class CrossMapEngine implements CrossMapPort {
     const candidateIds = new Set(candidate.nodes.map((node) => node.id));
     const accepted = proposals.filter((proposal) => candidateIds.has(proposalIds.get(proposal)!));
     for (const proposal of proposals) {
-      if ((proposal.replaces?.length ?? 0) > 0 && !accepted.includes(proposal)) throw new Error(REPLACEMENT_UNSUPPORTED);
+      if ((proposal.replaces?.length ?? 0) > 0 && !accepted.includes(proposal))
+        throw new Error(REPLACEMENT_UNSUPPORTED);
     }
 
     for (const [id] of kept) {
       if (retirements.size >= RETIREMENT_LIMIT) break;
-      if (!candidateIds.has(id)) retirements.set(id, { node_id: id, reason: DESCENDANT_REASON, replacedBy: [] });
+      if (!candidateIds.has(id))
+        retirements.set(id, { node_id: id, reason: DESCENDANT_REASON, replacedBy: [] });
     }
 
     const invalidIds = new Set(invalid);
@@ -239,7 +275,8 @@ export class CrossMapEngine implements CrossMapPort {
     for (const proposal of accepted) {
       const id = proposalIds.get(proposal)!;
       const stored = existing.get(id);
-      if (stored !== undefined && JSON.stringify(stored) === JSON.stringify(proposal) && !invalidIds.has(id)) continue;
+      if (stored !== undefined && JSON.stringify(stored) === JSON.stringify(proposal) && !invalidIds.has(id))
+        continue;
       upserts.push({ insight: proposal, fingerprints: fingerprints[id] ?? {} });
     }
     return { upserts, retirements: [...retirements.values()] };
@@ -266,5 +303,6 @@ export function crossMapEngineFactory(
   provider: CrossMapProvider,
   now: () => string,
 ): (source: CrossMapSource) => CrossMapEngine {
-  return (source) => new CrossMapEngine(new CrossMapStore(path.join(vault, 'living', 'syntheses')), provider, source, now);
+  return (source) =>
+    new CrossMapEngine(new CrossMapStore(path.join(vault, 'living', 'syntheses')), provider, source, now);
 }

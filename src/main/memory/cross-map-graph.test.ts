@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { crossMapId, mergeCrossMapGraph, sourceFingerprints } from './cross-map-graph.js';
-import { family, graphOf, health, insight, mapWritings, nodeId, work, workTwo, type MapNote } from './cross-map-test-kit.js';
+import {
+  family,
+  graphOf,
+  health,
+  insight,
+  mapWritings,
+  nodeId,
+  work,
+  workTwo,
+  type MapNote,
+} from './cross-map-test-kit.js';
 import { buildMemoryGraph } from './memory-graph.js';
 import { correction } from './memory-graph-fixtures.js';
 
-const sameSource: MapNote = { writingId: 'w1', map: 'Sağlık', key: 'ayni-kaynak', quote: 'gece geç saate kadar kod yazdım' };
+const sameSource: MapNote = {
+  writingId: 'w1',
+  map: 'Sağlık',
+  key: 'ayni-kaynak',
+  quote: 'gece geç saate kadar kod yazdım',
+};
 const sameMap: MapNote = { ...workTwo };
 
 describe('crossMapId', () => {
@@ -22,7 +37,11 @@ describe('mergeCrossMapGraph', () => {
     ['two notes of two maps with distinct sources and quotes', insight('a', [work, health]), true],
     ['two notes of the same map', insight('b', [work, sameMap]), false],
     ['two maps citing the same single source', insight('c', [work, sameSource]), false],
-    ['its own topic path inside one of the maps it joins', insight('d', [work, health], { topic_path: ['Sağlık'] }), false],
+    [
+      'its own topic path inside one of the maps it joins',
+      insight('d', [work, health], { topic_path: ['Sağlık'] }),
+      false,
+    ],
     ['a support naming a node that does not exist', insight('e', [work, { ...health, key: 'yok' }]), false],
   ])('%s: resolves %#', (_label, candidate, resolves) => {
     const graph = mergeCrossMapGraph(graphOf(notes), { insights: [candidate] }, []);
@@ -46,7 +65,10 @@ describe('mergeCrossMapGraph', () => {
       },
     });
     expect(node.evidence.map((item) => item.nature)).toEqual(['inference', 'inference']);
-    expect(graph.edges.filter((edge) => edge.source === node.id).map((edge) => edge.relation)).toEqual(['dayanak', 'dayanak']);
+    expect(graph.edges.filter((edge) => edge.source === node.id).map((edge) => edge.relation)).toEqual([
+      'dayanak',
+      'dayanak',
+    ]);
     expect(graph.topics.some((topic) => topic.id === node.topicId && topic.count === 1)).toBe(true);
   });
 
@@ -62,8 +84,18 @@ describe('mergeCrossMapGraph', () => {
     const graph = mergeCrossMapGraph(graphOf(notes), { insights: [upper, lower] }, []);
     expect(graph.nodes.find((node) => node.id === crossMapId(upper))?.inference?.level).toBe(2);
 
-    const first = insight('x', [], { supports: [{ node_id: crossMapId(insight('y', [])), source_id: 'w1' }, { node_id: nodeId(family), source_id: 'w3' }] });
-    const second = insight('y', [], { supports: [{ node_id: crossMapId(first), source_id: 'w1' }, { node_id: nodeId(health), source_id: 'w2' }] });
+    const first = insight('x', [], {
+      supports: [
+        { node_id: crossMapId(insight('y', [])), source_id: 'w1' },
+        { node_id: nodeId(family), source_id: 'w3' },
+      ],
+    });
+    const second = insight('y', [], {
+      supports: [
+        { node_id: crossMapId(first), source_id: 'w1' },
+        { node_id: nodeId(health), source_id: 'w2' },
+      ],
+    });
     const cyclic = mergeCrossMapGraph(graphOf(notes), { insights: [first, second] }, []);
     expect(cyclic.nodes.some((node) => node.inference !== undefined)).toBe(false);
   });
@@ -73,11 +105,26 @@ describe('mergeCrossMapGraph', () => {
     const fingerprints = { [crossMapId(centre)]: sourceFingerprints(graphOf(notes), { insights: [centre] }) };
     const edited = mapWritings(notes).map((item) =>
       item.id === 'w2' && item.analysis
-        ? { ...item, text: `${item.text} ve başım ağrıdı`, analysis: { ...item.analysis, notes: item.analysis.notes.map((n) => ({ ...n, quote: 'başım ağrıdı' })) } }
+        ? {
+            ...item,
+            text: `${item.text} ve başım ağrıdı`,
+            analysis: {
+              ...item.analysis,
+              notes: item.analysis.notes.map((n) => ({ ...n, quote: 'başım ağrıdı' })),
+            },
+          }
         : item,
     );
-    const kept = mergeCrossMapGraph(graphOf(notes), { insights: [centre], insightFingerprints: fingerprints }, []);
-    const dropped = mergeCrossMapGraph(buildMemoryGraph(edited, []), { insights: [centre], insightFingerprints: fingerprints }, []);
+    const kept = mergeCrossMapGraph(
+      graphOf(notes),
+      { insights: [centre], insightFingerprints: fingerprints },
+      [],
+    );
+    const dropped = mergeCrossMapGraph(
+      buildMemoryGraph(edited, []),
+      { insights: [centre], insightFingerprints: fingerprints },
+      [],
+    );
     expect(kept.nodes.some((node) => node.id === crossMapId(centre))).toBe(true);
     expect(dropped.nodes.some((node) => node.id === crossMapId(centre))).toBe(false);
   });
@@ -85,8 +132,12 @@ describe('mergeCrossMapGraph', () => {
   it('drops an insight corrected as wrong, and marks one with a context correction corrected', () => {
     const centre = insight('a', [work, health]);
     const id = crossMapId(centre);
-    const wrong = mergeCrossMapGraph(graphOf(notes), { insights: [centre] }, [correction({ nodeId: id, verdict: 'incorrect' })]);
-    const context = mergeCrossMapGraph(graphOf(notes), { insights: [centre] }, [correction({ nodeId: id, verdict: 'context' })]);
+    const wrong = mergeCrossMapGraph(graphOf(notes), { insights: [centre] }, [
+      correction({ nodeId: id, verdict: 'incorrect' }),
+    ]);
+    const context = mergeCrossMapGraph(graphOf(notes), { insights: [centre] }, [
+      correction({ nodeId: id, verdict: 'context' }),
+    ]);
     expect(wrong.nodes.some((node) => node.id === id)).toBe(false);
     expect(context.nodes.find((node) => node.id === id)?.status).toBe('corrected');
   });

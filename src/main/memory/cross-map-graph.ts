@@ -56,7 +56,8 @@ export function sourceFingerprints(
       const item = node?.evidence.find((evidence) => evidence.sourceId === support.source_id);
       if (node === undefined || item === undefined) continue;
       const parts: unknown[] = [item.quote, item.observation, item.nature];
-      if (node.inference !== undefined) parts.push(node.description ?? null, node.inference, node.corrections);
+      if (node.inference !== undefined)
+        parts.push(node.description ?? null, node.inference, node.corrections);
       fingerprints[supportKey(support.node_id, support.source_id)] = hash(JSON.stringify(parts));
     }
   }
@@ -65,7 +66,10 @@ export function sourceFingerprints(
 
 /** A node the synthesis may not rest on: retracted, or corrected as wrong or no longer true. */
 export function isRejected(node: Pick<MemoryNode, 'status' | 'corrections'>): boolean {
-  return node.status === 'retracted' || node.corrections.some((item) => item.verdict === 'incorrect' || item.verdict === 'no_longer');
+  return (
+    node.status === 'retracted' ||
+    node.corrections.some((item) => item.verdict === 'incorrect' || item.verdict === 'no_longer')
+  );
 }
 
 /** A node's map ids at the roots: an inference's own list, or the one map of a note's topic path. */
@@ -122,10 +126,13 @@ function resolveInsight(
   corrections: readonly Correction[],
 ): 'wait' | 'drop' | { node: MemoryNode; edges: MemoryGraph['edges'] } {
   if (index.has(id)) return 'drop';
-  const own = corrections.filter((item) => item.nodeId === id).sort((a, b) => compareText(a.createdAt, b.createdAt));
+  const own = corrections
+    .filter((item) => item.nodeId === id)
+    .sort((a, b) => compareText(a.createdAt, b.createdAt));
   if (own.some((item) => item.verdict === 'incorrect' || item.verdict === 'no_longer')) return 'drop';
   const supports = new Map<string, { node_id: string; source_id: string }>();
-  for (const support of insight.supports) supports.set(supportKey(support.node_id, support.source_id), support);
+  for (const support of insight.supports)
+    supports.set(supportKey(support.node_id, support.source_id), support);
   if ([...supports.values()].some((support) => !index.has(support.node_id))) return 'wait';
   for (const support of supports.values()) {
     const node = index.get(support.node_id)!;
@@ -151,8 +158,12 @@ function resolveInsight(
       branch = { parent, sources: new Set() };
       branches.set(parent.id, branch);
     }
-    const items = parent.inference === undefined ? parent.evidence.filter((item) => item.sourceId === support.source_id) : parent.evidence;
-    for (const item of parent.inference === undefined ? [{ sourceId: support.source_id }] : parent.evidence) branch.sources.add(item.sourceId);
+    const items =
+      parent.inference === undefined
+        ? parent.evidence.filter((item) => item.sourceId === support.source_id)
+        : parent.evidence;
+    for (const item of parent.inference === undefined ? [{ sourceId: support.source_id }] : parent.evidence)
+      branch.sources.add(item.sourceId);
     for (const item of items) {
       const key = `${item.sourceId}:${normalized(item.quote)}`;
       // A later item with the same key replaces the earlier one in its place.
@@ -218,7 +229,12 @@ function mergedTopics(graph: MemoryGraph): MemoryTopic[] {
   }
   const topics = [...graph.topics];
   for (const [id, entry] of fresh) {
-    const topic: MemoryTopic = { id, path: [...entry.path], count: entry.count, sourceCount: entry.sources.size };
+    const topic: MemoryTopic = {
+      id,
+      path: [...entry.path],
+      count: entry.count,
+      sourceCount: entry.sources.size,
+    };
     const at = topics.findIndex((candidate) => candidate.id === id);
     if (at >= 0) topics[at] = topic;
     else topics.push(topic);

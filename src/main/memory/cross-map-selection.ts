@@ -17,7 +17,10 @@ export function dirty(node: MemoryNode, processed: Readonly<Record<string, strin
 }
 
 /** The usable nodes of a graph that changed since the synthesis last looked at them. */
-export function dirtyNodes(graph: Pick<MemoryGraph, 'nodes'>, processed: Readonly<Record<string, string>>): MemoryNode[] {
+export function dirtyNodes(
+  graph: Pick<MemoryGraph, 'nodes'>,
+  processed: Readonly<Record<string, string>>,
+): MemoryNode[] {
   return graph.nodes.filter((node) => usable(node) && dirty(node, processed));
 }
 
@@ -55,7 +58,10 @@ export interface CrossMapSelection {
  * What one step offers the agent: the first changed nodes, the centres built on them and their
  * parents as context, and for each changed node the two best partners from other maps.
  */
-export function selectStep(usableNodes: readonly MemoryNode[], dirtyList: readonly MemoryNode[]): CrossMapSelection {
+export function selectStep(
+  usableNodes: readonly MemoryNode[],
+  dirtyList: readonly MemoryNode[],
+): CrossMapSelection {
   const frontier = dirtyList.slice(0, FRONTIER_LIMIT);
   const viable = frontier.filter((node) => usableNodes.some((other) => independentBranches(node, other)));
   const selection = [...frontier];
@@ -69,7 +75,9 @@ export function selectStep(usableNodes: readonly MemoryNode[], dirtyList: readon
   for (const node of usableNodes) {
     if (selection.length >= AFFECTED_LIMIT) break;
     if (node.inference === undefined || frontierIds.has(node.id) || selected.has(node.id)) continue;
-    const rests = [...node.inference.parentIds, ...node.inference.rootNodeIds].some((id) => frontierIds.has(id));
+    const rests = [...node.inference.parentIds, ...node.inference.rootNodeIds].some((id) =>
+      frontierIds.has(id),
+    );
     if (rests) add(node);
   }
 
@@ -88,7 +96,8 @@ export function selectStep(usableNodes: readonly MemoryNode[], dirtyList: readon
       .filter((other) => independentBranches(node, other))
       .map((other, order) => {
         const text = nodeText(other);
-        const score = (other.inference === undefined ? 0 : 2) + own.filter((term) => text.includes(term)).length;
+        const score =
+          (other.inference === undefined ? 0 : 2) + own.filter((term) => text.includes(term)).length;
         return { other, score, order };
       })
       .sort((a, b) => b.score - a.score || a.order - b.order);

@@ -92,9 +92,10 @@ export class CrossMapStore {
       for (const insight of legacy.insights) {
         const id = crossMapId(insight);
         active.set(id, insight);
-        const own = legacy.insightFingerprints !== undefined && Object.hasOwn(legacy.insightFingerprints, id)
-          ? legacy.insightFingerprints[id]
-          : legacy.sourceFingerprints;
+        const own =
+          legacy.insightFingerprints !== undefined && Object.hasOwn(legacy.insightFingerprints, id)
+            ? legacy.insightFingerprints[id]
+            : legacy.sourceFingerprints;
         if (own !== undefined) fingerprints.set(id, own);
         else fingerprints.delete(id);
       }
@@ -138,7 +139,11 @@ export class CrossMapStore {
 
   /** Commits one batch, timed strictly after the newest one, and clears the last error. */
   append(
-    change: { upserts: CrossMapUpsert[]; retirements: CrossMapRetirementEntry[]; processed: Record<string, string> },
+    change: {
+      upserts: CrossMapUpsert[];
+      retirements: CrossMapRetirementEntry[];
+      processed: Record<string, string>;
+    },
     now: string,
   ): CrossMapBatch {
     const { lastSuccess } = this.read();

@@ -16,7 +16,13 @@ export interface MapNote {
 }
 
 export function mapNote(spec: MapNote): LivingNote {
-  return note({ topic_path: [spec.map, 'Alt'], key: spec.key, label: spec.label ?? spec.key, quote: spec.quote, observation: `${spec.key} gözlemi` });
+  return note({
+    topic_path: [spec.map, 'Alt'],
+    key: spec.key,
+    label: spec.label ?? spec.key,
+    quote: spec.quote,
+    observation: `${spec.key} gözlemi`,
+  });
 }
 
 /** One complete writing per distinct writing id, its text holding every quote of its notes. */
@@ -43,7 +49,11 @@ export function graphOf(specs: readonly MapNote[]) {
   return buildMemoryGraph(mapWritings(specs), []);
 }
 
-export function insight(key: string, supports: readonly MapNote[], overrides: Partial<CrossMapInsight> = {}): CrossMapInsight {
+export function insight(
+  key: string,
+  supports: readonly MapNote[],
+  overrides: Partial<CrossMapInsight> = {},
+): CrossMapInsight {
   return {
     topic_path: ['Örüntüler'],
     key,
@@ -54,7 +64,27 @@ export function insight(key: string, supports: readonly MapNote[], overrides: Pa
   };
 }
 
-export const work: MapNote = { writingId: 'w1', map: 'İş', key: 'gec-calisma', quote: 'gece geç saate kadar kod yazdım' };
-export const health: MapNote = { writingId: 'w2', map: 'Sağlık', key: 'yorgunluk', quote: 'sabah çok yorgun uyandım' };
-export const family: MapNote = { writingId: 'w3', map: 'Aile', key: 'aksam-yemegi', quote: 'akşam yemeğine yetişemedim' };
-export const workTwo: MapNote = { writingId: 'w4', map: 'İş', key: 'toplanti', quote: 'toplantılar bütün günümü aldı' };
+export const work: MapNote = {
+  writingId: 'w1',
+  map: 'İş',
+  key: 'gec-calisma',
+  quote: 'gece geç saate kadar kod yazdım',
+};
+export const health: MapNote = {
+  writingId: 'w2',
+  map: 'Sağlık',
+  key: 'yorgunluk',
+  quote: 'sabah çok yorgun uyandım',
+};
+export const family: MapNote = {
+  writingId: 'w3',
+  map: 'Aile',
+  key: 'aksam-yemegi',
+  quote: 'akşam yemeğine yetişemedim',
+};
+export const workTwo: MapNote = {
+  writingId: 'w4',
+  map: 'İş',
+  key: 'toplanti',
+  quote: 'toplantılar bütün günümü aldı',
+};

@@ -24,9 +24,10 @@ describe('organicEdgeShape', () => {
 
   it('bends the stem to the side its id hashes to, by at most 52 units', () => {
     const end = { x: 900, y: 100 };
-    const ids = ['e1', 'e2', 'e3', 'e4', 'e5', 'e6'];
-    const lower = ids.find((id) => hashUnit(id) < 0.5) ?? '';
-    const upper = ids.find((id) => hashUnit(id) >= 0.5) ?? '';
+    const ids = Array.from({ length: 40 }, (_, index) => `edge-${index}`);
+    const lower = ids.find((id) => hashUnit(id) < 0.5);
+    const upper = ids.find((id) => hashUnit(id) >= 0.5);
+    if (lower === undefined || upper === undefined) throw new Error('fixture ids must hash to both sides');
     const control = (id: string) => organicEdgeShape(origin, end, id, rich).stem.split(' ').slice(4, 6).map(Number);
     // Along +x the normal points to +y; a negative bend lifts the curve.
     expect(control(upper)).toEqual([348, 152]);

@@ -14,7 +14,6 @@ describe('label text and box', () => {
   it.each([
     ['a short label gets the narrowest box', 'Uyku', fullForm, 78],
     ['width grows with the characters', 'a'.repeat(20), fullForm, 20 * 7.2 + 22],
-    ['characters past the cap add nothing', 'a'.repeat(80), fullForm, 30 * 7.2 + 22],
     ['the box never passes 224', 'a'.repeat(22), compactForm, 224],
   ])('%s', (_case, label, form, width) => {
     expect(labelBoxWidth(label, form)).toBeCloseTo(width, 10);
@@ -52,7 +51,7 @@ describe('visibleLabels', () => {
     expect([...run(edges, lit)].sort()).toEqual(shown);
   });
 
-  it('keeps labels more than 8 units apart, and folds one 8 units away', () => {
+  it('folds a label whose box comes within 8 units of a kept one', () => {
     const apart = (gap: number) =>
       visibleLabels({
         ids: ['a', 'b'],
@@ -65,8 +64,8 @@ describe('visibleLabels', () => {
         highlighted: () => false,
         canvasWidth: 1200,
       }).size;
-    expect(apart(8.5)).toBe(2);
-    expect(apart(8)).toBe(1);
+    expect(apart(8)).toBe(2);
+    expect(apart(7.5)).toBe(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { PageHeading } from '../frame/page-heading.js';
 import { PendingScreen } from '../frame/pending-screen.js';
 import type { ShellView } from '../shell/shell-view.js';
@@ -5,6 +6,8 @@ import { questionCounts } from '../vocabulary/question-counts.js';
 
 export function InboxPage({ view }: { view: ShellView }) {
   const waiting = view.awaitingAnswers;
+  // Open at first only when nothing awaits answers; afterwards it is the user's to fold.
+  const [othersOpen, setOthersOpen] = useState(waiting.length === 0);
   return (
     <>
       <PageHeading eyebrow="Yanıtlarınla büyüyen hafıza" title="Sorular ve bildirimler" />
@@ -24,7 +27,11 @@ export function InboxPage({ view }: { view: ShellView }) {
           );
         })}
       </ul>
-      <details className="disclosure" open={waiting.length === 0}>
+      <details
+        className="disclosure"
+        open={othersOpen}
+        onToggle={(event) => setOthersOpen(event.currentTarget.open)}
+      >
         <summary>Diğer takip konuları</summary>
         <PendingScreen name="Takip kutusu" />
       </details>

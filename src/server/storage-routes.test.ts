@@ -1,0 +1,135 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postJson, rawRequest } from '../../test/support/raw-http.js';
+import { document } from '../main/memory/record-document.js';
+import { buildSyncRecord } from '../shared/sync-record.js';
+import { WritingSchema } from '../shared/writing.js';
+import { startTestServer, type TestServer } from './server-test-kit.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+const replyOf = async (reply: Promise<{ status: number; json(): unknown }>) => {
+  const done = await reply;
+  return { status: done.status, body: done.json() };
+};
+
+const pendingWriting = WritingSchema.parse({
+  id: 'from-phone',
+  kind: 'thought',
+  title: 'Telefondan',
+  date: '2026-05-04',
+  text: 'Bugün telefonda yazdım: yürüyüş bana iyi geldi.',
+  revision: 1,
+  createdAt: '2026-05-04T08:00:00.000Z',
+  updatedAt: '2026-05-04T08:00:00.000Z',
+  status: 'pending',
+  error: null,
+  analysis: null,
+  answers: [],
+  warnings: [],
+});
+
+describe('storage routes over the server’s own workspace store', () => {
+  it('refuses the firebase mode before an account is bound, with 500', async () => {
+    expect(await replyOf(postJson(server.port, '/api/storage/mode', { mode: 'firebase' }))).toEqual({
+      status: 500,
+      body: { error: 'Önce Firebase hesabını bağla.' },
+    });
+  });
+
+  it('binds an account and answers the state, which the runtime’s own store sees too', async () => {
+    const bound = await replyOf(postJson(server.port, '/api/storage/bind', { uid: 'user-1' }));
+    expect(bound).toEqual({ status: 200, body: { mode: 'local', uid: 'user-1', baselines: {} } });
+    expect(server.runtime.workspace.state().uid).toBe('user-1');
+    const mode = await replyOf(postJson(server.port, '/api/storage/mode', { mode: 'firebase' }));
+    expect(mode).toEqual({ status: 200, body: { mode: 'firebase', uid: 'user-1', baselines: {} } });
+  });
+
+  it.each([
+    ['binding another account', '/api/storage/bind', { uid: 'user-2' }, 409, 'Bu yerel çalışma alanı başka bir hesaba bağlı. Yeni hesap için ayrı çalışma alanı kullan.'],
+    ['a checkpoint for another account', '/api/storage/checkpoint', { uid: 'user-2', key: 'note:a.md', hash: 'b'.repeat(64) }, 409, 'Bağlı hesap uyuşmuyor.'],
+  ])('refuses %s', async (_label, target, body, status, error) => {
+    expect(await replyOf(postJson(server.port, target, body))).toEqual({ status, body: { error } });
+  });
+
+  it('stores a checkpoint of the bound account as a baseline', async () => {
+    const hash = 'c'.repeat(64);
+    expect(await replyOf(postJson(server.port, '/api/storage/checkpoint', { uid: 'user-1', key: 'note:a.md', hash }))).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await rawRequest(server.port, { path: '/api/storage/state' })).json()).toMatchObject({ baselines: { 'note:a.md': hash } });
+  });
+
+  it('refuses a record whose hash is not that of its content, and writes nothing', async () => {
+    const before = await server.fingerprint();
+    const record = { ...buildSyncRecord('note:notlar/a.md', 'note', 'Merhaba'), hash: 'd'.repeat(64) };
+    expect(await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null }))).toEqual({
+      status: 500,
+      body: { error: 'Kayıt hash doğrulaması başarısız.' },
+    });
+    expect(await server.fingerprint()).toEqual(before);
+  });
+
+  it('refuses a record whose expected hash is not the stored one, with 409', async () => {
+    const record = buildSyncRecord('note:notlar/b.md', 'note', 'İlk');
+    expect((await postJson(server.port, '/api/storage/apply', { record, expectedHash: null })).status).toBe(200);
+    const next = buildSyncRecord('note:notlar/b.md', 'note', 'İkinci');
+    expect(await replyOf(postJson(server.port, '/api/storage/apply', { record: next, expectedHash: null }))).toEqual({
+      status: 409,
+      body: { error: 'Kayıt bu sırada değişti; iki sürüm de korunuyor. Tekrar eşitle.' },
+    });
+    expect(await readFile(path.join(server.runtime.paths.markdownVault, 'notlar', 'b.md'), 'utf8')).toBe('İlk');
+  });
+
+  it('writes an applied library record into the vault and wakes the analysis queue for it', async () => {
+    const record = buildSyncRecord('note:living/writings/from-phone.md', 'note', document(pendingWriting.title, pendingWriting));
+    expect(await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null }))).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const snapshot = (await rawRequest(server.port, { path: '/api/library' })).json() as {
+        writings: { id: string; status: string }[];
+      };
+      const status = snapshot.writings.find((writing) => writing.id === 'from-phone')?.status;
+      if (status === 'complete' || status === 'failed') {
+        expect(status).toBe('complete');
+        break;
+      }
+      if (Date.now() > deadline) throw new Error(`the applied writing was not analysed (status ${String(status)})`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+
+  it.each([
+    ['GET', '/api/storage/phone/status'],
+    ['POST', '/api/storage/phone/apply'],
+    ['POST', '/api/storage/phone/nothing'],
+  ])('answers %s %s with 503 while no phone bridge exists', async (method, target) => {
+    const reply = await rawRequest(server.port, {
+      method,
+      path: target,
+      headers: { 'content-type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 503, body: { error: 'Telefon köprüsü hazır değil.' } });
+  });
+
+  it('answers a storage path that names no route with 404', async () => {
+    expect(await replyOf(rawRequest(server.port, { path: '/api/storage/nothing' }))).toEqual({
+      status: 404,
+      body: { error: 'Bulunamadı.' },
+    });
+  });
+});
