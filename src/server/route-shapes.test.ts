@@ -164,6 +164,8 @@ function bodyCases(route: BodyRoute): Case[] {
   const shaped: [string, unknown][] = [...(route.more ?? [])];
   const { valid } = route;
   if (valid) {
+    // Written as text: in an object literal the name would set the prototype instead of a member.
+    raw.push(['a member named __proto__', JSON.stringify(valid).replace(/^\{/, '{"__proto__":{"admin":true},')]);
     shaped.push(['extra member', { ...valid, extra: 1 }]);
     for (const field of Object.keys(valid)) {
       if (route.optional?.includes(field)) continue;

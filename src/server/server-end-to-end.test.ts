@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +13,21 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
+});
+
+describe('the server process', () => {
+  it('exits with 1 and the listen error when its port is taken, and with 0 after SIGTERM', async () => {
+    const first = await startFixtureServer();
+    const second = spawnSync(process.execPath, ['--import', 'tsx', 'src/server/index.ts'], {
+      env: { ...process.env, ORVEL_FIXTURE_MODE: '1', ORVEL_PROJECT_ROOT: first.projectRoot, ORVEL_WEB_PORT: String(first.port) },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.status).toBe(1);
+    expect(second.stderr).toContain('EADDRINUSE');
+    expect(second.stdout).not.toContain('Orvel hazır');
+    expect(await first.close()).toBe(0);
+  });
 });
 
 interface SnapshotWriting {

@@ -12,7 +12,8 @@ export interface FixtureServer {
   projectRoot: string;
   /** Everything the server printed, for a failing test's message. */
   output(): string;
-  close(): Promise<void>;
+  /** Sends SIGTERM and answers the exit code once the process has ended. */
+  close(): Promise<number | null>;
 }
 
 /**
@@ -61,9 +62,9 @@ export async function startFixtureServer(
     });
   });
 
-  const exited = new Promise<void>((resolve) => {
-    if (child.exitCode !== null) resolve();
-    else child.once('exit', () => resolve());
+  const exited = new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
   });
   return {
     url,
@@ -73,9 +74,10 @@ export async function startFixtureServer(
     async close() {
       child.kill('SIGTERM');
       const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exited;
+      const code = await exited;
       clearTimeout(killer);
       if (ownsRoot) await rm(projectRoot, { recursive: true, force: true });
+      return code;
     },
   };
 }
