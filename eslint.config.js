@@ -55,7 +55,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [electron] }] },
   },
   {
-    files: ['**/*.electron.ts', 'src/main/desktop/electron-main.ts', 'src/main/desktop/preload.ts'],
+    files: ['**/*.electron.ts', 'src/main/desktop/electron-main.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The window's bridge script is sandboxed CommonJS: `import x = require()` is its only form.
+    files: ['src/main/desktop/preload.cts'],
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { readChatgptExport } from '../src/main/memory/chatgpt-export-reader.js';
+import { readChatgptExportFile } from '../src/main/memory/chatgpt-export-reader.js';
 import { CHATGPT_FILE_LIMIT, importChatgptFile } from '../src/main/memory/chatgpt-import.js';
 import type { LibraryAnalysisEngine } from '../src/main/memory/library-ports.js';
 import { LibraryService } from '../src/main/memory/library-service.js';
@@ -145,7 +145,7 @@ async function child(file: string): Promise<void> {
   try {
     const delay = monitorEventLoopDelay({ resolution: 5 });
     let start = performance.now();
-    const parsed = await readChatgptExport(await fs.promises.readFile(file), '2026-01-01');
+    const pieces = (await readChatgptExportFile(file, '2026-01-01', { bytes: CHATGPT_FILE_LIMIT, message: 'too large' })).entries.length;
     const parseMs = performance.now() - start;
     const library = new LibraryService(vault, idleEngine, {
       history: { record: () => undefined, read: () => ({ events: [], warning: null }) },
@@ -158,7 +158,7 @@ async function child(file: string): Promise<void> {
     library.stop();
     const peak = process.resourceUsage().maxRSS * 1024;
     process.stdout.write(
-      `${JSON.stringify({ parseMs, importMs, stallMs: delay.max / 1e6, peak, entries: parsed.entries.length, result })}\n`,
+      `${JSON.stringify({ parseMs, importMs, stallMs: delay.max / 1e6, peak, entries: pieces, result })}\n`,
     );
   } finally {
     fs.rmSync(vault, { recursive: true, force: true });

@@ -84,7 +84,7 @@ describe('library routes over the real library', () => {
     ['a journal saved without analysis', true, { kind: 'journal', analyze: false }, []],
     ['an analysed thought', true, { kind: 'thought', analyze: true }, []],
     ['an analysed journal while the end-of-day run is off', false, { kind: 'journal', analyze: true }, []],
-  ])('after saving %s, requests the cycle for %#', async (_label, orvelEnabled, fields, requested) => {
+  ])('after saving %s, requests the cycle run only when it should', async (_label, orvelEnabled, fields, requested) => {
     const settings = await postJson(server.port, '/api/library/companion/settings', { orvelEnabled });
     expect(settings.status).toBe(200);
     server.calls.cycleRequests.length = 0;

@@ -54,6 +54,30 @@ const bodyRoutes: BodyRoute[] = [
     wrong: { retryFailed: ['true', 1, null] },
   },
   {
+    path: '/api/library/inbox/settings',
+    valid: { enabled: true },
+    optional: ['enabled'],
+    wrong: {
+      enabled: ['yes'],
+      orvelLimit: [0, 6, 2.5],
+      hour: [7, 22],
+      pinnedNodeIds: ['n1', ['a.b'], Array.from({ length: 101 }, (_, i) => `n${i}`)],
+    },
+  },
+  {
+    path: '/api/library/inbox/respond',
+    valid: { schemaVersion: 1, id: 'e1', cardId: 'c1', action: 'dismiss', text: '', at: '2026-05-01T09:00:00.000Z', until: null },
+    wrong: {
+      schemaVersion: [2],
+      id: ['a.b'],
+      cardId: [long(101)],
+      action: ['answer', 'delete'],
+      text: ['bir cevap', long(10_001)],
+      at: ['2026-05-01 09:00'],
+      until: ['2026-05-02T09:00:00.000Z'],
+    },
+  },
+  {
     path: '/api/library/companion/settings',
     valid: { orvelTime: '21:30' },
     optional: ['orvelTime'],

@@ -8,15 +8,13 @@ import { analysisActivity } from '../main/analysis/analysis-activity.js';
 import { resolveOrvelPaths } from '../main/config/orvel-paths.js';
 import { ActivitySettingsSchema } from '../main/memory/activity-settings.js';
 import { ActivityService } from '../main/memory/activity-service.js';
-import { CompanionSettingsStore } from '../main/memory/companion-settings-store.js';
-import type { LibraryService } from '../main/memory/library-service.js';
 import { createProductionRuntime, type ProductionRuntime } from '../main/production-runtime.js';
 import { WorkspaceStore } from '../main/storage/workspace-store.js';
 import { startOrvelWebServer, type ServerRuntime, type StartedServer } from './orvel-web-server.js';
-import type { CompanionInboxPort, CompanionPort, LibraryPort } from './server-ports.js';
+import type { CompanionPort, LibraryPort } from './server-ports.js';
 
-/** Calls that reached a stand-in; a refused request must leave these empty. */
-export interface StandInCalls {
+/** What reached the services the tests watch; a refused request must leave these empty. */
+export interface ServiceCalls {
   cycleRuns: (string | undefined)[];
   cycleRequests: string[];
   inboxProcessed: boolean[];
@@ -26,7 +24,7 @@ export interface TestServer {
   port: number;
   projectRoot: string;
   runtime: ProductionRuntime;
-  calls: StandInCalls;
+  calls: ServiceCalls;
   /** SHA-256 of every file under the data folder (and 'folder' for each folder), by relative path. */
   fingerprint(): Promise<Record<string, string>>;
   close(): Promise<void>;
@@ -37,9 +35,10 @@ export interface TestServerOptions {
   companion?: boolean;
 }
 
-// The runtime's library is typed with the inbox port the queue needs; the routes need more of it.
-// Until the companion inbox exists, the routes get a recording stand-in.
-function libraryPort(library: LibraryService, inbox: CompanionInboxPort): LibraryPort {
+// The routes see the library's real companion inbox through a thin wrapper that also notes the flag
+// each reply processing was asked with.
+function libraryPort(library: ProductionRuntime['library'], calls: ServiceCalls): LibraryPort {
+  const inbox = library.inbox;
   return {
     snapshot: () => library.snapshot(),
     agendaContext: (id) => library.agendaContext(id),
@@ -54,29 +53,24 @@ function libraryPort(library: LibraryService, inbox: CompanionInboxPort): Librar
     synthesisArchive: () => library.synthesisArchive(),
     resume: () => library.resume(),
     history: library.history,
-    inbox,
-  };
-}
-
-function standInInbox(calls: StandInCalls): CompanionInboxPort {
-  const view = { cards: [], events: [] };
-  return {
-    inbox: () => view,
-    configure: (input) => input,
-    refresh: () => undefined,
-    respond: (input) => input,
-    processReplies: (retryFailed) => {
-      calls.inboxProcessed.push(retryFailed);
-      return { queued: 0 };
+    inbox: inbox && {
+      inbox: () => inbox.inbox(),
+      configure: (input) => inbox.configure(input),
+      refresh: () => inbox.refresh(),
+      respond: (input) => inbox.respond(input),
+      processReplies: (retryFailed) => {
+        calls.inboxProcessed.push(retryFailed);
+        return inbox.processReplies(retryFailed);
+      },
     },
   };
 }
 
-// The per-day cycle is a stand-in that records what the routes asked of it; the cycle itself is
-// tested beside its own code.
-function companionRecord(runtime: ProductionRuntime, calls: StandInCalls): CompanionPort {
+// The runtime carries no per-day cycle yet: a stand-in records what the routes asked of it (the
+// cycle itself is tested beside its own code).
+function companionRecord(runtime: ProductionRuntime, calls: ServiceCalls): CompanionPort {
   return {
-    settings: new CompanionSettingsStore(runtime.paths.dataRoot),
+    settings: runtime.companionSettings,
     usage: runtime.usage,
     cycle: {
       status: () => ({ busy: false, lastRun: null }),
@@ -108,7 +102,7 @@ async function fingerprintOf(root: string): Promise<Record<string, string>> {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const projectRoot = await mkdtemp(path.join(os.tmpdir(), 'orvel-routes-'));
-  const calls: StandInCalls = { cycleRuns: [], cycleRequests: [], inboxProcessed: [] };
+  const calls: ServiceCalls = { cycleRuns: [], cycleRequests: [], inboxProcessed: [] };
   let started: StartedServer<ServerRuntime & { production: ProductionRuntime }>;
   try {
     started = await startOrvelWebServer({
@@ -123,7 +117,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         );
         return {
           production: runtime,
-          library: libraryPort(runtime.library, standInInbox(calls)),
+          library: libraryPort(runtime.library, calls),
           activity,
           activitySettings: ActivitySettingsSchema,
           ...(options.companion === false ? {} : { companion: companionRecord(runtime, calls) }),

@@ -1,11 +1,5 @@
 import { OrvelError } from '../../shared/orvel-error.js';
-import type {
-  DesktopState,
-  FirebaseSetupStatus,
-  OrvelDesktopBridge,
-  PickFileKind,
-  TerminalStartResult,
-} from './desktop-bridge-types.js';
+import type { DesktopState, FirebaseSetupStatus, PickFileKind, TerminalStartResult } from './desktop-bridge-types.js';
 import type { DesktopConfig } from './desktop-config.js';
 import { DESKTOP_CHANNELS, type DesktopCall } from './desktop-channels.js';
 import type { LoginItems } from './login-items.js';
@@ -79,7 +73,7 @@ function nativeHandlers({ platform, config, loginItems, terminals }: NativeBridg
       await platform.openExternal(googleHandoffUrl(config.port, nonce));
       return undefined;
     },
-  } satisfies Handlers & Record<keyof OrvelDesktopBridge, unknown>;
+  };
 }
 
 /**

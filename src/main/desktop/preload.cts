@@ -5,7 +5,6 @@
 // Sandboxed bridge scripts run as plain CommonJS with Electron's own limited `require`: this file can
 // import nothing of ours, so the channel names repeat desktop-channels.ts (a test holds them together).
 // The CommonJS form is the only one a sandboxed bridge script can load.
-// eslint-disable-next-line no-restricted-imports, @typescript-eslint/no-require-imports -- the bridge script is a platform file
 import electron = require('electron');
 
 const invoke = (channel: string, ...argument: [unknown?]): Promise<unknown> =>

@@ -12,10 +12,11 @@ export interface ServerProgram {
 }
 
 /**
- * The program that runs the server, and its environment. Electron's own Node has another native ABI
- * than the server's SQLite binding, so the server always runs as a plain Node process: the runtime
- * shipped beside a Windows install, the shell's executable switched into plain-Node mode elsewhere,
- * or a developer's Node.
+ * The program that runs the server, and its environment. The server never runs inside the shell's
+ * own process: it is a child of its own that outlives a crashed window and can be reused by the next
+ * start. On an installed Windows build that child is the Node runtime shipped beside the shell; on
+ * other installed builds it is the shell's executable switched into plain-Node mode (so the package
+ * must carry a SQLite binding built for the shell's runtime); in development it is a developer's Node.
  */
 export function serverProgram(config: DesktopConfig): ServerProgram {
   const env: NodeJS.ProcessEnv = {

@@ -1,10 +1,11 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDesktopConfig, TEST_VERSION } from '../../../test/fakes/desktop/desktop-test-config.js';
 import { freePort, startAnsweringServer, type RunningHttpServer } from '../../../test/fakes/desktop/fake-desktop-server.js';
-import type { DesktopConfig } from './desktop-config.js';
+import { readApplicationVersion, type DesktopConfig } from './desktop-config.js';
 import { probeHealth } from './health-probe.js';
 import { FOREIGN_SERVER_MESSAGE } from './health-verdict.js';
 import type { DesktopProcesses, LoggedChild, LoggedChildOptions } from './platform/desktop-platform.js';
@@ -180,4 +181,32 @@ describe('ServerSupervisor launching the server', () => {
 
     expect(processes.hidden).toEqual([{ executable: 'taskkill.exe', args: ['/PID', '4242', '/T', '/F'] }]);
   });
+});
+
+describe('ServerSupervisor with the real server entry', () => {
+  const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+  it('starts it on the project root and port it is given, sees its own version, and stops it', async () => {
+    const port = await freePort();
+    const base = testDesktopConfig(projectRoot, port);
+    const config: DesktopConfig = {
+      ...base,
+      applicationFolder: repository,
+      version: readApplicationVersion(repository),
+      serverEntry: path.join(repository, 'src', 'server', 'index.ts'),
+      env: { ...base.env, ORVEL_SERVER_NODE: path.join(repository, 'node_modules', '.bin', 'tsx'), ORVEL_FIXTURE_MODE: '1' },
+    };
+    const shell = supervisor(config, 1_000);
+
+    await shell.start();
+    expect(await probeHealth(config.serverUrl, 2_000)).toEqual({
+      kind: 'json',
+      body: { ok: true, app: 'orvel-local', version: config.version },
+    });
+    await shell.stop();
+    await processes.children[0]?.ended;
+
+    expect(await probeHealth(config.serverUrl, 1_000)).toEqual({ kind: 'none' });
+    expect(await logText()).toContain(`Orvel hazır: http://127.0.0.1:${port}`);
+  }, 60_000);
 });

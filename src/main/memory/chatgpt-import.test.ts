@@ -117,8 +117,13 @@ describe('readChatgptExport', () => {
     ['indented with CRLF', JSON.stringify([conversation, { ...conversation, id: 'b' }], null, '\t').replaceAll('\n', '\r\n')],
     ['empty', ' [ ] '],
     ['with a non-conversation element', '[1, "x", null, [], {"a": "\\\\"}]'],
-  ])('gives what JSON.parse of the whole file gives: %s', async (_label, text) => {
-    expect(await readChatgptExport(Buffer.from(text), '2026-01-01')).toEqual(parseChatgptExport(JSON.parse(text), '2026-01-01'));
+    ['a bare number last', '[{"a":1}, 12345]'],
+    ['with a byte-order mark', `\uFEFF${JSON.stringify([conversation])}`],
+  ])('gives what JSON.parse of the whole file gives, in any chunking: %s', async (_label, text) => {
+    const expected = parseChatgptExport(JSON.parse(text.replace(/^\uFEFF/, '')), '2026-01-01');
+    for (const chunk of [1, 2, 7, 64, 1 << 20]) {
+      expect(await readChatgptExport(Buffer.from(text), '2026-01-01', chunk)).toEqual(expected);
+    }
   });
 
   it.each([
@@ -127,7 +132,17 @@ describe('readChatgptExport', () => {
     ['text after the list', '[{"a":1}] x'],
     ['a broken element', '[{"a":1,}]'],
     ['an unterminated string', '[{"a":"b}]'],
+    ['a number cut off by the end', '[1'],
+    ['nothing', ''],
   ])('fails on %s with a syntax error', async (_label, text) => {
-    await expect(readChatgptExport(Buffer.from(text), '2026-01-01')).rejects.toThrow(SyntaxError);
+    for (const chunk of [1, 3, 1 << 20]) {
+      await expect(readChatgptExport(Buffer.from(text), '2026-01-01', chunk)).rejects.toThrow(SyntaxError);
+    }
+  });
+
+  it('refuses a text that is valid JSON but no list, in any chunking', async () => {
+    for (const chunk of [1, 5, 1 << 20]) {
+      await expect(readChatgptExport(Buffer.from(' {"conversations": []}'), '2026-01-01', chunk)).rejects.toThrow(CHATGPT_NOT_A_LIST);
+    }
   });
 });

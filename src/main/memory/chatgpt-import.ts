@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import type { ChatgptExportEntry } from './chatgpt-export.js';
-import { readChatgptExport } from './chatgpt-export-reader.js';
+import { readChatgptExportFile } from './chatgpt-export-reader.js';
 import type { LibraryService } from './library-service.js';
 
 export const CHATGPT_PATH_MISSING = 'Önce conversations.json dosyasını seç.';
@@ -23,15 +23,6 @@ function newestDayFirst(entries: ChatgptExportEntry[]): ChatgptExportEntry[] {
   return entries.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
-// Kept apart so the file's bytes can be collected before the pieces are stored.
-async function readExportFile(file: string, fromDate: string): ReturnType<typeof readChatgptExport> {
-  if ((await fs.stat(file)).size > CHATGPT_FILE_LIMIT) throw new Error(CHATGPT_FILE_TOO_LARGE);
-  const bytes = await fs.readFile(file);
-  // The file may have grown between the two looks.
-  if (bytes.length > CHATGPT_FILE_LIMIT) throw new Error(CHATGPT_FILE_TOO_LARGE);
-  return readChatgptExport(bytes, fromDate);
-}
-
 /**
  * Imports a ChatGPT export's `conversations.json`: every day of every conversation that holds the
  * user's words, under stable keys, so that importing the same file again changes nothing. Only the
@@ -40,9 +31,16 @@ async function readExportFile(file: string, fromDate: string): ReturnType<typeof
  */
 export async function importChatgptFile(file: string, fromDate: string, library: ChatgptLibrary): Promise<ChatgptImportResult> {
   if (file.trim() === '') throw new Error(CHATGPT_PATH_MISSING);
-  const { entries, skipped } = await readExportFile(file, fromDate);
+  if ((await fs.stat(file)).size > CHATGPT_FILE_LIMIT) throw new Error(CHATGPT_FILE_TOO_LARGE);
+  // The reader checks the bound again, since the file may grow between the two looks.
+  const { entries, skipped } = await readChatgptExportFile(file, fromDate, { bytes: CHATGPT_FILE_LIMIT, message: CHATGPT_FILE_TOO_LARGE });
   const result: ChatgptImportResult = { imported: 0, unchanged: 0, queued: 0, savedWithoutAnalysis: 0, skipped };
-  for (const entry of newestDayFirst(entries)) {
+  // The same array, sorted in place: each piece is let go once stored, which keeps a large import's memory low.
+  const ordered: (ChatgptExportEntry | undefined)[] = newestDayFirst(entries);
+  for (let index = 0; index < ordered.length; index += 1) {
+    const entry = ordered[index];
+    if (entry === undefined) continue;
+    ordered[index] = undefined;
     const analyze = result.queued < CHATGPT_QUEUE_LIMIT;
     const { changed } = library.importSource({ ...entry, kind: 'conversation', analyze });
     if (changed) {

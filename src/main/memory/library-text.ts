@@ -1,11 +1,15 @@
-import { createHash } from 'node:crypto';
+import { hash as oneShotDigest } from 'node:crypto';
 
 /** The library's short digest: the first 24 lower-case hex digits of the SHA-256 of the UTF-8 text. */
 export function hash(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 24);
+  // The one-shot digest skips the Hash object; a graph build takes tens of thousands of these.
+  return oneShotDigest('sha256', text, 'hex').slice(0, 24);
 }
 
-const FOLDABLE_SPACE = /\s{2,}|[^\S ]/g;
+// A run that starts with a non-blank white space, or a blank followed by more white space: every run
+// but a lone blank, each matched whole.
+const FOLDABLE_SPACE = /[^\S ]\s*| \s+/g;
+const TURKISH_CASED = /[I\u0130\u0307]/;
 
 /**
  * The one text identity of the library: NFKC, Turkish lower case ("I" → "ı", "İ" → "i"), every run of
@@ -13,9 +17,16 @@ const FOLDABLE_SPACE = /\s{2,}|[^\S ]/g;
  * it must never change between versions.
  */
 export function normalized(text: string): string {
-  // Replacing only runs of two or more and lone non-blank white space gives the same text as folding
-  // every run, at a third of the cost: most runs are a single blank, which needs no replacement.
-  return text.normalize('NFKC').toLocaleLowerCase('tr-TR').replace(FOLDABLE_SPACE, ' ').trim();
+  const composed = text.normalize('NFKC');
+  // Turkish lower case differs from the root one only at I, İ and a combining dot above an I. A text
+  // without any of the three gets the very same text from the root lower case, which skips the locale
+  // lookup that costs a short text (a quote, a topic) most of its time.
+  const lower = TURKISH_CASED.test(composed)
+    ? composed.toLocaleLowerCase('tr-TR')
+    : composed.toLowerCase();
+  // Replacing only the runs that are not a lone blank gives the same text as folding every run, at a
+  // fraction of the cost: most runs are a single blank, which needs no replacement.
+  return lower.replace(FOLDABLE_SPACE, ' ').trim();
 }
 
 /** Whether the quote, normalised and non-empty, stands inside the normalised source. */

@@ -1,6 +1,7 @@
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
+import { normalized } from './library-text.js';
 import { GraphTexts } from './memory-graph-texts.js';
 import {
   addRelatedEdges,
@@ -76,14 +77,15 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
   for (const analysed of writings) {
     if (analysed.kind === 'digest' || analysed.analysis === null) continue;
     for (const note of analysed.analysis.notes) {
-      const source = singleSource(analysed, note, byId, texts);
+      const needle = normalized(note.quote);
+      const source = singleSource(analysed, needle, byId, texts);
       if (source === null) continue;
       const grounded =
         source.kind === 'conversation'
-          ? texts.inUserEvidence(source, note.quote)
-          : texts.inText(source, note.quote);
+          ? texts.inUserEvidence(source, needle)
+          : texts.inText(source, needle);
       if (!grounded) continue;
-      const id = noteIdentity(note, texts.normalized);
+      const id = noteIdentity(note, texts.normalized, texts.hash);
       const group = groups.get(id);
       const item = { analysed, source, note };
       if (group === undefined) {
@@ -102,9 +104,10 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
 
 // A batch's quote must stand in exactly one captured part: a quote repeated in several parts names no
 // single source, and the batch text itself (which mixes in the assistant's words) never counts.
+// `needle` is the note's quote, normalised.
 function singleSource(
   analysed: GraphWriting,
-  note: LivingNote,
+  needle: string,
   byId: Map<string, GraphWriting>,
   texts: GraphTexts,
 ): GraphWriting | null {
@@ -112,7 +115,7 @@ function singleSource(
   const candidates = new Map<string, GraphWriting>();
   for (const reference of analysed.sourceRefs ?? []) {
     const part = byId.get(reference.id);
-    if (part !== undefined && texts.inUserEvidence(part, note.quote)) candidates.set(part.id, part);
+    if (part !== undefined && texts.inUserEvidence(part, needle)) candidates.set(part.id, part);
   }
   return candidates.size === 1 ? [...candidates.values()][0]! : null;
 }
@@ -140,7 +143,7 @@ function makeNode(
     id,
     key: latest.key,
     label: latest.label,
-    topicId: topicIdentity(latest.topic_path, texts.normalized),
+    topicId: topicIdentity(latest.topic_path, texts.normalized, texts.hash),
     topicPath: [...latest.topic_path],
     scope: latest.scope,
     status: statusOf(latest, distinctDays(items, texts), corrections.length > 0),

@@ -9,12 +9,15 @@ const ROW_HEIGHT = LABEL_HEIGHT + LABEL_BOTTOM + 2 * SWAY_Y + 12;
 const EDGE_MARGIN_X = SWAY_X + 18;
 const EDGE_MARGIN_TOP = LABEL_TOP + SWAY_Y + 8;
 const EDGE_MARGIN_BOTTOM = SWAY_Y + 22;
+// A few notes in big cells should still gather near the middle, not scatter to the cell walls.
+const MAX_SHIFT_X = 120;
+const MAX_SHIFT_Y = 140;
 
 /**
  * The places of the notes on the canvas: a grid of cells in which connected notes sit side by side,
  * each note shifted inside its cell by its own hash so the picture looks grown rather than ruled.
- * Each point sits on the outer side of its cell, since its label reaches toward the centre line,
- * so the label fills the cell instead of crossing into the next one.
+ * A cell is wide enough for its note's label box plus the sway of two neighbours when the labels
+ * allow it; a crowded canvas trades that room for rows, and label culling folds what then clashes.
  */
 export function organicLayout(
   ids: readonly string[],
@@ -44,12 +47,19 @@ export function organicLayout(
     const column = row % 2 === 0 ? index % columns : columns - 1 - (index % columns);
     const cellLeft = EDGE_MARGIN_X + column * cellWidth;
     const cellTop = EDGE_MARGIN_TOP + row * cellHeight;
-    const needed = LABEL_GAP + (boxWidths.get(id) ?? 0) + SWAY_ROOM_X;
-    const inset = hashUnit(`${id}:place-x`) * Math.max(0, cellWidth - needed);
-    const x = cellLeft + cellWidth / 2 < width / 2 ? cellLeft + inset : cellLeft + cellWidth - inset;
-    const lift = (hashUnit(`${id}:place-y`) - 0.5) * Math.max(0, cellHeight - ROW_HEIGHT);
+    const cellCentreX = cellLeft + cellWidth / 2;
+    // The point and its label together sit around the cell's centre, the label toward the
+    // canvas' centre line; each note then shifts by its own hash within the room left over.
+    const block = LABEL_GAP + (boxWidths.get(id) ?? 0);
+    const roomX = Math.min(MAX_SHIFT_X, Math.max(0, cellWidth - block - SWAY_ROOM_X));
+    const shiftX = (hashUnit(`${id}:place-x`) - 0.5) * roomX;
+    const centred = (cellCentreX < width / 2 ? cellCentreX - block / 2 : cellCentreX + block / 2) + shiftX;
+    // In cells narrower than the label, the label overhangs instead of the point leaving the canvas.
+    const x = Math.min(width - EDGE_MARGIN_X, Math.max(EDGE_MARGIN_X, centred));
+    const roomY = Math.min(MAX_SHIFT_Y, Math.max(0, cellHeight - ROW_HEIGHT));
+    const shiftY = (hashUnit(`${id}:place-y`) - 0.5) * roomY;
     // The label stands above the point, so the point sits below the cell's middle.
-    const y = cellTop + cellHeight / 2 + (LABEL_TOP - LABEL_BOTTOM) / 2 + lift;
+    const y = cellTop + cellHeight / 2 + (LABEL_TOP - LABEL_BOTTOM) / 2 + shiftY;
     positions.set(id, { x, y });
   });
   return positions;

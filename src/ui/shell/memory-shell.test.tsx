@@ -208,3 +208,77 @@ describe('first-run introduction', () => {
     expect(window.localStorage.getItem('orvel-desktop-intro-v1')).toBe('seen');
   });
 });
+
+describe('handlers', () => {
+  const stored = {
+    id: 'w9',
+    kind: 'essay',
+    title: 'Eski deneme',
+    date: '2026-11-02',
+    text: 'Yıllar önce yazdığım.',
+    revision: 4,
+    createdAt: '',
+    updatedAt: '',
+    status: 'complete',
+    error: null,
+    analysis: {
+      summary: 'Bir deneme',
+      encouragement: '',
+      reflection_question: 'Bugün ne değişti?',
+      next_step: '',
+      notes: [],
+      followups: [],
+      deadlines: [],
+    },
+    answers: [],
+    warnings: [],
+  } as const;
+
+  async function openStored() {
+    library.writings = [structuredClone(stored) as never];
+    renderShell();
+    await settle();
+    act(() => {
+      window.dispatchEvent(new CustomEvent('orvel-open-writing', { detail: 'w9' }));
+    });
+    await screen.findByRole('heading', { name: 'Eski deneme' });
+  }
+
+  it.each([
+    ['replaces a draft with only a title without asking', { title: 'Yarım', text: '' }, null, true],
+    ['asks first when the draft has text, and keeps it when declined', { title: '', text: 'Taslak' }, false, false],
+    ['asks first when the draft has text, and replaces it when accepted', { title: '', text: 'Taslak' }, true, true],
+  ])('editing a stored writing %s', async (_label, draft, answer, replaced) => {
+    window.localStorage.setItem(WRITING_DRAFT_KEY, JSON.stringify({ ...draft, date: '2027-01-01', kind: 'journal' }));
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer ?? true);
+    await openStored();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Yazıyı düzenle' }));
+    expect(confirm).toHaveBeenCalledTimes(answer === null ? 0 : 1);
+    if (replaced) {
+      expect(screen.getByRole('heading', { level: 1, name: 'Düşüncene geri dön.' })).toBeTruthy();
+      expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('Yıllar önce yazdığım.');
+      // The draft takes the stored writing's kind.
+      expect(screen.getByRole('button', { name: 'Hayata dair' }).getAttribute('aria-pressed')).toBe('true');
+      expect(JSON.parse(window.localStorage.getItem(WRITING_DRAFT_KEY) ?? '{}')).toMatchObject({ id: 'w9', expectedRevision: 4 });
+    } else expect(screen.getByRole('heading', { name: 'Eski deneme' })).toBeTruthy();
+  });
+
+  it('“Bugünü yaz” replaces a title-only draft by a new one for today', async () => {
+    window.localStorage.setItem(WRITING_DRAFT_KEY, JSON.stringify({ title: 'Yarım', text: '', date: '2026-01-01', kind: 'thought' }));
+    renderShell();
+    await settle();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Bugünü yaz' }));
+    expect((screen.getByRole('textbox', { name: 'Yazı başlığı' }) as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Yazının tarihi') as HTMLInputElement).value).toBe(istanbulToday());
+  });
+
+  it('opens a writing at its question from the inbox and gives the question the focus', async () => {
+    library.writings = [structuredClone(stored) as never];
+    renderShell();
+    await settle();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Sorular ve bildirimler, 1 günlük yanıt bekliyor' }));
+    await user.click(screen.getByRole('button', { name: /1 soru yanıt bekliyor →/u }));
+    expect(document.activeElement?.id).toBe('orvel-journal-questions');
+  });
+});

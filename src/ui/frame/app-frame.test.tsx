@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DayJournalApi } from '../api/local-client.js';
+import { MemoryClientDouble } from '../api/memory-client-double.js';
+import { AppFrame } from './app-frame.js';
+
+afterEach(cleanup);
+
+// The older shell's bridge: the day-journal operations and no library client.
+const bridge = new Proxy({} as DayJournalApi, { get: () => () => Promise.resolve(null) });
+
+describe('AppFrame', () => {
+  it('shows the memory shell when the API carries the library client', () => {
+    const api = { ...bridge, memory: new MemoryClientDouble().client() };
+    render(<AppFrame api={api} />);
+    expect(screen.getByText('hayatından birikenler')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Bugün' })).toBeTruthy();
+  });
+
+  it.each<[string, { storageLabel?: string; firebaseJournalStore?: unknown }, string]>([
+    ['a given storage line wins over the cloud store', { storageLabel: 'Telefon bağlantısı bekliyor', firebaseJournalStore: {} }, 'Telefon bağlantısı bekliyor'],
+    ['a cloud journal store', { firebaseJournalStore: {} }, 'Bulutta eşitleniyor'],
+    ['neither', {}, 'Yerel ve sana ait'],
+  ])('shows the legacy frame over the older bridge, with its badge for %s', (_label, props, badge) => {
+    render(<AppFrame api={bridge} {...props} />);
+    expect(screen.getByText('senin için')).toBeTruthy();
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+
+  it('starts the legacy frame at home, and the brand button returns there', async () => {
+    const user = userEvent.setup();
+    render(<AppFrame api={bridge} />);
+    const nav = screen.getByRole('navigation', { name: 'Ana gezinme' });
+    const current = () => nav.querySelector('[aria-current="page"]')?.textContent;
+    expect(current()).toBe('⌂Bugün');
+    await user.click(screen.getByRole('button', { name: /Zihin Haritası/u }));
+    expect(current()).toBe('⌘Zihin Haritası');
+    await user.click(screen.getByRole('button', { name: 'Orvel ana sayfa' }));
+    expect(current()).toBe('⌂Bugün');
+  });
+});
