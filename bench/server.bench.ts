@@ -83,13 +83,15 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
 }
 
-function request(agent: http.Agent, port: number, method: string, target: string, body?: string): Promise<void> {
+/** One request; answers the size of the reply's body in bytes. */
+function request(agent: http.Agent, port: number, method: string, target: string, body?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const call = http.request(
       { host: '127.0.0.1', port, method, path: target, agent, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
       (response) => {
-        response.resume();
-        response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`${target}: ${response.statusCode}`))));
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => (response.statusCode === 200 ? resolve(bytes) : reject(new Error(`${target}: ${response.statusCode}`))));
       },
     );
     call.on('error', reject);
@@ -98,7 +100,7 @@ function request(agent: http.Agent, port: number, method: string, target: string
 }
 
 /** Runs `count` requests, `concurrency` at a time; answers each one's latency and the rate over the whole. */
-async function load(count: number, concurrency: number, send: () => Promise<void>) {
+async function load(count: number, concurrency: number, send: () => Promise<unknown>) {
   const latencies: number[] = [];
   let started = 0;
   const begin = performance.now();
@@ -179,18 +181,16 @@ const scenario: BenchScenario = async ({ scale, report }) => {
         JSON.stringify({ kind: 'journal', title: '', date: '2027-01-01', text: `Yeni bir yazı ${(saved += 1)}.`, analyze: false }),
       );
 
-    console.error('start', peakRssMegabytes(child.pid!));
-    await load(3, 1, snapshot);
-    console.error('warm', peakRssMegabytes(child.pid!));
-    const reads = await load(5, 1, snapshot);
-    console.error('seq', peakRssMegabytes(child.pid!));
-    const readRate = await load(8, 4, snapshot);
-    console.error('conc', peakRssMegabytes(child.pid!));
+    const snapshotBytes = await snapshot();
+    await load(2, 1, snapshot);
+    const reads = await load(20, 1, snapshot);
+    const readRate = await load(12, 4, snapshot);
     await load(10, 1, save);
     const writes = await load(200, 1, save);
     const writeRate = await load(400, 8, save);
 
     report('writings', count, 'files');
+    report('library-get.size', snapshotBytes / 1_048_576, 'MB');
     report('library-get.p50', reads.p50, 'ms');
     report('library-get.p95', reads.p95, 'ms');
     report('library-get.rps', readRate.rps, 'req/s');

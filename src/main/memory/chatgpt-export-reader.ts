@@ -170,16 +170,20 @@ async function* arrayElements(chunks: AsyncIterator<Buffer>): AsyncGenerator<unk
   if (trailing !== undefined) throw unexpected(trailing);
 }
 
-async function collect(chunks: AsyncIterator<Buffer>, fromDate: string): Promise<ChatgptConversationResult> {
+async function collect<T>(
+  chunks: AsyncIterator<Buffer>,
+  fromDate: string,
+  keep: (entry: ChatgptExportEntry) => T,
+): Promise<{ entries: T[]; skipped: number }> {
   const days = new IstanbulDays();
-  const entries: ChatgptExportEntry[] = [];
+  const entries: T[] = [];
   let skipped = 0;
   let count = 0;
   for await (const conversation of arrayElements(chunks)) {
     count += 1;
     if (count > CHATGPT_CONVERSATION_LIMIT) throw new Error(CHATGPT_NOT_A_LIST);
     const result = chatgptConversationEntries(conversation, fromDate, days);
-    for (const entry of result.entries) entries.push(entry);
+    for (const entry of result.entries) entries.push(keep(entry));
     skipped += result.skipped;
   }
   return { entries, skipped };
@@ -194,19 +198,21 @@ async function* slices(bytes: Buffer, size: number): AsyncGenerator<Buffer> {
  * parsed text; `chunkBytes` cuts the bytes as a file read would.
  */
 export function readChatgptExport(bytes: Buffer, fromDate: string, chunkBytes = EXPORT_CHUNK_BYTES): Promise<ChatgptConversationResult> {
-  return collect(slices(bytes, chunkBytes), fromDate);
+  return collect(slices(bytes, chunkBytes), fromDate, (entry) => entry);
 }
 
 /**
- * The pieces of a `conversations.json` file, read in chunks. The whole file is checked before the
- * first piece is handed back, so a file that fails anywhere stores nothing. A file that grows past
- * `limit.bytes` while it is read fails with `limit.message`.
+ * The pieces of a `conversations.json` file, read in chunks, each handed to `keep` (which may store
+ * it in a smaller form). The whole file is checked before the first piece is handed back, so a file
+ * that fails anywhere stores nothing. A file that grows past `limit.bytes` while it is read fails
+ * with `limit.message`.
  */
-export async function readChatgptExportFile(
+export async function readChatgptExportFile<T>(
   file: string,
   fromDate: string,
   limit: { bytes: number; message: string },
-): Promise<ChatgptConversationResult> {
+  keep: (entry: ChatgptExportEntry) => T,
+): Promise<{ entries: T[]; skipped: number }> {
   const handle = await fs.open(file, 'r');
   try {
     let total = 0;
@@ -220,7 +226,7 @@ export async function readChatgptExportFile(
         yield buffer.subarray(0, bytesRead);
       }
     }
-    return await collect(chunks(), fromDate);
+    return await collect(chunks(), fromDate, keep);
   } finally {
     await handle.close();
   }

@@ -18,8 +18,33 @@ export interface ChatgptImportResult {
 
 export type ChatgptLibrary = Pick<LibraryService, 'importSource'>;
 
+/**
+ * A piece held until its turn to be stored. Its texts wait as UTF-8 bytes: held as strings, Turkish
+ * text takes two bytes a letter, and a whole export's pieces would then outgrow the file itself. The
+ * parts of one day share one user-evidence buffer, as they share one text.
+ */
+interface PackedEntry {
+  key: string;
+  title: string;
+  date: string;
+  text: Buffer;
+  userEvidence: Buffer;
+}
+
+function packer(): (entry: ChatgptExportEntry) => PackedEntry {
+  let evidence = '';
+  let evidenceBytes = Buffer.alloc(0);
+  return (entry) => {
+    if (entry.userEvidence !== evidence) {
+      evidence = entry.userEvidence;
+      evidenceBytes = Buffer.from(evidence, 'utf8');
+    }
+    return { key: entry.key, title: entry.title, date: entry.date, text: Buffer.from(entry.text, 'utf8'), userEvidence: evidenceBytes };
+  };
+}
+
 /** Newest day first; the sort is stable, so a day keeps its conversations in file order and parts in order. */
-function newestDayFirst(entries: ChatgptExportEntry[]): ChatgptExportEntry[] {
+function newestDayFirst(entries: PackedEntry[]): PackedEntry[] {
   return entries.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
@@ -33,16 +58,29 @@ export async function importChatgptFile(file: string, fromDate: string, library:
   if (file.trim() === '') throw new Error(CHATGPT_PATH_MISSING);
   if ((await fs.stat(file)).size > CHATGPT_FILE_LIMIT) throw new Error(CHATGPT_FILE_TOO_LARGE);
   // The reader checks the bound again, since the file may grow between the two looks.
-  const { entries, skipped } = await readChatgptExportFile(file, fromDate, { bytes: CHATGPT_FILE_LIMIT, message: CHATGPT_FILE_TOO_LARGE });
+  const { entries, skipped } = await readChatgptExportFile(
+    file,
+    fromDate,
+    { bytes: CHATGPT_FILE_LIMIT, message: CHATGPT_FILE_TOO_LARGE },
+    packer(),
+  );
   const result: ChatgptImportResult = { imported: 0, unchanged: 0, queued: 0, savedWithoutAnalysis: 0, skipped };
   // The same array, sorted in place: each piece is let go once stored, which keeps a large import's memory low.
-  const ordered: (ChatgptExportEntry | undefined)[] = newestDayFirst(entries);
+  const ordered: (PackedEntry | undefined)[] = newestDayFirst(entries);
   for (let index = 0; index < ordered.length; index += 1) {
     const entry = ordered[index];
     if (entry === undefined) continue;
     ordered[index] = undefined;
     const analyze = result.queued < CHATGPT_QUEUE_LIMIT;
-    const { changed } = library.importSource({ ...entry, kind: 'conversation', analyze });
+    const { changed } = library.importSource({
+      key: entry.key,
+      kind: 'conversation',
+      title: entry.title,
+      date: entry.date,
+      text: entry.text.toString('utf8'),
+      userEvidence: entry.userEvidence.toString('utf8'),
+      analyze,
+    });
     if (changed) {
       result.imported += 1;
       if (analyze) result.queued += 1;

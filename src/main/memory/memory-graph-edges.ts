@@ -16,27 +16,37 @@ export interface RelatedGroup {
 
 /** Edges between notes whose analysis named one another's key among its related keys. */
 export function addRelatedEdges(groups: readonly RelatedGroup[]): MemoryEdge[] {
-  // Which nodes hold a note of a given key from a given analysis; the key is compared exactly.
-  const holders = new Map<string, Set<string>>();
+  // The node that holds a note of a given key from a given analysis, by writing id and then key (the
+  // key compared exactly); null where the key is held under two scopes or paths and names no single
+  // node.
+  const holders = new Map<string, Map<string, string | null>>();
   for (const group of groups) {
     for (const { writingId, note } of group.items) {
-      const slot = `${writingId}\u0000${note.key}`;
-      const set = holders.get(slot) ?? new Set<string>();
-      set.add(group.nodeId);
-      holders.set(slot, set);
+      let keys = holders.get(writingId);
+      if (keys === undefined) {
+        keys = new Map();
+        holders.set(writingId, keys);
+      }
+      const held = keys.get(note.key);
+      if (held === undefined) keys.set(note.key, group.nodeId);
+      else if (held !== group.nodeId) keys.set(note.key, null);
     }
   }
   const edges: MemoryEdge[] = [];
+  const pairs = new Set<string>();
   const ids = new Set<string>();
   for (const group of groups) {
     for (const { writingId, note } of group.items) {
+      if (note.related_keys.length === 0) continue;
+      const keys = holders.get(writingId)!;
       for (const relatedKey of note.related_keys) {
-        const found = holders.get(`${writingId}\u0000${relatedKey}`);
-        // A key held under two scopes or paths names no single node.
-        if (found === undefined || found.size !== 1) continue;
-        const target = [...found][0]!;
-        if (target === group.nodeId) continue;
-        const id = hash(sortedPair(group.nodeId, target));
+        const target = keys.get(relatedKey);
+        if (target === undefined || target === null || target === group.nodeId) continue;
+        // A pair met again has the id already taken; only a new pair costs a digest.
+        const pair = sortedPair(group.nodeId, target);
+        if (pairs.has(pair)) continue;
+        pairs.add(pair);
+        const id = hash(pair);
         if (ids.has(id)) continue;
         ids.add(id);
         edges.push({ id, source: group.nodeId, target, relation: 'ilişkili' });
@@ -48,18 +58,30 @@ export function addRelatedEdges(groups: readonly RelatedGroup[]): MemoryEdge[] {
 
 /** Chains the nodes of one map that draw on one source writing. Appends to `edges`. */
 export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[], texts: GraphTexts): void {
-  const chains = new Map<string, string[]>();
+  // The chains in the order their (source, map) pair is first met, found by source and then map.
+  const chains: string[][] = [];
+  const bySource = new Map<string, Map<string, string[]>>();
   for (const node of nodes) {
     const mapId = texts.mapId(node.topicPath);
-    for (const sourceId of new Set(node.evidence.map((item) => item.sourceId))) {
-      const key = JSON.stringify([sourceId, mapId]);
-      const chain = chains.get(key);
-      if (chain === undefined) chains.set(key, [node.id]);
-      else chain.push(node.id);
+    const seen = new Set<string>();
+    for (const { sourceId } of node.evidence) {
+      if (seen.has(sourceId)) continue;
+      seen.add(sourceId);
+      let maps = bySource.get(sourceId);
+      if (maps === undefined) {
+        maps = new Map();
+        bySource.set(sourceId, maps);
+      }
+      const chain = maps.get(mapId);
+      if (chain === undefined) {
+        const started = [node.id];
+        maps.set(mapId, started);
+        chains.push(started);
+      } else chain.push(node.id);
     }
   }
   const joined = joinedPairs(edges);
-  for (const chain of chains.values()) {
+  for (const chain of chains) {
     for (let index = 1; index < chain.length; index += 1) {
       join(edges, joined, 'co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
     }
