@@ -34,7 +34,8 @@ function random(seed: number): () => number {
 
 function sentenceText(next: () => number, length: number): string {
   let text = '';
-  while (text.length < length) text += `${WORDS[Math.floor(next() * WORDS.length)] ?? 've'}${next() < 0.08 ? '.\n' : ' '}`;
+  while (text.length < length)
+    text += `${WORDS[Math.floor(next() * WORDS.length)] ?? 've'}${next() < 0.08 ? '.\n' : ' '}`;
   return text;
 }
 
@@ -86,11 +87,17 @@ function conversation(index: number, next: () => number): unknown {
   for (let turn = 0; turn < turns; turn += 1) {
     time += 30 + Math.floor(next() * (next() < 0.05 ? 40_000 : 900));
     if (next() < 0.05) add(current, message('user', sentenceText(next, 200), time, next)); // an edited question's old form
-    const question = add(current, message('user', sentenceText(next, 40 + Math.floor(next() * 1200)), time, next));
+    const question = add(
+      current,
+      message('user', sentenceText(next, 40 + Math.floor(next() * 1200)), time, next),
+    );
     if (next() < 0.15) add(question, message('assistant', sentenceText(next, 800), time + 5, next)); // regenerated away
     if (next() < 0.1) current = add(question, message('tool', sentenceText(next, 300), time + 3, next));
     else current = question;
-    current = add(current, message('assistant', sentenceText(next, 300 + Math.floor(next() * 3500)), time + 8, next));
+    current = add(
+      current,
+      message('assistant', sentenceText(next, 300 + Math.floor(next() * 3500)), time + 8, next),
+    );
   }
   return {
     title: `Konuşma ${index}`,
@@ -145,7 +152,14 @@ async function child(file: string): Promise<void> {
   try {
     const delay = monitorEventLoopDelay({ resolution: 5 });
     let start = performance.now();
-    const pieces = (await readChatgptExportFile(file, '2026-01-01', { bytes: CHATGPT_FILE_LIMIT, message: 'too large' })).entries.length;
+    const pieces = (
+      await readChatgptExportFile(
+        file,
+        '2026-01-01',
+        { bytes: CHATGPT_FILE_LIMIT, message: 'too large' },
+        (entry) => entry.key,
+      )
+    ).entries.length;
     const parseMs = performance.now() - start;
     const library = new LibraryService(vault, idleEngine, {
       history: { record: () => undefined, read: () => ({ events: [], warning: null }) },
@@ -189,7 +203,10 @@ const scenario: BenchScenario = async ({ scale, report }) => {
   try {
     const file = path.join(folder, 'conversations.json');
     // The import refuses files over its limit, so larger scales stop just below it.
-    const conversations = await generate(file, Math.min(CHATGPT_FILE_LIMIT - MIB, Math.round(100 * MIB * scale)));
+    const conversations = await generate(
+      file,
+      Math.min(CHATGPT_FILE_LIMIT - MIB, Math.round(100 * MIB * scale)),
+    );
     const size = fs.statSync(file).size;
     const figures = await runChild(file);
     report('file-size', size / MIB, 'MiB');

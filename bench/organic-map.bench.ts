@@ -116,7 +116,7 @@ const scenario: BenchScenario = async ({ scale, report }) => {
           frameStart = performance.now();
           callback(now);
         });
-      const core = document.querySelector('.organic-core');
+      const core = document.querySelector('.organic-note');
       if (core)
         new MutationObserver(() => samples.push(performance.now() - frameStart)).observe(core, { attributes: true });
       Object.assign(window, { orvelFrameSamples: samples });

@@ -46,16 +46,29 @@ describe('storage routes over the server’s own workspace store', () => {
     });
   });
 
+  it('stores the personal cloud configuration and refuses to bind an account of another project, with 500', async () => {
+    const config = { apiKey: 'AIza-key', authDomain: 'orvel-proje.firebaseapp.com', projectId: 'orvel-proje', appId: '1:123:web:abc' };
+    expect(await replyOf(postJson(server.port, '/api/storage/firebase-config', config))).toEqual({
+      status: 200,
+      body: { config, locked: false },
+    });
+    expect(await replyOf(postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'baska-proje' }))).toEqual({
+      status: 500,
+      body: { error: 'Firebase projesi uyuşmuyor; kayıt aktarımı engellendi.' },
+    });
+  });
+
   it('binds an account and answers the state, which the runtime’s own store sees too', async () => {
-    const bound = await replyOf(postJson(server.port, '/api/storage/bind', { uid: 'user-1' }));
+    const bound = await replyOf(postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'orvel-proje' }));
     expect(bound).toEqual({ status: 200, body: { mode: 'local', uid: 'user-1', baselines: {} } });
     expect(server.runtime.workspace.state().uid).toBe('user-1');
+    expect((await rawRequest(server.port, { path: '/api/storage/firebase-config' })).json()).toMatchObject({ locked: true });
     const mode = await replyOf(postJson(server.port, '/api/storage/mode', { mode: 'firebase' }));
     expect(mode).toEqual({ status: 200, body: { mode: 'firebase', uid: 'user-1', baselines: {} } });
   });
 
   it.each([
-    ['binding another account', '/api/storage/bind', { uid: 'user-2' }, 409, 'Bu yerel çalışma alanı başka bir hesaba bağlı. Yeni hesap için ayrı çalışma alanı kullan.'],
+    ['binding another account', '/api/storage/bind', { uid: 'user-2', projectId: 'orvel-proje' }, 409, 'Bu yerel çalışma alanı başka bir hesaba bağlı. Yeni hesap için ayrı çalışma alanı kullan.'],
     ['a checkpoint for another account', '/api/storage/checkpoint', { uid: 'user-2', key: 'note:a.md', hash: 'b'.repeat(64) }, 409, 'Bağlı hesap uyuşmuyor.'],
   ])('refuses %s', async (_label, target, body, status, error) => {
     expect(await replyOf(postJson(server.port, target, body))).toEqual({ status, body: { error } });

@@ -83,7 +83,7 @@ async function openMaps(options: { reducedMotion: 'reduce' | 'no-preference' }):
 }
 
 const corePositions = (page: Page) =>
-  page.locator('.organic-core').evaluateAll((cores) => cores.map((core) => `${core.getAttribute('cx')},${core.getAttribute('cy')}`));
+  page.locator('.organic-note').evaluateAll((notes) => notes.map((note) => note.getAttribute('transform')));
 
 describe('the maps page in Chromium', () => {
   it('shows every note of the analysis as a button named by label, status and sources', async () => {

@@ -43,11 +43,19 @@ afterEach(async () => {
 });
 
 function entry(key: string, text = `user: ${key} üzerine çalıştım`): CodexCaptureEntry {
-  return { key: `codex_${key}`, title: `${key} · Codex`, date: '2026-05-02', text, userEvidence: `${key} üzerine çalıştım` };
+  return {
+    key: `codex_${key}`,
+    title: `${key} · Codex`,
+    date: '2026-05-02',
+    text,
+    userEvidence: `${key} üzerine çalıştım`,
+  };
 }
 
 /** A reader that answers the given steps in turn and records what it was handed. */
-function scriptedReader(steps: (Awaited<ReturnType<ReadCodex>> | Error)[]): ReadCodex & { calls: Parameters<ReadCodex>[0][] } {
+function scriptedReader(
+  steps: (Awaited<ReturnType<ReadCodex>> | Error)[],
+): ReadCodex & { calls: Parameters<ReadCodex>[0][] } {
   const calls: Parameters<ReadCodex>[0][] = [];
   const read = (input: Parameters<ReadCodex>[0]): ReturnType<ReadCodex> => {
     calls.push(input);
@@ -76,7 +84,8 @@ function capture(readCodex: ReadCodex = scriptedReader([]), git: GitRunner = fak
   return new ActivityService(dataRoot, service, readCodex, { now, git });
 }
 
-const activityWritings = (): Writing[] => service.snapshot().writings.filter((writing) => writing.kind === 'activity');
+const activityWritings = (): Writing[] =>
+  service.snapshot().writings.filter((writing) => writing.kind === 'activity');
 
 describe('tracking switch and settings', () => {
   it('starts from the defaults on a fresh data root', () => {
@@ -113,10 +122,14 @@ describe('tracking switch and settings', () => {
   it('returns the status unchanged, writing nothing, when tracking is already on', () => {
     const activity = capture();
     activity.startTracking();
-    const files = [ACTIVITY_SETTINGS_FILE, CODEX_TRACKING_FILE].map((name) => fs.statSync(path.join(dataRoot, name)).ino);
+    const files = [ACTIVITY_SETTINGS_FILE, CODEX_TRACKING_FILE].map(
+      (name) => fs.statSync(path.join(dataRoot, name)).ino,
+    );
     clock = new Date('2026-05-02T10:00:00Z');
     expect(activity.startTracking()).toMatchObject({ enabled: true, startedAt: '2026-05-02T09:00:00.000Z' });
-    expect([ACTIVITY_SETTINGS_FILE, CODEX_TRACKING_FILE].map((name) => fs.statSync(path.join(dataRoot, name)).ino)).toEqual(files);
+    expect(
+      [ACTIVITY_SETTINGS_FILE, CODEX_TRACKING_FILE].map((name) => fs.statSync(path.join(dataRoot, name)).ino),
+    ).toEqual(files);
   });
 
   it('keeps the first start across a pause, and the state across a restart', () => {
@@ -124,7 +137,11 @@ describe('tracking switch and settings', () => {
     first.startTracking();
     clock = new Date('2026-05-03T09:00:00Z');
     expect(first.pauseTracking()).toMatchObject({ enabled: false, startedAt: '2026-05-02T09:00:00.000Z' });
-    expect(capture().startTracking()).toMatchObject({ enabled: true, codex: true, startedAt: '2026-05-02T09:00:00.000Z' });
+    expect(capture().startTracking()).toMatchObject({
+      enabled: true,
+      codex: true,
+      startedAt: '2026-05-02T09:00:00.000Z',
+    });
   });
 
   it('stores folders absolute, once each, and refuses one without .git', () => {
@@ -134,12 +151,15 @@ describe('tracking switch and settings', () => {
     fs.writeFileSync(path.join(worktree, '.git'), 'gitdir: ../proje/.git/worktrees/x\n');
     const relative = path.relative(process.cwd(), folder);
     const activity = capture();
-    expect(activity.configure({ projectFolders: [relative, folder, worktree] }).projectFolders).toEqual([folder, worktree]);
+    expect(activity.configure({ projectFolders: [relative, folder, worktree] }).projectFolders).toEqual([
+      folder,
+      worktree,
+    ]);
     const plain = path.join(dataRoot, 'düz');
     fs.mkdirSync(plain);
-    expect(() => activity.configure({ projectFolders: [folder, path.relative(process.cwd(), plain)] })).toThrow(
-      `Git projesi bulunamadı: ${plain}`,
-    );
+    expect(() =>
+      activity.configure({ projectFolders: [folder, path.relative(process.cwd(), plain)] }),
+    ).toThrow(`Git projesi bulunamadı: ${plain}`);
     expect(activity.settings().projectFolders).toEqual([folder, worktree]);
   });
 
@@ -171,13 +191,24 @@ describe('collect: Codex', () => {
     const activity = capture(reader);
     activity.startTracking();
     const first = await activity.collect();
-    const batches = (): Writing[] => service.snapshot().writings.filter((writing) => writing.kind === 'conversation_batch');
+    const batches = (): Writing[] =>
+      service.snapshot().writings.filter((writing) => writing.kind === 'conversation_batch');
     expect(first).toEqual({ sourceId: batches()[0]?.id, warnings: [] });
-    expect(activity.settings()).toMatchObject({ imported: 2, hasMore: true, captured: 2, lastSuccess: '2026-05-02T09:00:00.000Z' });
+    expect(activity.settings()).toMatchObject({
+      imported: 2,
+      hasMore: true,
+      captured: 2,
+      lastSuccess: '2026-05-02T09:00:00.000Z',
+    });
     await activity.collect();
     expect(reader.calls.map((call) => call.progress)).toEqual([null, { step: 1 }]);
-    expect(reader.calls[0]).toMatchObject({ startedAt: '2026-05-02T09:00:00.000Z', until: '2026-05-02T09:00:00.000Z' });
-    expect(batches().map((batch) => batch.sourceRefs?.map((ref) => ref.title))).toContainEqual(['t1_c_0 · Codex']);
+    expect(reader.calls[0]).toMatchObject({
+      startedAt: '2026-05-02T09:00:00.000Z',
+      until: '2026-05-02T09:00:00.000Z',
+    });
+    expect(batches().map((batch) => batch.sourceRefs?.map((ref) => ref.title))).toContainEqual([
+      't1_c_0 · Codex',
+    ]);
     expect(activity.settings()).toMatchObject({ imported: 3, hasMore: false, captured: 3 });
     const pieces = service.snapshot().writings.filter((writing) => writing.kind === 'conversation');
     expect(pieces.every((piece) => piece.status === 'saved')).toBe(true);
@@ -195,7 +226,9 @@ describe('collect: Codex', () => {
     const piece = service.snapshot().writings.find((writing) => writing.kind === 'conversation');
     expect(second.sourceId).toBe(piece?.id);
     expect(second.sourceId).not.toBe(first.sourceId);
-    expect(service.snapshot().writings.filter((writing) => writing.kind === 'conversation_batch')).toHaveLength(1);
+    expect(
+      service.snapshot().writings.filter((writing) => writing.kind === 'conversation_batch'),
+    ).toHaveLength(1);
     await activity.collect();
     expect(reader.calls.map((call) => call.progress)).toEqual([null, { step: 1 }, { step: 2 }]);
   });
@@ -227,7 +260,9 @@ describe('collect: Codex', () => {
 
 describe('collect: Git', () => {
   it('keeps one activity writing a day: unchanged output leaves it, changed output revises it, a new day adds one', async () => {
-    const outputs: Record<string, [string, string]> = { proje: ['abc1234 2026-05-02T10:00:00+03:00 iş\n', ''] };
+    const outputs: Record<string, [string, string]> = {
+      proje: ['abc1234 2026-05-02T10:00:00+03:00 iş\n', ''],
+    };
     const activity = capture(scriptedReader([]), fakeGit(outputs));
     activity.configure({ projectFolders: [gitFolder('proje')] });
     const first = await activity.collect();
@@ -253,7 +288,10 @@ describe('collect: Git', () => {
 
   it('joins the folders with a blank line, lets a failing folder warn, and cuts the text to 45,000 characters', async () => {
     const long = `${'x'.repeat(50_000)}\n`;
-    const activity = capture(scriptedReader([]), fakeGit({ bir: ['a\n', ''], bozuk: 'fail', iki: [long, ''] }));
+    const activity = capture(
+      scriptedReader([]),
+      fakeGit({ bir: ['a\n', ''], bozuk: 'fail', iki: [long, ''] }),
+    );
     activity.configure({ projectFolders: [gitFolder('bir'), gitFolder('bozuk'), gitFolder('iki')] });
     const result = await activity.collect();
     expect(result.warnings).toEqual(['bozuk okunamadı.']);
@@ -288,9 +326,16 @@ describe('collect: Git', () => {
         throw new Error('Yazı başka bir yerde değişti.');
       },
     };
-    const failing = new ActivityService(dataRoot, refusing, scriptedReader([]), { now, git: fakeGit(outputs) });
+    const failing = new ActivityService(dataRoot, refusing, scriptedReader([]), {
+      now,
+      git: fakeGit(outputs),
+    });
     await expect(failing.collect()).rejects.toThrow('Yazı başka bir yerde değişti.');
-    expect(failing.settings()).toMatchObject({ busy: false, lastError: 'Yazı başka bir yerde değişti.', lastAttempt: '2026-05-02T09:00:00.000Z' });
+    expect(failing.settings()).toMatchObject({
+      busy: false,
+      lastError: 'Yazı başka bir yerde değişti.',
+      lastAttempt: '2026-05-02T09:00:00.000Z',
+    });
     expect(activityWritings()[0]?.revision).toBe(stored.revision);
   });
 });
@@ -321,7 +366,11 @@ describe('retryAnalysis', () => {
 
   function storePieces(count: number): void {
     for (let index = 0; index < count; index += 1) {
-      service.importSource({ ...entry(`t_${String(index).padStart(2, '0')}_0`), kind: 'conversation', analyze: false });
+      service.importSource({
+        ...entry(`t_${String(index).padStart(2, '0')}_0`),
+        kind: 'conversation',
+        analyze: false,
+      });
     }
   }
 

@@ -42,7 +42,11 @@ export interface CodexCaptureEntry {
  * One bounded step of the Codex reader. The cursor is the reader's own: the capture stores it as
  * received and hands it back unchanged, so it is JSON of whatever shape the reader chose.
  */
-export type ReadCodex = (input: { startedAt: string; until: string; progress: CodexTrackingState['progress'] }) => Promise<{
+export type ReadCodex = (input: {
+  startedAt: string;
+  until: string;
+  progress: CodexTrackingState['progress'];
+}) => Promise<{
   entries: readonly CodexCaptureEntry[];
   progress: CodexTrackingState['progress'];
   hasMore: boolean;
@@ -137,7 +141,11 @@ export class ActivityService {
     const status = this.settings();
     if (status.enabled && status.codex) return status;
     // A resumed tracking keeps its first start, so turns begun during a pause are still taken.
-    this.state = { ...this.state, startedAt: this.state.startedAt ?? this.now().toISOString(), lastError: null };
+    this.state = {
+      ...this.state,
+      startedAt: this.state.startedAt ?? this.now().toISOString(),
+      lastError: null,
+    };
     this.writeState();
     return this.configure({ enabled: true, codex: true, projectFolders: status.projectFolders });
   }
@@ -163,7 +171,10 @@ export class ActivityService {
     }
     const covered = new Set(batches.flatMap((batch) => (batch.sourceRefs ?? []).map((ref) => ref.id)));
     const waiting = writings.filter(
-      (writing) => isCodexPiece(writing) && !covered.has(writing.id) && (writing.status === 'failed' || writing.status === 'saved'),
+      (writing) =>
+        isCodexPiece(writing) &&
+        !covered.has(writing.id) &&
+        (writing.status === 'failed' || writing.status === 'saved'),
     );
     for (let start = 0; start < waiting.length; start += RETRY_GROUP) {
       const group = waiting.slice(start, start + RETRY_GROUP);
@@ -200,7 +211,12 @@ export class ActivityService {
       const text = parts.join('\n\n').slice(0, ACTIVITY_TEXT_LIMIT);
       const found = this.library
         .snapshot()
-        .writings.find((writing) => writing.kind === 'activity' && writing.date === window.localDate && writing.title === ACTIVITY_TITLE);
+        .writings.find(
+          (writing) =>
+            writing.kind === 'activity' &&
+            writing.date === window.localDate &&
+            writing.title === ACTIVITY_TITLE,
+        );
       if (found !== undefined && found.text === text) return { sourceId: found.id, warnings };
       const saved = this.library.save({
         ...(found === undefined ? {} : { id: found.id, expectedRevision: found.revision }),
@@ -226,7 +242,11 @@ export class ActivityService {
    * same turns again; pieces already stored stay and are found unchanged then. Answers the last id
    * stored (the batch's when one was made), or undefined when nothing was stored.
    */
-  private async collectCodex(startedAt: string, until: string, warnings: string[]): Promise<string | undefined> {
+  private async collectCodex(
+    startedAt: string,
+    until: string,
+    warnings: string[],
+  ): Promise<string | undefined> {
     let sourceId: string | undefined;
     try {
       const reply = await this.readCodex({ startedAt, until, progress: this.state.progress });
@@ -274,7 +294,9 @@ export class ActivityService {
 }
 
 function codexAnalysis(active: ActiveAnalysis | null): ActiveAnalysis | null {
-  return active !== null && (active.kind === 'conversation' || active.kind === 'conversation_batch') ? active : null;
+  return active !== null && (active.kind === 'conversation' || active.kind === 'conversation_batch')
+    ? active
+    : null;
 }
 
 function hasGitEntry(folder: string): boolean {

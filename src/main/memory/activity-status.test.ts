@@ -29,7 +29,12 @@ function batch(id: string, pieces: string[], status: Writing['status'], updatedA
     status,
     updatedAt,
     importKey: `conversation_batch_${id}`,
-    sourceRefs: pieces.map((piece) => ({ id: piece, kind: 'conversation', title: piece, date: '2026-05-02' })),
+    sourceRefs: pieces.map((piece) => ({
+      id: piece,
+      kind: 'conversation',
+      title: piece,
+      date: '2026-05-02',
+    })),
   });
 }
 
@@ -43,7 +48,17 @@ function graphCiting(...sourceIds: string[]): MemoryGraph {
       topicPath: ['İş'],
       scope: 'genel',
       status: 'observation',
-      evidence: [{ sourceId, sourceKind: 'conversation', title: '', date: '2026-05-02', quote: 'q', observation: 'o', nature: 'observation' }],
+      evidence: [
+        {
+          sourceId,
+          sourceKind: 'conversation',
+          title: '',
+          date: '2026-05-02',
+          quote: 'q',
+          observation: 'o',
+          nature: 'observation',
+        },
+      ],
       corrections: [],
     })),
     topics: [],

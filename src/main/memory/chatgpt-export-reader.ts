@@ -53,7 +53,13 @@ function valueEnd(bytes: Buffer, at: number, last: boolean): number {
   if (first === QUOTE) return stringEnd(bytes, at);
   if (first !== OPEN_OBJECT && first !== OPEN_ARRAY) {
     let index = at;
-    while (index < bytes.length && !isSpace(bytes[index]) && bytes[index] !== COMMA && bytes[index] !== CLOSE_ARRAY) index += 1;
+    while (
+      index < bytes.length &&
+      !isSpace(bytes[index]) &&
+      bytes[index] !== COMMA &&
+      bytes[index] !== CLOSE_ARRAY
+    )
+      index += 1;
     return index < bytes.length || last ? index : INCOMPLETE;
   }
   let depth = 0;
@@ -138,7 +144,8 @@ function unexpected(byte: number): SyntaxError {
 async function* arrayElements(chunks: AsyncIterator<Buffer>): AsyncGenerator<unknown> {
   const input = new ByteWindow(chunks);
   while (input.bytes.length < BYTE_ORDER_MARK.length && (await input.more()));
-  if (input.bytes.subarray(0, BYTE_ORDER_MARK.length).equals(BYTE_ORDER_MARK)) input.index = BYTE_ORDER_MARK.length;
+  if (input.bytes.subarray(0, BYTE_ORDER_MARK.length).equals(BYTE_ORDER_MARK))
+    input.index = BYTE_ORDER_MARK.length;
   if ((await input.peek()) !== OPEN_ARRAY) {
     JSON.parse(await input.rest());
     throw new Error(CHATGPT_NOT_A_LIST);
@@ -197,7 +204,11 @@ async function* slices(bytes: Buffer, size: number): AsyncGenerator<Buffer> {
  * The pieces of a `conversations.json` held in memory, as `parseChatgptExport` gives them for the
  * parsed text; `chunkBytes` cuts the bytes as a file read would.
  */
-export function readChatgptExport(bytes: Buffer, fromDate: string, chunkBytes = EXPORT_CHUNK_BYTES): Promise<ChatgptConversationResult> {
+export function readChatgptExport(
+  bytes: Buffer,
+  fromDate: string,
+  chunkBytes = EXPORT_CHUNK_BYTES,
+): Promise<ChatgptConversationResult> {
   return collect(slices(bytes, chunkBytes), fromDate, (entry) => entry);
 }
 

@@ -28,13 +28,22 @@ function conversation(messages: Message[], extra: Record<string, unknown> = {}):
       parent,
       message: {
         author: { role: message.role },
-        ...(message.at === undefined ? {} : { create_time: message.at === null ? null : seconds(message.at) }),
+        ...(message.at === undefined
+          ? {}
+          : { create_time: message.at === null ? null : seconds(message.at) }),
         content: { parts: message.parts ?? [message.text ?? ''] },
       },
     };
     parent = id;
   });
-  return { id: 'conv-1', title: 'Deneme', current_node: parent, create_time: seconds('2026-05-01T09:00:00Z'), mapping, ...extra };
+  return {
+    id: 'conv-1',
+    title: 'Deneme',
+    current_node: parent,
+    create_time: seconds('2026-05-01T09:00:00Z'),
+    mapping,
+    ...extra,
+  };
 }
 
 function only(entries: ChatgptExportEntry[]): ChatgptExportEntry {
@@ -80,7 +89,10 @@ describe('parseChatgptExport', () => {
     ['an image part only', { role: 'user', parts: [{ content_type: 'image_asset_pointer' }] }],
     ['a blank text', { role: 'user', text: '  \n ' }],
   ])('adds nothing for %s', (_label, message: Message) => {
-    const { entries, skipped } = parseChatgptExport([conversation([{ role: 'user', text: 'Merhaba' }, message])], FROM);
+    const { entries, skipped } = parseChatgptExport(
+      [conversation([{ role: 'user', text: 'Merhaba' }, message])],
+      FROM,
+    );
     expect(only(entries).text).toBe(`${CHATGPT_USER_LABEL}:\nMerhaba`);
     expect(skipped).toBe(0);
   });
@@ -99,7 +111,9 @@ describe('parseChatgptExport', () => {
   });
 
   it('dates a message without its own time by the conversation, and counts one with neither', () => {
-    const timed = conversation([{ role: 'user', text: 'Zamanı yok', at: null }], { create_time: seconds('2026-03-03T12:00:00Z') });
+    const timed = conversation([{ role: 'user', text: 'Zamanı yok', at: null }], {
+      create_time: seconds('2026-03-03T12:00:00Z'),
+    });
     const untimed = conversation([{ role: 'user', text: 'Hiç zaman yok' }], { create_time: undefined });
     delete untimed.create_time;
     const result = parseChatgptExport([timed, untimed], FROM);
@@ -109,7 +123,10 @@ describe('parseChatgptExport', () => {
 
   it('counts a message whose time has no storable day', () => {
     const result = parseChatgptExport(
-      [conversation([{ role: 'user', text: 'Çok uzak gelecek' }], { create_time: 1e14 }), conversation([{ role: 'user', text: 'Sonsuz' }], { create_time: Number.POSITIVE_INFINITY })],
+      [
+        conversation([{ role: 'user', text: 'Çok uzak gelecek' }], { create_time: 1e14 }),
+        conversation([{ role: 'user', text: 'Sonsuz' }], { create_time: Number.POSITIVE_INFINITY }),
+      ],
       FROM,
     );
     expect(result).toEqual({ entries: [], skipped: 2 });
@@ -131,20 +148,34 @@ describe('parseChatgptExport', () => {
 
   it.each([
     ['exactly 50,000 characters', 50_000 - `${CHATGPT_USER_LABEL}:\n`.length, ['Deneme']],
-    ['one character more', 50_001 - `${CHATGPT_USER_LABEL}:\n`.length, ['Deneme · bölüm 1', 'Deneme · bölüm 2']],
+    [
+      'one character more',
+      50_001 - `${CHATGPT_USER_LABEL}:\n`.length,
+      ['Deneme · bölüm 1', 'Deneme · bölüm 2'],
+    ],
   ])('cuts a day of %s into slices', (_label, length, titles) => {
     const text = 'ş'.repeat(length);
     const { entries } = parseChatgptExport([conversation([{ role: 'user', text }])], FROM);
     expect(entries.map((entry) => entry.title)).toEqual(titles);
     expect(entries.map((entry) => entry.text).join('')).toBe(`${CHATGPT_USER_LABEL}:\n${text}`);
     expect(entries.every((entry) => entry.userEvidence === text)).toBe(true);
-    expect(entries.map((entry) => entry.key)).toEqual(titles.map((_, part) => `chatgpt_${sha256(`conv-1:2026-05-01:${part}`)}`));
+    expect(entries.map((entry) => entry.key)).toEqual(
+      titles.map((_, part) => `chatgpt_${sha256(`conv-1:2026-05-01:${part}`)}`),
+    );
   });
 
   it('bounds the user evidence and the title', () => {
     const text = 'a'.repeat(60_000);
     const { entries } = parseChatgptExport(
-      [conversation([{ role: 'user', text }, { role: 'user', text }], { title: 'B'.repeat(300) })],
+      [
+        conversation(
+          [
+            { role: 'user', text },
+            { role: 'user', text },
+          ],
+          { title: 'B'.repeat(300) },
+        ),
+      ],
       FROM,
     );
     expect(entries.map((entry) => [entry.title.length, entry.userEvidence.length])).toEqual([
@@ -160,13 +191,18 @@ describe('parseChatgptExport', () => {
   ])('keys a conversation by %s', (_label, ids, identity) => {
     const value = conversation([{ role: 'user', text: 'Selam' }], ids);
     if (ids.id === undefined) delete value.id;
-    expect(only(parseChatgptExport([value], FROM).entries).key).toBe(`chatgpt_${sha256(`${identity}:2026-05-01:0`)}`);
+    expect(only(parseChatgptExport([value], FROM).entries).key).toBe(
+      `chatgpt_${sha256(`${identity}:2026-05-01:0`)}`,
+    );
   });
 
   it('keys a conversation without ids by its first message, stable as the conversation goes on', () => {
     const first = conversation([{ role: 'user', text: 'İlk soru' }]);
     delete first.id;
-    const longer = conversation([{ role: 'user', text: 'İlk soru' }, { role: 'assistant', text: 'Devamı' }]);
+    const longer = conversation([
+      { role: 'user', text: 'İlk soru' },
+      { role: 'assistant', text: 'Devamı' },
+    ]);
     delete longer.id;
     const firstMessage = (first.mapping as Record<string, { message: unknown }>).n0?.message;
     const key = `chatgpt_${sha256(`${sha256(JSON.stringify(firstMessage))}:2026-05-01:0`)}`;
@@ -181,11 +217,32 @@ describe('parseChatgptExport', () => {
     ['no current node', (value) => delete value.current_node],
     ['an empty current node', (value) => (value.current_node = '')],
     ['a current node outside the mapping', (value) => (value.current_node = 'elsewhere')],
-    ['a node whose parent is a number', (value) => ((value.mapping as Record<string, unknown>).n0 = { parent: 3 })],
-    ['an author without a role', (value) => ((value.mapping as Record<string, unknown>).x = { message: { author: {}, content: {} } })],
-    ['a message without content', (value) => ((value.mapping as Record<string, unknown>).x = { message: { author: { role: 'user' } } })],
-    ['parts that are no list', (value) => ((value.mapping as Record<string, unknown>).x = { message: { author: { role: 'user' }, content: { parts: 'x' } } })],
-    ['a message time that is a text', (value) => ((value.mapping as Record<string, unknown>).x = { message: { author: { role: 'user' }, create_time: '1', content: {} } })],
+    [
+      'a node whose parent is a number',
+      (value) => ((value.mapping as Record<string, unknown>).n0 = { parent: 3 }),
+    ],
+    [
+      'an author without a role',
+      (value) => ((value.mapping as Record<string, unknown>).x = { message: { author: {}, content: {} } }),
+    ],
+    [
+      'a message without content',
+      (value) => ((value.mapping as Record<string, unknown>).x = { message: { author: { role: 'user' } } }),
+    ],
+    [
+      'parts that are no list',
+      (value) =>
+        ((value.mapping as Record<string, unknown>).x = {
+          message: { author: { role: 'user' }, content: { parts: 'x' } },
+        }),
+    ],
+    [
+      'a message time that is a text',
+      (value) =>
+        ((value.mapping as Record<string, unknown>).x = {
+          message: { author: { role: 'user' }, create_time: '1', content: {} },
+        }),
+    ],
   ])('skips a conversation with %s, even in a branch it never reads', (_label, spoil) => {
     const good = conversation([{ role: 'user', text: 'Sağlam' }], { id: 'good' });
     const bad = conversation([{ role: 'user', text: 'Bozuk' }], { id: 'bad' });
@@ -196,7 +253,10 @@ describe('parseChatgptExport', () => {
   });
 
   it('stops the branch walk at a cycle of parents', () => {
-    const value = conversation([{ role: 'user', text: 'Döngü' }, { role: 'assistant', text: 'Yanıt' }]);
+    const value = conversation([
+      { role: 'user', text: 'Döngü' },
+      { role: 'assistant', text: 'Yanıt' },
+    ]);
     const mapping = value.mapping as Record<string, Record<string, unknown>>;
     mapping.n0 = { ...mapping.n0, parent: 'n1' };
     expect(only(parseChatgptExport([value], FROM).entries).text).toContain('Döngü');

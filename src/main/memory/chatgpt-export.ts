@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { istanbulDate } from '../orvel/time-windows.js';
 
-export const CHATGPT_NOT_A_LIST = 'ChatGPT conversations.json bir konuşma listesi olmalı (en fazla 20.000 konuşma).';
+export const CHATGPT_NOT_A_LIST =
+  'ChatGPT conversations.json bir konuşma listesi olmalı (en fazla 20.000 konuşma).';
 export const CHATGPT_CONVERSATION_LIMIT = 20_000;
 export const CHATGPT_SLICE = 50_000;
 export const CHATGPT_EVIDENCE_LIMIT = 100_000;
@@ -75,7 +76,11 @@ function isMessage(value: unknown): value is ExportMessage {
 }
 
 function isNode(value: unknown): value is ExportNode {
-  return isObject(value) && optional(value, 'parent', isNullOr(isText)) && optional(value, 'message', isNullOr(isMessage));
+  return (
+    isObject(value) &&
+    optional(value, 'parent', isNullOr(isText)) &&
+    optional(value, 'message', isNullOr(isMessage))
+  );
 }
 
 /** The members this import reads; anything else the export carries is ignored. */
@@ -130,7 +135,10 @@ export class IstanbulDays {
     let day = this.hours.get(hour);
     if (day === undefined) {
       const first = istanbulDate(new Date(hour * HOUR_MS));
-      const last = Math.abs((hour + 1) * HOUR_MS - 1) <= MAX_TIME_MS ? istanbulDate(new Date((hour + 1) * HOUR_MS - 1)) : '';
+      const last =
+        Math.abs((hour + 1) * HOUR_MS - 1) <= MAX_TIME_MS
+          ? istanbulDate(new Date((hour + 1) * HOUR_MS - 1))
+          : '';
       day = first === last ? first : istanbulDate(new Date(ms));
       if (first === last) this.hours.set(hour, day);
     }
@@ -148,17 +156,24 @@ interface DayTexts {
  * that holds the user's words cut into slices of 50,000 characters. A conversation that breaks the
  * export's rules is skipped whole and counted once; a message without a usable time is counted too.
  */
-export function chatgptConversationEntries(value: unknown, fromDate: string, days = new IstanbulDays()): ChatgptConversationResult {
+export function chatgptConversationEntries(
+  value: unknown,
+  fromDate: string,
+  days = new IstanbulDays(),
+): ChatgptConversationResult {
   if (!isConversation(value)) return { entries: [], skipped: 1 };
   const current = value.current_node;
-  if (typeof current !== 'string' || current === '' || !Object.hasOwn(value.mapping, current)) return { entries: [], skipped: 1 };
+  if (typeof current !== 'string' || current === '' || !Object.hasOwn(value.mapping, current))
+    return { entries: [], skipped: 1 };
   const branch = selectedBranch(value, current);
   let skipped = 0;
   const byDay = new Map<string, DayTexts>();
   for (const message of branch) {
     const role = message.author.role;
     if (role !== 'user' && role !== 'assistant') continue;
-    const text = (message.content.parts ?? []).filter((part): part is string => typeof part === 'string').join('\n');
+    const text = (message.content.parts ?? [])
+      .filter((part): part is string => typeof part === 'string')
+      .join('\n');
     if (text.trim() === '') continue;
     const seconds = message.create_time ?? value.create_time;
     const day = seconds === undefined ? null : days.of(seconds);
@@ -200,7 +215,8 @@ export function chatgptConversationEntries(value: unknown, fromDate: string, day
 // the conversation goes on.
 function conversationIdentity(conversation: ExportConversation, branch: readonly ExportMessage[]): string {
   if (conversation.id !== undefined && conversation.id !== '') return conversation.id;
-  if (conversation.conversation_id !== undefined && conversation.conversation_id !== '') return conversation.conversation_id;
+  if (conversation.conversation_id !== undefined && conversation.conversation_id !== '')
+    return conversation.conversation_id;
   return sha256(JSON.stringify(branch[0] ?? null));
 }
 

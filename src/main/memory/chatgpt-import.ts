@@ -27,19 +27,37 @@ interface PackedEntry {
   key: string;
   title: string;
   date: string;
-  text: Buffer;
-  userEvidence: Buffer;
+  text: PackedText;
+  userEvidence: PackedText;
+}
+
+// A slice cut through an emoji holds half of it, which UTF-8 cannot carry: such a text stays a string.
+type PackedText = Buffer | string;
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+function pack(text: string): PackedText {
+  return LONE_SURROGATE.test(text) ? text : Buffer.from(text, 'utf8');
+}
+
+function unpack(text: PackedText): string {
+  return typeof text === 'string' ? text : text.toString('utf8');
 }
 
 function packer(): (entry: ChatgptExportEntry) => PackedEntry {
   let evidence = '';
-  let evidenceBytes = Buffer.alloc(0);
+  let packedEvidence: PackedText = '';
   return (entry) => {
     if (entry.userEvidence !== evidence) {
       evidence = entry.userEvidence;
-      evidenceBytes = Buffer.from(evidence, 'utf8');
+      packedEvidence = pack(evidence);
     }
-    return { key: entry.key, title: entry.title, date: entry.date, text: Buffer.from(entry.text, 'utf8'), userEvidence: evidenceBytes };
+    return {
+      key: entry.key,
+      title: entry.title,
+      date: entry.date,
+      text: pack(entry.text),
+      userEvidence: packedEvidence,
+    };
   };
 }
 
@@ -54,7 +72,11 @@ function newestDayFirst(entries: PackedEntry[]): PackedEntry[] {
  * 20 newest changed pieces are queued for analysis; the rest are saved to wait for a retry. Every
  * refusal comes before anything is stored; a library failure midway keeps what was imported before it.
  */
-export async function importChatgptFile(file: string, fromDate: string, library: ChatgptLibrary): Promise<ChatgptImportResult> {
+export async function importChatgptFile(
+  file: string,
+  fromDate: string,
+  library: ChatgptLibrary,
+): Promise<ChatgptImportResult> {
   if (file.trim() === '') throw new Error(CHATGPT_PATH_MISSING);
   if ((await fs.stat(file)).size > CHATGPT_FILE_LIMIT) throw new Error(CHATGPT_FILE_TOO_LARGE);
   // The reader checks the bound again, since the file may grow between the two looks.
@@ -64,7 +86,13 @@ export async function importChatgptFile(file: string, fromDate: string, library:
     { bytes: CHATGPT_FILE_LIMIT, message: CHATGPT_FILE_TOO_LARGE },
     packer(),
   );
-  const result: ChatgptImportResult = { imported: 0, unchanged: 0, queued: 0, savedWithoutAnalysis: 0, skipped };
+  const result: ChatgptImportResult = {
+    imported: 0,
+    unchanged: 0,
+    queued: 0,
+    savedWithoutAnalysis: 0,
+    skipped,
+  };
   // The same array, sorted in place: each piece is let go once stored, which keeps a large import's memory low.
   const ordered: (PackedEntry | undefined)[] = newestDayFirst(entries);
   for (let index = 0; index < ordered.length; index += 1) {
@@ -77,8 +105,8 @@ export async function importChatgptFile(file: string, fromDate: string, library:
       kind: 'conversation',
       title: entry.title,
       date: entry.date,
-      text: entry.text.toString('utf8'),
-      userEvidence: entry.userEvidence.toString('utf8'),
+      text: unpack(entry.text),
+      userEvidence: unpack(entry.userEvidence),
       analyze,
     });
     if (changed) {

@@ -67,7 +67,9 @@ describe('digestText', () => {
   });
 
   it('gives 500 sources 200 characters each and cuts the whole at 98,000 with the limit notice', () => {
-    const sources = Array.from({ length: 500 }, (_, index) => writing(`w${String(index).padStart(3, '0')}`, { text: 'y'.repeat(300) }));
+    const sources = Array.from({ length: 500 }, (_, index) =>
+      writing(`w${String(index).padStart(3, '0')}`, { text: 'y'.repeat(300) }),
+    );
     const text = digestText('2026-05-02', sources);
     expect(text.length).toBe(98_000 + 1 + DIGEST_LIMIT_NOTICE.length + 1);
     expect(text.endsWith(`\n${DIGEST_LIMIT_NOTICE}\n`)).toBe(true);

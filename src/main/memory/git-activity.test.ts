@@ -73,7 +73,10 @@ describe('gitActivity with real git', () => {
   it('keeps at most 30 commits a folder', async () => {
     const folder = repository(
       'yoğun',
-      Array.from({ length: 35 }, (_, index) => ({ at: `2026-05-02T0${Math.floor(index / 10)}:${String(index % 60).padStart(2, '0')}:00+03:00`, subject: `iş ${index}` })),
+      Array.from({ length: 35 }, (_, index) => ({
+        at: `2026-05-02T0${Math.floor(index / 10)}:${String(index % 60).padStart(2, '0')}:00+03:00`,
+        subject: `iş ${index}`,
+      })),
     );
     const { part } = await gitActivity(folder, SINCE, runner);
     expect((part ?? '').split('\n').filter((line) => / iş \d+$/.test(line))).toHaveLength(30);
@@ -85,16 +88,22 @@ describe('gitActivity with real git', () => {
   });
 
   it.each<[string, () => string]>([
-    ['a folder that is not a repository', () => {
-      const folder = path.join(root, 'düz-klasör');
-      fs.mkdirSync(folder);
-      return folder;
-    }],
+    [
+      'a folder that is not a repository',
+      () => {
+        const folder = path.join(root, 'düz-klasör');
+        fs.mkdirSync(folder);
+        return folder;
+      },
+    ],
     ['a folder that is gone', () => path.join(root, 'silinmiş')],
     ['a repository without any commit', () => repository('boş', [])],
   ])('warns under the base name for %s', async (_label, folder) => {
     const target = folder();
-    expect(await gitActivity(target, SINCE, runner)).toEqual({ part: null, warning: `${path.basename(target)} okunamadı.` });
+    expect(await gitActivity(target, SINCE, runner)).toEqual({
+      part: null,
+      warning: `${path.basename(target)} okunamadı.`,
+    });
   });
 
   it('warns when git is missing from the search path, and looks again at the next run', async () => {
@@ -126,7 +135,12 @@ describe('runGitCommand bounds', () => {
   it('fails when the output passes the byte bound', async () => {
     const folder = repository('çok', [{ at: '2026-05-02T08:00:00+03:00', subject: 'ş'.repeat(100) }]);
     await expect(
-      runGitCommand({ executable: GIT ?? 'git', folder, args: ['--no-pager', 'log', '--format=%s'], outputLimitBytes: 150 }),
+      runGitCommand({
+        executable: GIT ?? 'git',
+        folder,
+        args: ['--no-pager', 'log', '--format=%s'],
+        outputLimitBytes: 150,
+      }),
     ).rejects.toThrow('output limit exceeded');
   });
 
@@ -134,7 +148,9 @@ describe('runGitCommand bounds', () => {
     const slow = path.join(root, 'slow-git');
     fs.writeFileSync(slow, '#!/bin/sh\nsleep 30\n');
     fs.chmodSync(slow, 0o755);
-    await expect(runGitCommand({ executable: slow, folder: root, args: [], timeoutMs: 50 })).rejects.toThrow('time limit exceeded');
+    await expect(runGitCommand({ executable: slow, folder: root, args: [], timeoutMs: 50 })).rejects.toThrow(
+      'time limit exceeded',
+    );
   });
 });
 
@@ -146,7 +162,12 @@ describe('findGitExecutable', () => {
 
   it.each([
     ['posix', 'linux', { PATH: ['', '.', 'bin', '/opt/git/bin', '/usr/bin'].join(':') }, '/opt/git/bin/git'],
-    ['Windows, with the variable spelt Path', 'win32', { Path: ['.', 'tools', '"C:\\Program Files\\Git\\cmd"', 'C:\\Windows'].join(';') }, 'C:\\Program Files\\Git\\cmd\\git.exe'],
+    [
+      'Windows, with the variable spelt Path',
+      'win32',
+      { Path: ['.', 'tools', '"C:\\Program Files\\Git\\cmd"', 'C:\\Windows'].join(';') },
+      'C:\\Program Files\\Git\\cmd\\git.exe',
+    ],
     ['nowhere', 'linux', { PATH: '.:bin' }, null],
   ] as const)('skips empty and relative search-path entries (%s)', (_label, platform, env, expected) => {
     // Every candidate "exists": only the walk's own rules decide, as a planted git.exe in the working folder would.
@@ -160,13 +181,17 @@ describe('findGitExecutable', () => {
       },
     });
     expect(found).toBe(expected);
-    expect(seen.every((file) => (platform === 'win32' ? path.win32 : path.posix).isAbsolute(file))).toBe(true);
+    expect(seen.every((file) => (platform === 'win32' ? path.win32 : path.posix).isAbsolute(file))).toBe(
+      true,
+    );
   });
 
   it('passes over a search-path entry whose git cannot be run', () => {
     const folder = path.join(root, 'bin');
     fs.mkdirSync(folder);
     fs.writeFileSync(path.join(folder, 'git'), '');
-    expect(findGitExecutable({ env: { PATH: `${folder}:${path.dirname(GIT ?? '/usr/bin/git')}` } })).toBe(GIT);
+    expect(findGitExecutable({ env: { PATH: `${folder}:${path.dirname(GIT ?? '/usr/bin/git')}` } })).toBe(
+      GIT,
+    );
   });
 });

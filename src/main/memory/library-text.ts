@@ -21,9 +21,7 @@ export function normalized(text: string): string {
   // Turkish lower case differs from the root one only at I, İ and a combining dot above an I. A text
   // without any of the three gets the very same text from the root lower case, which skips the locale
   // lookup that costs a short text (a quote, a topic) most of its time.
-  const lower = TURKISH_CASED.test(composed)
-    ? composed.toLocaleLowerCase('tr-TR')
-    : composed.toLowerCase();
+  const lower = TURKISH_CASED.test(composed) ? composed.toLocaleLowerCase('tr-TR') : composed.toLowerCase();
   // Replacing only the runs that are not a lone blank gives the same text as folding every run, at a
   // fraction of the cost: most runs are a single blank, which needs no replacement.
   return lower.replace(FOLDABLE_SPACE, ' ').trim();

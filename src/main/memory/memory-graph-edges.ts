@@ -15,7 +15,10 @@ export interface RelatedGroup {
 }
 
 /** Edges between notes whose analysis named one another's key among its related keys. */
-export function addRelatedEdges(groups: readonly RelatedGroup[]): MemoryEdge[] {
+export function addRelatedEdges(
+  groups: readonly RelatedGroup[],
+  digest: (text: string) => string = hash,
+): MemoryEdge[] {
   // The node that holds a note of a given key from a given analysis, by writing id and then key (the
   // key compared exactly); null where the key is held under two scopes or paths and names no single
   // node.
@@ -46,7 +49,7 @@ export function addRelatedEdges(groups: readonly RelatedGroup[]): MemoryEdge[] {
         const pair = sortedPair(group.nodeId, target);
         if (pairs.has(pair)) continue;
         pairs.add(pair);
-        const id = hash(pair);
+        const id = digest(pair);
         if (ids.has(id)) continue;
         ids.add(id);
         edges.push({ id, source: group.nodeId, target, relation: 'ilişkili' });
@@ -83,7 +86,7 @@ export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]
   const joined = joinedPairs(edges);
   for (const chain of chains) {
     for (let index = 1; index < chain.length; index += 1) {
-      join(edges, joined, 'co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
+      join(edges, joined, texts.hash, 'co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
     }
   }
 }
@@ -118,7 +121,15 @@ export function addStructuralEdges(
       .map(([, branch]) => branch);
     for (const { nodeIds } of sorted) {
       for (let index = 1; index < nodeIds.length; index += 1) {
-        join(edges, joined, 'aynı alt konuda', 'aynı alt konuda', nodeIds[index - 1]!, nodeIds[index]!);
+        join(
+          edges,
+          joined,
+          texts.hash,
+          'aynı alt konuda',
+          'aynı alt konuda',
+          nodeIds[index - 1]!,
+          nodeIds[index]!,
+        );
       }
     }
     for (let index = 1; index < sorted.length; index += 1) {
@@ -135,6 +146,7 @@ export function addStructuralEdges(
       join(
         edges,
         joined,
+        texts.hash,
         'aynı konu haritasında',
         'aynı konu haritasında',
         parent.nodeIds[0]!,
@@ -151,6 +163,7 @@ function joinedPairs(edges: readonly MemoryEdge[]): Set<string> {
 function join(
   edges: MemoryEdge[],
   joined: Set<string>,
+  digest: (text: string) => string,
   idPrefix: string,
   relation: MemoryRelation,
   source: string,
@@ -160,7 +173,7 @@ function join(
   const pair = sortedPair(source, target);
   if (joined.has(pair)) return;
   joined.add(pair);
-  edges.push({ id: hash(`${idPrefix}:${pair}`), source, target, relation });
+  edges.push({ id: digest(`${idPrefix}:${pair}`), source, target, relation });
 }
 
 function sharedLead(left: readonly string[], right: readonly string[]): number {

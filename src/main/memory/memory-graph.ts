@@ -1,7 +1,6 @@
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
-import { normalized } from './library-text.js';
 import { GraphTexts } from './memory-graph-texts.js';
 import {
   addRelatedEdges,
@@ -9,7 +8,6 @@ import {
   addStructuralEdges,
   type RelatedGroup,
 } from './memory-graph-edges.js';
-import { noteIdentity, topicIdentity } from './memory-graph-identity.js';
 import type {
   GraphWriting,
   MemoryEvidence,
@@ -19,6 +17,7 @@ import type {
   MemoryTopic,
 } from './memory-graph-types.js';
 
+export { GraphTexts } from './memory-graph-texts.js';
 export type {
   GraphWriting,
   MemoryEdge,
@@ -42,12 +41,14 @@ interface GroundedNote {
  * The user's topic maps, computed from the writings and corrections alone. Pure: the same writings and
  * corrections in the same order give the same graph, and node order (hence the chains of the source
  * and structural edges) follows the order of the writings and of the notes inside each analysis.
+ * `texts` may be kept from one build to the next, which spares the text work on unchanged writings.
  */
 export function buildMemoryGraph(
   writings: readonly GraphWriting[],
   corrections: readonly Correction[],
+  texts: GraphTexts = new GraphTexts(),
 ): MemoryGraph {
-  const texts = new GraphTexts();
+  texts.startBuild();
   const groups = groundedGroups(writings, texts);
   const correctionsByNode = groupCorrections(corrections);
   const sortedGroups: RelatedGroup[] = [];
@@ -64,7 +65,7 @@ export function buildMemoryGraph(
       items: sorted.map(({ analysed, note }) => ({ writingId: analysed.id, note })),
     });
   }
-  const edges = addRelatedEdges(sortedGroups);
+  const edges = addRelatedEdges(sortedGroups, texts.hash);
   addSourceEdges(nodes, edges, texts);
   addStructuralEdges(nodes, edges, texts);
   return { nodes, topics: topicsOf(nodes), edges };
@@ -77,15 +78,13 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
   for (const analysed of writings) {
     if (analysed.kind === 'digest' || analysed.analysis === null) continue;
     for (const note of analysed.analysis.notes) {
-      const needle = normalized(note.quote);
+      const needle = texts.normalized(note.quote);
       const source = singleSource(analysed, needle, byId, texts);
       if (source === null) continue;
       const grounded =
-        source.kind === 'conversation'
-          ? texts.inUserEvidence(source, needle)
-          : texts.inText(source, needle);
+        source.kind === 'conversation' ? texts.inUserEvidence(source, needle) : texts.inText(source, needle);
       if (!grounded) continue;
-      const id = noteIdentity(note, texts.normalized, texts.hash);
+      const id = texts.noteId(note);
       const group = groups.get(id);
       const item = { analysed, source, note };
       if (group === undefined) {
@@ -143,7 +142,7 @@ function makeNode(
     id,
     key: latest.key,
     label: latest.label,
-    topicId: topicIdentity(latest.topic_path, texts.normalized, texts.hash),
+    topicId: texts.topicId(latest.topic_path),
     topicPath: [...latest.topic_path],
     scope: latest.scope,
     status: statusOf(latest, distinctDays(items, texts), corrections.length > 0),

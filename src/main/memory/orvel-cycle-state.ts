@@ -44,12 +44,14 @@ const clockFormat = new Intl.DateTimeFormat('en-GB', {
 /** The Istanbul wall-clock time of `moment`, HH:MM on the 24-hour clock. */
 export function istanbulTime(moment: Date): string {
   const parts = clockFormat.formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((item) => item.type === type)?.value ?? '';
+  const part = (type: Intl.DateTimeFormatPartTypes): string =>
+    parts.find((item) => item.type === type)?.value ?? '';
   return `${part('hour')}:${part('minute')}`;
 }
 
 /** The next scheduled run: today at `orvelTime` while it is still ahead, else tomorrow. */
 export function nextDue(now: Date, orvelTime: string): string {
-  const date = istanbulTime(now) < orvelTime ? istanbulDate(now) : istanbulDate(new Date(now.getTime() + DAY_MS));
+  const date =
+    istanbulTime(now) < orvelTime ? istanbulDate(now) : istanbulDate(new Date(now.getTime() + DAY_MS));
   return `${date}T${orvelTime}:00+03:00`;
 }

@@ -2,13 +2,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CompanionSettingsSchema, type CompanionSettings, type CompanionSettingsInput } from '../../shared/companion-settings.js';
+import {
+  CompanionSettingsSchema,
+  type CompanionSettings,
+  type CompanionSettingsInput,
+} from '../../shared/companion-settings.js';
 import type { Writing } from '../../shared/writing.js';
 import type { ActivityStatus } from './activity-status.js';
 import { CHATGPT_PATH_MISSING } from './chatgpt-import.js';
 import { ControlledEngine, library, tempVault } from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
-import { CAPTURE_UNAVAILABLE, CYCLE_RUNNING, INBOX_NOT_REFRESHED, NO_SOURCES, OrvelCycle, type CycleActivity, type CycleLibrary } from './orvel-cycle.js';
+import {
+  CAPTURE_UNAVAILABLE,
+  CYCLE_RUNNING,
+  INBOX_NOT_REFRESHED,
+  NO_SOURCES,
+  OrvelCycle,
+  type CycleActivity,
+  type CycleLibrary,
+} from './orvel-cycle.js';
 import { ORVEL_CYCLE_FILE } from './orvel-cycle-state.js';
 
 let dataRoot: string;
@@ -28,7 +40,9 @@ beforeEach(() => {
   vault = tempVault();
   engine = new ControlledEngine();
   refreshes = 0;
-  service = library(vault, engine, { inbox: () => ({ refresh: () => void (refreshes += 1), replyContext: () => [] }) });
+  service = library(vault, engine, {
+    inbox: () => ({ refresh: () => void (refreshes += 1), replyContext: () => [] }),
+  });
   settings = CompanionSettingsSchema.parse({});
   clock = istanbul('2026-05-02', '12:00');
   cycle = null;
@@ -130,7 +144,10 @@ function journal(date: string, text = `${date} günü yazdım`): Writing {
 }
 
 const digests = (): Writing[] => service.snapshot().writings.filter((writing) => writing.kind === 'digest');
-const digestDates = (): string[] => digests().map((digest) => digest.date).sort();
+const digestDates = (): string[] =>
+  digests()
+    .map((digest) => digest.date)
+    .sort();
 const stateFile = (): Record<string, unknown> =>
   JSON.parse(fs.readFileSync(path.join(dataRoot, ORVEL_CYCLE_FILE), 'utf8')) as Record<string, unknown>;
 
@@ -140,9 +157,17 @@ describe('run', () => {
     const result = await makeCycle().run('2026-05-02');
     const [digest] = digests();
     expect(result).toEqual({ sourceId: digest?.id, warnings: [] });
-    expect(digest).toMatchObject({ title: '2026-05-02 · Günün bütünü', importKey: 'digest_2026-05-02', status: 'pending' });
+    expect(digest).toMatchObject({
+      title: '2026-05-02 · Günün bütünü',
+      importKey: 'digest_2026-05-02',
+      status: 'pending',
+    });
     expect(digest?.text).toContain(`[Kaynak ${source.id} | journal] `);
-    expect(stateFile()).toEqual({ lastCheck: clock.toISOString(), lastDigest: '2026-05-02', lastError: null });
+    expect(stateFile()).toEqual({
+      lastCheck: clock.toISOString(),
+      lastDigest: '2026-05-02',
+      lastError: null,
+    });
   });
 
   it('invents nothing for a day without sources', async () => {
@@ -170,7 +195,12 @@ describe('run', () => {
     const current = makeCycle();
     await current.run('2026-05-02', false);
     const [first] = digests();
-    service.write({ ...(first as Writing), status: 'failed', error: 'motor', revision: (first?.revision ?? 0) + 1 });
+    service.write({
+      ...(first as Writing),
+      status: 'failed',
+      error: 'motor',
+      revision: (first?.revision ?? 0) + 1,
+    });
     await current.run('2026-05-02', false);
     expect(digests()[0]).toMatchObject({ id: first?.id, status: 'pending', text: first?.text });
   });
@@ -297,7 +327,10 @@ describe('launch', () => {
   });
 
   it('the next morning does not run yesterday’s scheduled run, but catches up its missing digest', async () => {
-    fs.writeFileSync(path.join(dataRoot, ORVEL_CYCLE_FILE), JSON.stringify({ lastScheduledDate: '2026-05-01', custom: 'kept' }));
+    fs.writeFileSync(
+      path.join(dataRoot, ORVEL_CYCLE_FILE),
+      JSON.stringify({ lastScheduledDate: '2026-05-01', custom: 'kept' }),
+    );
     journal('2026-05-02');
     activity.enabled = true;
     clock = istanbul('2026-05-03', '09:00');
@@ -360,11 +393,17 @@ describe('status and state file', () => {
     ['null', 'null'],
   ])('starts fresh from a state file that is %s', (_label, text) => {
     fs.writeFileSync(path.join(dataRoot, ORVEL_CYCLE_FILE), text);
-    expect(makeCycle().status()).toMatchObject({ lastCheck: null, lastDigest: null, lastError: null, busy: false });
+    expect(makeCycle().status()).toMatchObject({
+      lastCheck: null,
+      lastDigest: null,
+      lastError: null,
+      busy: false,
+    });
   });
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 1000 && !condition(); attempt += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let attempt = 0; attempt < 1000 && !condition(); attempt += 1)
+    await new Promise((resolve) => setTimeout(resolve, 10));
   expect(condition()).toBe(true);
 }

@@ -196,14 +196,16 @@ export class OrvelCycle {
         if (!digests.has(writing.date)) digests.set(writing.date, writing);
         continue;
       }
-      if (isDerivedWriting(writing) || writing.date > today || (writing.date === today && !afterTime)) continue;
+      if (isDerivedWriting(writing) || writing.date > today || (writing.date === today && !afterTime))
+        continue;
       const sources = byDate.get(writing.date) ?? [];
       sources.push(writing);
       byDate.set(writing.date, sources);
     }
     for (const date of [...byDate.keys()].sort()) {
       const digest = digests.get(date);
-      if (digest === undefined || digest.text !== digestText(date, daySources(byDate.get(date) ?? [], date))) return date;
+      if (digest === undefined || digest.text !== digestText(date, daySources(byDate.get(date) ?? [], date)))
+        return date;
     }
     return null;
   }
@@ -233,7 +235,11 @@ export class OrvelCycle {
       });
       // An unchanged digest keeps its analysis; one whose analysis failed is asked for again.
       if (entry.status === 'failed') entry = this.library.retry(entry.id);
-      this.state = { ...this.state, lastDigest: date, lastError: warnings.length > 0 ? warnings.join(' ') : null };
+      this.state = {
+        ...this.state,
+        lastDigest: date,
+        lastError: warnings.length > 0 ? warnings.join(' ') : null,
+      };
       return { sourceId: entry.id, warnings };
     } catch (error) {
       this.state = { ...this.state, lastError: messageOf(error) ?? CYCLE_FAILED };

@@ -28,8 +28,9 @@ function drawMap(props: Partial<Parameters<typeof OrganicMap>[0]> = {}) {
 }
 
 function corePosition(label: string) {
-  const core = screen.getByRole('button', { name: new RegExp(`^${label},`) }).querySelector('.organic-core');
-  return { x: Number(core?.getAttribute('cx')), y: Number(core?.getAttribute('cy')) };
+  const transform = screen.getByRole('button', { name: new RegExp(`^${label},`) }).getAttribute('transform') ?? '';
+  const [x, y] = (/translate\((\S+) (\S+)\)/.exec(transform) ?? []).slice(1).map(Number);
+  return { x: x ?? Number.NaN, y: y ?? Number.NaN };
 }
 
 describe('OrganicMap', () => {
@@ -46,8 +47,8 @@ describe('OrganicMap', () => {
     const layout = layoutModule.organicLayout(['a', 'b'], edges, 1200, 820, widths);
     const expected = organicDrift(layout.get('a') ?? { x: 0, y: 0 }, 'a', 0);
     const shown = corePosition('Uyku');
-    expect(shown.x).toBeCloseTo(expected.x, 6);
-    expect(shown.y).toBeCloseTo(expected.y, 6);
+    expect(shown.x).toBeCloseTo(expected.x, 2);
+    expect(shown.y).toBeCloseTo(expected.y, 2);
   });
 
   it.each([
@@ -65,7 +66,10 @@ describe('OrganicMap', () => {
     const note = screen.getByRole('button', { name: /^Uyku,/ });
     fireEvent.focus(note);
     const place = corePosition('Uyku');
-    expect(onPreview).toHaveBeenLastCalledWith('a', place.x / 1200, place.y / 820);
+    const [id, x, y] = onPreview.mock.lastCall ?? [];
+    expect(id).toBe('a');
+    expect(x).toBeCloseTo(place.x / 1200, 4);
+    expect(y).toBeCloseTo(place.y / 820, 4);
     fireEvent.blur(note);
     expect(onPreview).toHaveBeenLastCalledWith();
   });

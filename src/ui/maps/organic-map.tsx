@@ -122,17 +122,15 @@ export function OrganicMap({ nodes, edges, highlight, zoom, motion, onNode, comp
           <g key={`${edge.id}:${replay}`} className={`organic-edge ${kind}`}>
             <title>{`${byId.get(edge.source)?.label ?? ''} ↔ ${byId.get(edge.target)?.label ?? ''} · ${edge.relation}`}</title>
             <path className="organic-stem" d={shape.stem} />
-            {shape.twigs.map((twig, index) => (
-              <path key={`t${index}`} className="organic-twig" d={twig} />
-            ))}
-            {shape.leaves.map((leaf, index) => (
+            {/* One path for all twigs and one for all leaves: a few hundred fewer elements to restyle each frame. */}
+            {shape.twigs.length > 0 && <path className="organic-twig" d={shape.twigs.join(' ')} />}
+            {shape.leaves.length > 0 && (
               <path
-                key={`l${index}`}
                 className="organic-leaf"
-                d={leaf}
+                d={shape.leaves.join(' ')}
                 style={changed ? undefined : { fill: `rgb(63 ${edgeFigures.green} 48)` }}
               />
-            ))}
+            )}
           </g>
         );
       })}
@@ -147,6 +145,8 @@ export function OrganicMap({ nodes, edges, highlight, zoom, motion, onNode, comp
           <g
             key={`${node.id}:${replay}`}
             className={changed ? 'organic-note changed' : 'organic-note'}
+            // Only the group moves each frame; its circles and label stay put inside it.
+            transform={`translate(${point.x.toFixed(2)} ${point.y.toFixed(2)})`}
             role="button"
             tabIndex={0}
             aria-label={nodeAccessibleName(node)}
@@ -170,23 +170,23 @@ export function OrganicMap({ nodes, edges, highlight, zoom, motion, onNode, comp
             }}
           >
             <title>{`${node.label} · ${node.evidence.length} kaynak`}</title>
-            <circle className="organic-halo" cx={point.x} cy={point.y} r={changed ? 15 : 10} />
-            <circle className="organic-core" cx={point.x} cy={point.y} r={changed ? 7 : 5} />
-            <circle className="organic-hit" cx={point.x} cy={point.y} r={form.hitRadius} />
+            <circle className="organic-halo" r={changed ? 15 : 10} />
+            <circle className="organic-core" r={changed ? 7 : 5} />
+            <circle className="organic-hit" r={form.hitRadius} />
             {showLabel && (
               <>
                 <rect
                   className="organic-label-box"
-                  x={toRight ? point.x + LABEL_GAP : point.x - LABEL_GAP - boxWidth}
-                  y={point.y - LABEL_TOP}
+                  x={toRight ? LABEL_GAP : -LABEL_GAP - boxWidth}
+                  y={-LABEL_TOP}
                   width={boxWidth}
                   height={LABEL_HEIGHT}
                   rx={9}
                 />
                 <text
                   className="organic-label"
-                  x={toRight ? point.x + LABEL_TEXT_OFFSET : point.x - LABEL_TEXT_OFFSET}
-                  y={point.y - LABEL_BASELINE}
+                  x={toRight ? LABEL_TEXT_OFFSET : -LABEL_TEXT_OFFSET}
+                  y={-LABEL_BASELINE}
                   textAnchor={toRight ? 'start' : 'end'}
                   fontSize={form.fontSize}
                 >
