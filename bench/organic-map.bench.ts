@@ -1,14 +1,12 @@
 // A 40-note organic map swaying in Chromium: the main-thread cost of one drawn frame against the
 // budget of 24 frames a second.
-import react from '@vitejs/plugin-react';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { launchBrowser } from '../test/support/browser.js';
+import { buildMapsHarness } from '../test/support/maps-harness.js';
 import type { LibrarySnapshot, MemoryEdge, MemoryNode } from '../src/ui/api/library-types.js';
 import type { BenchScenario } from './bench-scenario.js';
 
@@ -17,7 +15,6 @@ const WARM_UP_MS = 1_500;
 const MEASURE_MS = 6_000;
 const FRAME_BUDGET_MS = 1000 / 24;
 
-const harnessRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/ui/maps/harness');
 const TOPICS = ['Sağlık', 'İş hayatı', 'Aile', 'Okuma', 'Müzik'];
 const WORDS = 'uyku koşu annem kitap proje toplantı akşam yürüyüş kahve şehir deniz yorgunluk umut karar sabır'.split(' ');
 
@@ -87,15 +84,7 @@ const scenario: BenchScenario = async ({ scale, report }) => {
   const count = Math.round(NOTES * scale);
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-bench-maps-'));
   const server = await (async () => {
-    await build({
-      configFile: false,
-      root: harnessRoot,
-      base: './',
-      plugins: [react()],
-      publicDir: false,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
+    await buildMapsHarness(outDir);
     return serve(outDir, generatedSnapshot(count));
   })();
   const browser = await launchBrowser();

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, rawRequest } from '../../test/support/raw-http.js';
+import { mapClusters, type MapClusterNode } from '../shared/map-clusters.js';
 import { startTestServer, type TestServer } from './server-test-kit.js';
 
 let server: TestServer;
@@ -127,5 +128,118 @@ describe('a runtime without the companion record', () => {
       body: method === 'POST' ? '{}' : undefined,
     });
     expect({ status: reply.status, body: reply.json() }).toEqual({ status: 404, body: { error: 'Bulunamadı.' } });
+  });
+});
+
+interface Snapshot {
+  writings: { id: string; status: string; revision: number; analysis: { reflection_question: string } | null }[];
+  graph: { nodes: MapClusterNode[] };
+}
+
+describe('the main path of each library route', () => {
+  let live: TestServer;
+  let writing: Snapshot['writings'][number];
+  let graph: Snapshot['graph'];
+
+  const get = async (target: string) => {
+    const reply = await rawRequest(live.port, { path: target });
+    return { status: reply.status, body: reply.json() };
+  };
+  const post = async (target: string, body?: unknown) => {
+    const reply = await postJson(live.port, target, body);
+    return { status: reply.status, body: reply.json() };
+  };
+
+  beforeAll(async () => {
+    live = await startTestServer();
+    const saved = (await postJson(live.port, '/api/library/writing', {
+      kind: 'journal',
+      title: 'Akşam',
+      date: '2026-05-05',
+      text: 'Bugün sabah yürüyüşe çıktım ve kafamı toparladım. Orvel projesinde kaydetme akışını bitirdim.',
+    })).json() as { id: string };
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
+      const found = snapshot.writings.find((item) => item.id === saved.id);
+      if (found?.status === 'complete') {
+        writing = found;
+        graph = snapshot.graph;
+        break;
+      }
+      if (Date.now() > deadline) throw new Error(`the writing was not analysed: ${JSON.stringify(found)}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }, 60_000);
+
+  afterAll(async () => {
+    await live?.close();
+  });
+
+  it.each([
+    ['GET', '/api/library', undefined, { writings: expect.any(Array), graph: expect.any(Object) }],
+    ['GET', '/api/library/inbox', undefined, { preferences: { enabled: false }, cards: expect.any(Array), events: expect.any(Array) }],
+    ['POST', '/api/library/inbox/settings', {}, { enabled: false, orvelLimit: 3, hour: 10, pinnedNodeIds: [] }],
+    ['POST', '/api/library/inbox/refresh', undefined, { cards: expect.any(Array), pendingReplies: 0 }],
+    ['GET', '/api/library/history', undefined, { events: expect.any(Array), warning: null }],
+    ['POST', '/api/library/export', undefined, { count: expect.any(Number) }],
+    ['POST', '/api/library/synthesize', {}, { changed: expect.any(Boolean), count: expect.any(Number), pending: expect.any(Number) }],
+    ['GET', '/api/library/activity', undefined, { enabled: false, codex: true, projectFolders: [] }],
+    ['POST', '/api/library/activity/start', undefined, { enabled: true, startedAt: expect.any(String) }],
+    ['POST', '/api/library/activity/collect', 'bu JSON değil', { sourceId: null, warnings: [] }],
+    ['POST', '/api/library/activity/retry-analysis', {}, { queued: 0, pieces: 0 }],
+    ['POST', '/api/library/activity/pause', undefined, { enabled: false }],
+    ['POST', '/api/library/activity/settings', { codex: false }, { enabled: false, codex: false }],
+  ])('%s %s answers its operation’s result', async (method, target, body, expected) => {
+    const reply =
+      method === 'GET'
+        ? await get(target)
+        : await rawRequest(live.port, {
+            method,
+            path: target,
+            headers: { 'content-type': 'application/json' },
+            body: typeof body === 'string' || body === undefined ? body : JSON.stringify(body),
+          }).then((done) => ({ status: done.status, body: done.json() }));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject(expected);
+  });
+
+  it('answers the synthesis archive as a list', async () => {
+    expect(await get('/api/library/synthesis-archive')).toEqual({ status: 200, body: [] });
+  });
+
+  it('answers the writing’s reflection question and returns the new revision', async () => {
+    const question = writing.analysis?.reflection_question ?? '';
+    const reply = await post('/api/library/answer', { id: writing.id, question, answer: 'Yürüyüş.', expectedRevision: writing.revision });
+    expect(reply).toMatchObject({ status: 200, body: { revision: writing.revision + 1, answers: [{ question, answer: 'Yürüyüş.' }] } });
+  });
+
+  it('stores a correction of one of the writing’s nodes', async () => {
+    const node = graph.nodes[0];
+    expect(node).toBeDefined();
+    const reply = await post('/api/library/correction', { nodeId: node?.id, verdict: 'no_longer', text: 'Artık öyle değil.' });
+    expect(reply).toMatchObject({ status: 200, body: { nodeId: node?.id, verdict: 'no_longer', text: 'Artık öyle değil.' } });
+  });
+
+  it('routes a map to a consumer and answers the routing', async () => {
+    const map = mapClusters(graph)[0];
+    expect(map).toBeDefined();
+    const mapId = map?.id ?? '';
+    const reply = await post('/api/library/map-routing', { mapId, consumerId: 'writing', enabled: true });
+    expect(reply).toEqual({ status: 200, body: { version: 1, bindings: { [mapId]: ['writing'] } } });
+  });
+
+  it('stores a deadline of the writing and answers its agenda context', async () => {
+    const stored = await post('/api/library/deadline', { title: 'Sunum', dueDate: '2026-05-20', sourceId: writing.id, status: 'confirmed' });
+    expect(stored).toMatchObject({ status: 200, body: { sourceId: writing.id } });
+    const id = (stored.body as { id: string }).id;
+    expect(await get(`/api/library/agenda/context?id=${id}`)).toMatchObject({
+      status: 200,
+      body: { deadlineId: id, nodeIds: expect.any(Array) },
+    });
+  });
+
+  it('queues a retry of the writing', async () => {
+    expect(await post('/api/library/retry', { id: writing.id })).toMatchObject({ status: 200, body: { id: writing.id, status: 'pending' } });
   });
 });

@@ -1,22 +1,19 @@
-import react from '@vitejs/plugin-react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LibrarySnapshot } from '../../src/ui/api/library-types.js';
 import { nodeStatusLabels } from '../../src/ui/vocabulary/writing-labels.js';
 import { launchBrowser } from '../support/browser.js';
 import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
+import { buildMapsHarness } from '../support/maps-harness.js';
 
 /*
  * The maps page in a real Chromium: the maps harness page (the maps page over the real library
  * client) served by the real server in fixture mode, after the fixture engine analysed a writing.
  */
 
-const harnessRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/ui/maps/harness');
 const DIALOG = 'Hafıza notunun ayrıntıları';
 const WAIT = { timeout: 30_000 };
 
@@ -27,15 +24,7 @@ let snapshot: LibrarySnapshot;
 
 beforeAll(async () => {
   harnessDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-maps-harness-'));
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: './',
-    plugins: [react()],
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir: harnessDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildMapsHarness(harnessDir);
   server = await startFixtureServer({ staticRoot: harnessDir });
   browser = await launchBrowser();
   snapshot = await analysedLibrary();

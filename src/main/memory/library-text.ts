@@ -9,7 +9,7 @@ export function hash(text: string): string {
 // A run that starts with a non-blank white space, or a blank followed by more white space: every run
 // but a lone blank, each matched whole.
 const FOLDABLE_SPACE = /[^\S ]\s*| \s+/g;
-const TURKISH_CASED = /[I\u0130\u0307]/;
+const TURKISH_CASED = /I|\u0130|\u0307/;
 
 /**
  * The one text identity of the library: NFKC, Turkish lower case ("I" → "ı", "İ" → "i"), every run of
