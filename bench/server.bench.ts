@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { resolveOrvelPaths } from '../src/main/config/orvel-paths.js';
+import { LibraryService } from '../src/main/memory/library-service.js';
 import { document } from '../src/main/memory/record-document.js';
 import { WritingSchema, type Writing } from '../src/shared/writing.js';
 import type { BenchScenario } from './bench-scenario.js';
@@ -84,14 +85,31 @@ function percentile(sorted: number[], fraction: number): number {
 }
 
 /** One request; answers the size of the reply's body in bytes. */
-function request(agent: http.Agent, port: number, method: string, target: string, body?: string): Promise<number> {
+function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  target: string,
+  body?: string,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const call = http.request(
-      { host: '127.0.0.1', port, method, path: target, agent, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: target,
+        agent,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      },
       (response) => {
         let bytes = 0;
         response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('end', () => (response.statusCode === 200 ? resolve(bytes) : reject(new Error(`${target}: ${response.statusCode}`))));
+        response.on('end', () =>
+          response.statusCode === 200
+            ? resolve(bytes)
+            : reject(new Error(`${target}: ${response.statusCode}`)),
+        );
       },
     );
     call.on('error', reject);
@@ -140,17 +158,21 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     fs.writeFileSync(path.join(folder, `${writing.id}.md`), document(writing.title, writing));
   }
 
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repositoryRoot, 'src', 'server', 'index.ts')], {
-    cwd: repositoryRoot,
-    env: {
-      ...process.env,
-      ORVEL_FIXTURE_MODE: '1',
-      ORVEL_PROJECT_ROOT: projectRoot,
-      ORVEL_WEB_PORT: '0',
-      ORVEL_STATIC_ROOT: path.join(projectRoot, 'no-page'),
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repositoryRoot, 'src', 'server', 'index.ts')],
+    {
+      cwd: repositoryRoot,
+      env: {
+        ...process.env,
+        ORVEL_FIXTURE_MODE: '1',
+        ORVEL_PROJECT_ROOT: projectRoot,
+        ORVEL_WEB_PORT: '0',
+        ORVEL_STATIC_ROOT: path.join(projectRoot, 'no-page'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
   try {
@@ -178,7 +200,13 @@ const scenario: BenchScenario = async ({ scale, report }) => {
         port,
         'POST',
         '/api/library/writing',
-        JSON.stringify({ kind: 'journal', title: '', date: '2027-01-01', text: `Yeni bir yazı ${(saved += 1)}.`, analyze: false }),
+        JSON.stringify({
+          kind: 'journal',
+          title: '',
+          date: '2027-01-01',
+          text: `Yeni bir yazı ${(saved += 1)}.`,
+          analyze: false,
+        }),
       );
 
     const snapshotBytes = await snapshot();
@@ -205,6 +233,29 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
     await exited;
     clearTimeout(killer);
+  }
+
+  try {
+    // What the library alone costs for the same reply, in this process with the server stopped: the
+    // route's latency over this is the HTTP layer's share (sending and receiving the JSON text).
+    const library = new LibraryService(
+      resolveOrvelPaths(projectRoot).markdownVault,
+      { analyzeJournal: () => new Promise(() => undefined) },
+      {
+        history: { record: () => undefined, read: () => ({ events: [], warning: null }) },
+        activity: { add: () => undefined },
+      },
+    );
+    const text = () => JSON.stringify(library.snapshot());
+    text();
+    const runs = Array.from({ length: 5 }, () => {
+      const at = performance.now();
+      text();
+      return performance.now() - at;
+    }).sort((a, b) => a - b);
+    report('library-get.in-process', runs[2] ?? Number.NaN, 'ms');
+    library.stop();
+  } finally {
     fs.rmSync(projectRoot, { recursive: true, force: true });
   }
 };

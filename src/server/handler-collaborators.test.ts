@@ -61,8 +61,18 @@ describe('absent collaborators', () => {
 
 describe('the analysis proposal of a phone journal', () => {
   it.each([
-    ['a failure of the engine, whose cause stays on the PC', new Error('Telefon analizi için bağlı hesap uyuşmuyor.'), 500, 'Analiz tamamlanamadı. PC motorunu ve bağlı hesabı kontrol edip tekrar dene.'],
-    ['a schema failure of the input', z.strictObject({ uid: z.string() }).safeParse({}).error, 400, 'İstek biçimi geçersiz.'],
+    [
+      'a failure of the engine, whose cause stays on the PC',
+      new Error('Telefon analizi için bağlı hesap uyuşmuyor.'),
+      500,
+      'Analiz tamamlanamadı. PC motorunu ve bağlı hesabı kontrol edip tekrar dene.',
+    ],
+    [
+      'a schema failure of the input',
+      z.strictObject({ uid: z.string() }).safeParse({}).error,
+      400,
+      'İstek biçimi geçersiz.',
+    ],
   ])('answers %s', async (_label, failure, status, error) => {
     const port = await serve({
       workspace: unusedWorkspace,
@@ -90,6 +100,10 @@ describe('the analysis proposal of a phone journal', () => {
       headers: { 'content-type': 'application/json' },
       body: '{"uid":',
     });
-    expect({ status: reply.status, body: reply.json(), asked }).toEqual({ status: 400, body: { error: 'İstek biçimi geçersiz.' }, asked: false });
+    expect({ status: reply.status, body: reply.json(), asked }).toEqual({
+      status: 400,
+      body: { error: 'İstek biçimi geçersiz.' },
+      asked: false,
+    });
   });
 });

@@ -44,7 +44,12 @@ async function handoffServer() {
   });
   const server = http.createServer(
     { requireHostHeader: false },
-    createOrvelHttpHandler({ staticRoot: path.join(root, 'no-page'), workspace, runtime: { analysisEvents: () => [] }, handoffs: table }),
+    createOrvelHttpHandler({
+      staticRoot: path.join(root, 'no-page'),
+      workspace,
+      runtime: { analysisEvents: () => [] },
+      handoffs: table,
+    }),
   );
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -62,7 +67,8 @@ async function handoffServer() {
     start: () => reply(postJson(port, '/api/storage/google-handoff/start', undefined, window)),
     finish: (nonce: string, tokens: object = { idToken, accessToken: null }) =>
       reply(postJson(port, '/api/storage/google-handoff/finish', { nonce, ...tokens }, browser)),
-    poll: (nonce: string) => reply(rawRequest(port, { path: `/api/storage/google-handoff/poll?nonce=${nonce}`, headers: window })),
+    poll: (nonce: string) =>
+      reply(rawRequest(port, { path: `/api/storage/google-handoff/poll?nonce=${nonce}`, headers: window })),
   };
 }
 
@@ -78,7 +84,10 @@ describe('the Google sign-in hand-off', () => {
     const nonce = nonceOf(await handoff.start());
     expect(await handoff.poll(nonce)).toEqual({ status: 200, body: { status: 'pending' } });
     expect(await handoff.finish(nonce)).toEqual({ status: 200, body: { accepted: true } });
-    expect(await handoff.finish(nonce)).toEqual({ status: 409, body: { error: 'Google girişi zaten tamamlandı.' } });
+    expect(await handoff.finish(nonce)).toEqual({
+      status: 409,
+      body: { error: 'Google girişi zaten tamamlandı.' },
+    });
     expect(await handoff.poll(nonce)).toEqual({
       status: 200,
       body: { status: 'ready', credential: { idToken, accessToken: null } },
@@ -90,7 +99,10 @@ describe('the Google sign-in hand-off', () => {
   it('refuses a ninth open hand-off until the earlier ones expire', async () => {
     const handoff = await handoffServer();
     for (let count = 0; count < 8; count += 1) expect((await handoff.start()).status).toBe(200);
-    const full = { status: 429, body: { error: 'Açık Google girişlerini tamamla veya birkaç dakika bekle.' } };
+    const full = {
+      status: 429,
+      body: { error: 'Açık Google girişlerini tamamla veya birkaç dakika bekle.' },
+    };
     expect(await handoff.start()).toEqual(full);
     handoff.clock.now += handoffLifetimeMs - 1;
     expect(await handoff.start()).toEqual(full);
@@ -126,7 +138,11 @@ describe('the Google sign-in hand-off', () => {
       method: 'POST',
       path: '/api/storage/google-handoff/finish',
       agent: false,
-      headers: { host: `localhost:${handoff.port}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      headers: {
+        host: `localhost:${handoff.port}`,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+      },
     });
     const replied = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
       request.on('response', (response) => {
@@ -164,6 +180,9 @@ describe('the Google sign-in hand-off', () => {
       headers: { 'content-type': 'application/json' },
       body: method === 'POST' ? '{}' : undefined,
     });
-    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 404, body: { error: 'Google giriş adımı bulunamadı.' } });
+    expect({ status: reply.status, body: reply.json() }).toEqual({
+      status: 404,
+      body: { error: 'Google giriş adımı bulunamadı.' },
+    });
   });
 });

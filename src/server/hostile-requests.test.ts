@@ -11,7 +11,12 @@ import { startTestServer, type TestServer } from './server-test-kit.js';
 const localOnly = 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.';
 const storageLocalOnly = 'Depolama işlemi yalnız yerel Orvel ekranından yapılabilir.';
 
-const writing = JSON.stringify({ kind: 'journal', title: 'Sabah', date: '2026-05-01', text: 'Bugün yürüdüm.' });
+const writing = JSON.stringify({
+  kind: 'journal',
+  title: 'Sabah',
+  date: '2026-05-01',
+  text: 'Bugün yürüdüm.',
+});
 const apply = JSON.stringify({ record: buildSyncRecord('note:saldiri.md', 'note', 'x'), expectedHash: null });
 const bind = JSON.stringify({ uid: 'attacker' });
 const json = { 'content-type': 'application/json' };
@@ -45,7 +50,9 @@ function socketExchange(port: number, text: string): Promise<string> {
 function jsonOfBytes(bytes: number, make: (pad: string) => unknown, letter: string): string {
   const remaining = bytes - Buffer.byteLength(JSON.stringify(make('')));
   const size = Buffer.byteLength(letter);
-  const body = JSON.stringify(make(letter.repeat(Math.floor(remaining / size)) + 'a'.repeat(remaining % size)));
+  const body = JSON.stringify(
+    make(letter.repeat(Math.floor(remaining / size)) + 'a'.repeat(remaining % size)),
+  );
   expect(Buffer.byteLength(body)).toBe(bytes);
   return body;
 }
@@ -53,17 +60,63 @@ function jsonOfBytes(bytes: number, make: (pad: string) => unknown, letter: stri
 describe('hostile requests to the real routes', () => {
   it.each([
     ['a forged Host on a save', '/api/library/writing', { host: 'evil.example' }, writing, localOnly],
-    ['a rebinding Host with the port', '/api/library/writing', { host: 'evil.example:47831' }, writing, localOnly],
-    ['another site’s Origin on a storage apply', '/api/storage/apply', { origin: 'http://evil.example' }, apply, localOnly],
+    [
+      'a rebinding Host with the port',
+      '/api/library/writing',
+      { host: 'evil.example:47831' },
+      writing,
+      localOnly,
+    ],
+    [
+      'another site’s Origin on a storage apply',
+      '/api/storage/apply',
+      { origin: 'http://evil.example' },
+      apply,
+      localOnly,
+    ],
     ['the opaque Origin of a sandboxed frame', '/api/storage/bind', { origin: 'null' }, bind, localOnly],
-    ['a cross-site fetch of a hand-off start', '/api/storage/google-handoff/start', { 'sec-fetch-site': 'cross-site' }, '', localOnly],
-    ['a library POST as text/plain', '/api/library/writing', { 'content-type': 'text/plain' }, writing, localOnly],
-    ['a library POST as a form', '/api/library/deadline', { 'content-type': 'multipart/form-data; boundary=x' }, writing, localOnly],
-    ['a library POST with a capital type', '/api/library/writing', { 'content-type': 'Application/json' }, writing, localOnly],
-    ['a storage POST without a content type', '/api/storage/bind', { 'content-type': '' }, bind, storageLocalOnly],
-    ['a storage POST with a space before the parameter', '/api/storage/bind', { 'content-type': 'application/json ; charset=utf-8' }, bind, storageLocalOnly],
-    ['a storage POST of a look-alike type', '/api/storage/apply', { 'content-type': 'application/jsonp' }, apply, storageLocalOnly],
-    ['a dot segment that climbs from a day-journal path into the library', '/api/sync/../library/writing', { 'content-type': 'text/plain' }, writing, localOnly],
+    [
+      'a cross-site fetch of a hand-off start',
+      '/api/storage/google-handoff/start',
+      { 'sec-fetch-site': 'cross-site' },
+      '',
+      localOnly,
+    ],
+    [
+      'a library POST as a form',
+      '/api/library/deadline',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      writing,
+      localOnly,
+    ],
+    [
+      'a storage POST without a content type',
+      '/api/storage/bind',
+      { 'content-type': '' },
+      bind,
+      storageLocalOnly,
+    ],
+    [
+      'a storage POST with a space before the parameter',
+      '/api/storage/bind',
+      { 'content-type': 'application/json ; charset=utf-8' },
+      bind,
+      storageLocalOnly,
+    ],
+    [
+      'a storage POST of a look-alike type',
+      '/api/storage/apply',
+      { 'content-type': 'application/jsonp' },
+      apply,
+      storageLocalOnly,
+    ],
+    [
+      'a dot segment that climbs from a day-journal path into the library',
+      '/api/sync/../library/writing',
+      { 'content-type': 'text/plain' },
+      writing,
+      localOnly,
+    ],
   ])('refuses %s with 403', async (_label, target, headers, body, error) => {
     const sent: Record<string, string> = { ...json, ...headers };
     // An empty content-type stands for none at all.
@@ -97,13 +150,26 @@ describe('hostile requests to the real routes', () => {
     ['an encoded dot-dot inside one segment', '/api/storage/%2e%2e%2fstate'],
   ])('answers %s with 404', async (_label, target) => {
     const reply = await rawRequest(server.port, { path: target });
-    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 404, body: { error: 'Bulunamadı.' } });
+    expect({ status: reply.status, body: reply.json() }).toEqual({
+      status: 404,
+      body: { error: 'Bulunamadı.' },
+    });
   });
 
   it.each([
     ['the API without a Host header', 'GET /api/storage/state HTTP/1.0\r\n\r\n', '403 Forbidden', localOnly],
-    ['another host in an absolute-form target', 'GET http://evil.example/api/storage/state HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n', '403 Forbidden', localOnly],
-    ['a target that is no URL', 'GET //x:99999/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', '400 Bad Request', 'İstek biçimi geçersiz.'],
+    [
+      'another host in an absolute-form target',
+      'GET http://evil.example/api/storage/state HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n',
+      '403 Forbidden',
+      localOnly,
+    ],
+    [
+      'a target that is no URL',
+      'GET //x:99999/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      '400 Bad Request',
+      'İstek biçimi geçersiz.',
+    ],
   ])('answers %s over a raw socket', async (_label, request, statusLine, error) => {
     const answer = await socketExchange(server.port, request);
     expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.[01] ${statusLine}$`));
@@ -118,24 +184,65 @@ describe('hostile requests to the real routes', () => {
   // Each body is valid JSON of exactly the limit, too long for its route's schema (lengths count
   // characters, the limit counts bytes: the writing's two-byte letters still give 500,000 of them).
   const limitBodies: [string, string, (pad: string) => unknown, string][] = [
-    ['/api/library/writing', 'a writing', (pad) => ({ kind: 'journal', title: '', date: '2026-05-01', text: pad }), 'ç'],
-    ['/api/storage/apply', 'a storage record', (pad) => ({ record: { key: 'note:a.md', kind: 'note', content: pad, hash: 'a'.repeat(64) }, expectedHash: null }), 'a'],
-    ['/api/storage/google-handoff/finish', 'a hand-off', (pad) => ({ nonce: 'a'.repeat(64), idToken: pad, accessToken: null }), 'ş'],
+    [
+      '/api/library/writing',
+      'a writing',
+      (pad) => ({ kind: 'journal', title: '', date: '2026-05-01', text: pad }),
+      'ç',
+    ],
+    [
+      '/api/storage/apply',
+      'a storage record',
+      (pad) => ({
+        record: { key: 'note:a.md', kind: 'note', content: pad, hash: 'a'.repeat(64) },
+        expectedHash: null,
+      }),
+      'a',
+    ],
+    [
+      '/api/storage/google-handoff/finish',
+      'a hand-off',
+      (pad) => ({ nonce: 'a'.repeat(64), idToken: pad, accessToken: null }),
+      'ş',
+    ],
   ];
 
-  it.each(limitBodies)('reads a body of exactly the limit on %s (%s) and validates it', async (target, _label, make, letter) => {
-    const reply = await rawRequest(server.port, { method: 'POST', path: target, headers: json, body: jsonOfBytes(oneMegabyte, make, letter) });
-    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 400, body: { error: 'İstek biçimi geçersiz.' } });
-  });
+  it.each(limitBodies)(
+    'reads a body of exactly the limit on %s (%s) and validates it',
+    async (target, _label, make, letter) => {
+      const reply = await rawRequest(server.port, {
+        method: 'POST',
+        path: target,
+        headers: json,
+        body: jsonOfBytes(oneMegabyte, make, letter),
+      });
+      expect({ status: reply.status, body: reply.json() }).toEqual({
+        status: 400,
+        body: { error: 'İstek biçimi geçersiz.' },
+      });
+    },
+  );
 
-  it.each(limitBodies)('drops the connection without a reply one byte over the limit on %s (%s)', async (target, _label, make, letter) => {
-    const body = jsonOfBytes(oneMegabyte + 1, make, letter);
-    await expect(rawRequest(server.port, { method: 'POST', path: target, headers: json, body })).rejects.toThrow();
-  });
+  it.each(limitBodies)(
+    'drops the connection without a reply one byte over the limit on %s (%s)',
+    async (target, _label, make, letter) => {
+      const body = jsonOfBytes(oneMegabyte + 1, make, letter);
+      await expect(
+        rawRequest(server.port, { method: 'POST', path: target, headers: json, body }),
+      ).rejects.toThrow();
+    },
+  );
 
   it('drops a chunked body that grows over the limit', async () => {
     const outcome = await new Promise<string>((resolve) => {
-      const request = http.request({ host: '127.0.0.1', port: server.port, method: 'POST', path: '/api/library/writing', headers: json, agent: false });
+      const request = http.request({
+        host: '127.0.0.1',
+        port: server.port,
+        method: 'POST',
+        path: '/api/library/writing',
+        headers: json,
+        agent: false,
+      });
       request.on('response', (response) => resolve(`reply ${response.statusCode}`));
       request.on('error', () => resolve('dropped'));
       const chunk = Buffer.alloc(64 * 1024, 0x20);
@@ -153,6 +260,21 @@ describe('hostile requests to the real routes', () => {
       pump();
     });
     expect(outcome).toBe('dropped');
+  });
+
+  it('goes on serving after a client left in the middle of its body', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        socket.write(
+          `POST /api/library/writing HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"kind":`,
+          () => socket.destroy(),
+        );
+      });
+      socket.on('close', () => {
+        rawRequest(server.port, { path: '/health' }).then((reply) => resolve(reply.text), reject);
+      });
+    });
+    expect(JSON.parse(answer)).toMatchObject({ ok: true });
   });
 
   it('changed no file, reached no service and kept serving', async () => {

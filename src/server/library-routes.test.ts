@@ -15,18 +15,28 @@ afterAll(async () => {
   await server?.close();
 });
 
-const thought = { kind: 'thought', title: 'Not', date: '2026-05-02', text: 'Bugün yürüdüm ve düşündüm.', analyze: false };
+const thought = {
+  kind: 'thought',
+  title: 'Not',
+  date: '2026-05-02',
+  text: 'Bugün yürüdüm ve düşündüm.',
+  analyze: false,
+};
 
 describe('library routes over the real library', () => {
   it('processes inbox replies with retryFailed false for an empty object, and as asked otherwise', async () => {
     expect((await postJson(server.port, '/api/library/inbox/process', {})).json()).toEqual({ queued: 0 });
-    expect((await postJson(server.port, '/api/library/inbox/process', { retryFailed: true })).json()).toEqual({ queued: 0 });
+    expect((await postJson(server.port, '/api/library/inbox/process', { retryFailed: true })).json()).toEqual(
+      { queued: 0 },
+    );
     expect(server.calls.inboxProcessed).toEqual([false, true]);
   });
 
   it('runs the day cycle for today on an empty object and for the named date otherwise', async () => {
     expect((await postJson(server.port, '/api/library/companion/run', {})).status).toBe(200);
-    expect((await postJson(server.port, '/api/library/companion/run', { date: '2026-05-01' })).status).toBe(200);
+    expect((await postJson(server.port, '/api/library/companion/run', { date: '2026-05-01' })).status).toBe(
+      200,
+    );
     expect(server.calls.cycleRuns).toEqual([undefined, '2026-05-01']);
   });
 
@@ -39,14 +49,36 @@ describe('library routes over the real library', () => {
     });
     expect(reply.status).toBe(200);
     const deadline = reply.json() as { id: string };
-    expect(deadline).toMatchObject({ title: 'Fatura', dueDate: '2026-05-10', sourceId: null, status: 'confirmed' });
-    expect(existsSync(path.join(server.runtime.paths.markdownVault, 'living', 'deadlines', `${deadline.id}.md`))).toBe(true);
+    expect(deadline).toMatchObject({
+      title: 'Fatura',
+      dueDate: '2026-05-10',
+      sourceId: null,
+      status: 'confirmed',
+    });
+    expect(
+      existsSync(path.join(server.runtime.paths.markdownVault, 'living', 'deadlines', `${deadline.id}.md`)),
+    ).toBe(true);
   });
 
   it.each([
-    ['a deadline of a writing that does not exist', '/api/library/deadline', { title: 'Fatura', dueDate: '2026-05-10', sourceId: 'yok', status: 'done' }, 'Yazı bulunamadı.'],
-    ['a map that does not exist', '/api/library/map-routing', { mapId: 'Yok', consumerId: 'companion', enabled: true }, 'Harita veya kullanım alanı bulunamadı.'],
-    ['a correction of a node that does not exist', '/api/library/correction', { nodeId: 'yok', verdict: 'context', text: 'Hayır.' }, 'Hafıza notu bulunamadı.'],
+    [
+      'a deadline of a writing that does not exist',
+      '/api/library/deadline',
+      { title: 'Fatura', dueDate: '2026-05-10', sourceId: 'yok', status: 'done' },
+      'Yazı bulunamadı.',
+    ],
+    [
+      'a map that does not exist',
+      '/api/library/map-routing',
+      { mapId: 'Yok', consumerId: 'companion', enabled: true },
+      'Harita veya kullanım alanı bulunamadı.',
+    ],
+    [
+      'a correction of a node that does not exist',
+      '/api/library/correction',
+      { nodeId: 'yok', verdict: 'context', text: 'Hayır.' },
+      'Hafıza notu bulunamadı.',
+    ],
     ['a retry of a writing that does not exist', '/api/library/retry', { id: 'yok' }, 'Yazı bulunamadı.'],
   ])('answers %s with the library’s message and 500', async (_label, target, body, error) => {
     const reply = await postJson(server.port, target, body);
@@ -65,7 +97,10 @@ describe('library routes over the real library', () => {
   });
 
   it('refuses a stale revision with the library’s 409 and writes nothing', async () => {
-    const first = (await postJson(server.port, '/api/library/writing', thought)).json() as { id: string; revision: number };
+    const first = (await postJson(server.port, '/api/library/writing', thought)).json() as {
+      id: string;
+      revision: number;
+    };
     const before = await server.fingerprint();
     const stale = await postJson(server.port, '/api/library/writing', {
       ...thought,
@@ -81,20 +116,32 @@ describe('library routes over the real library', () => {
   });
 
   it.each([
-    ['an analysed journal while the end-of-day run is on', true, { kind: 'journal', analyze: true }, ['2026-05-03']],
+    [
+      'an analysed journal while the end-of-day run is on',
+      true,
+      { kind: 'journal', analyze: true },
+      ['2026-05-03'],
+    ],
     ['a journal saved without analysis', true, { kind: 'journal', analyze: false }, []],
     ['an analysed thought', true, { kind: 'thought', analyze: true }, []],
     ['an analysed journal while the end-of-day run is off', false, { kind: 'journal', analyze: true }, []],
-  ])('after saving %s, requests the cycle run only when it should', async (_label, orvelEnabled, fields, requested) => {
-    const settings = await postJson(server.port, '/api/library/companion/settings', { orvelEnabled });
-    expect(settings.status).toBe(200);
-    server.calls.cycleRequests.length = 0;
-    const saved = await postJson(server.port, '/api/library/writing', { ...thought, date: '2026-05-03', ...fields });
-    expect(saved.status).toBe(200);
-    // The request follows the reply; one event-loop turn later (the next request) it has been made.
-    await rawRequest(server.port, { path: '/health' });
-    expect(server.calls.cycleRequests).toEqual(requested);
-  });
+  ])(
+    'after saving %s, requests the cycle run only when it should',
+    async (_label, orvelEnabled, fields, requested) => {
+      const settings = await postJson(server.port, '/api/library/companion/settings', { orvelEnabled });
+      expect(settings.status).toBe(200);
+      server.calls.cycleRequests.length = 0;
+      const saved = await postJson(server.port, '/api/library/writing', {
+        ...thought,
+        date: '2026-05-03',
+        ...fields,
+      });
+      expect(saved.status).toBe(200);
+      // The request follows the reply; one event-loop turn later (the next request) it has been made.
+      await rawRequest(server.port, { path: '/health' });
+      expect(server.calls.cycleRequests).toEqual(requested);
+    },
+  );
 
   it('answers the companion record as settings, usage and cycle status', async () => {
     const reply = await rawRequest(server.port, { path: '/api/library/companion' });
@@ -127,12 +174,20 @@ describe('a runtime without the companion record', () => {
       headers: { 'content-type': 'application/json' },
       body: method === 'POST' ? '{}' : undefined,
     });
-    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 404, body: { error: 'Bulunamadı.' } });
+    expect({ status: reply.status, body: reply.json() }).toEqual({
+      status: 404,
+      body: { error: 'Bulunamadı.' },
+    });
   });
 });
 
 interface Snapshot {
-  writings: { id: string; status: string; revision: number; analysis: { reflection_question: string } | null }[];
+  writings: {
+    id: string;
+    status: string;
+    revision: number;
+    analysis: { reflection_question: string } | null;
+  }[];
   graph: { nodes: MapClusterNode[] };
 }
 
@@ -152,12 +207,14 @@ describe('the main path of each library route', () => {
 
   beforeAll(async () => {
     live = await startTestServer();
-    const saved = (await postJson(live.port, '/api/library/writing', {
-      kind: 'journal',
-      title: 'Akşam',
-      date: '2026-05-05',
-      text: 'Bugün sabah yürüyüşe çıktım ve kafamı toparladım. Orvel projesinde kaydetme akışını bitirdim.',
-    })).json() as { id: string };
+    const saved = (
+      await postJson(live.port, '/api/library/writing', {
+        kind: 'journal',
+        title: 'Akşam',
+        date: '2026-05-05',
+        text: 'Bugün sabah yürüyüşe çıktım ve kafamı toparladım. Orvel projesinde kaydetme akışını bitirdim.',
+      })
+    ).json() as { id: string };
     const deadline = Date.now() + 30_000;
     for (;;) {
       const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
@@ -178,12 +235,27 @@ describe('the main path of each library route', () => {
 
   it.each([
     ['GET', '/api/library', undefined, { writings: expect.any(Array), graph: expect.any(Object) }],
-    ['GET', '/api/library/inbox', undefined, { preferences: { enabled: false }, cards: expect.any(Array), events: expect.any(Array) }],
-    ['POST', '/api/library/inbox/settings', {}, { enabled: false, orvelLimit: 3, hour: 10, pinnedNodeIds: [] }],
+    [
+      'GET',
+      '/api/library/inbox',
+      undefined,
+      { preferences: { enabled: false }, cards: expect.any(Array), events: expect.any(Array) },
+    ],
+    [
+      'POST',
+      '/api/library/inbox/settings',
+      {},
+      { enabled: false, orvelLimit: 3, hour: 10, pinnedNodeIds: [] },
+    ],
     ['POST', '/api/library/inbox/refresh', undefined, { cards: expect.any(Array), pendingReplies: 0 }],
     ['GET', '/api/library/history', undefined, { events: expect.any(Array), warning: null }],
     ['POST', '/api/library/export', undefined, { count: expect.any(Number) }],
-    ['POST', '/api/library/synthesize', {}, { changed: expect.any(Boolean), count: expect.any(Number), pending: expect.any(Number) }],
+    [
+      'POST',
+      '/api/library/synthesize',
+      {},
+      { changed: expect.any(Boolean), count: expect.any(Number), pending: expect.any(Number) },
+    ],
     ['GET', '/api/library/activity', undefined, { enabled: false, codex: true, projectFolders: [] }],
     ['POST', '/api/library/activity/start', undefined, { enabled: true, startedAt: expect.any(String) }],
     ['POST', '/api/library/activity/collect', 'bu JSON değil', { sourceId: null, warnings: [] }],
@@ -210,15 +282,30 @@ describe('the main path of each library route', () => {
 
   it('answers the writing’s reflection question and returns the new revision', async () => {
     const question = writing.analysis?.reflection_question ?? '';
-    const reply = await post('/api/library/answer', { id: writing.id, question, answer: 'Yürüyüş.', expectedRevision: writing.revision });
-    expect(reply).toMatchObject({ status: 200, body: { revision: writing.revision + 1, answers: [{ question, answer: 'Yürüyüş.' }] } });
+    const reply = await post('/api/library/answer', {
+      id: writing.id,
+      question,
+      answer: 'Yürüyüş.',
+      expectedRevision: writing.revision,
+    });
+    expect(reply).toMatchObject({
+      status: 200,
+      body: { revision: writing.revision + 1, answers: [{ question, answer: 'Yürüyüş.' }] },
+    });
   });
 
   it('stores a correction of one of the writing’s nodes', async () => {
     const node = graph.nodes[0];
     expect(node).toBeDefined();
-    const reply = await post('/api/library/correction', { nodeId: node?.id, verdict: 'no_longer', text: 'Artık öyle değil.' });
-    expect(reply).toMatchObject({ status: 200, body: { nodeId: node?.id, verdict: 'no_longer', text: 'Artık öyle değil.' } });
+    const reply = await post('/api/library/correction', {
+      nodeId: node?.id,
+      verdict: 'no_longer',
+      text: 'Artık öyle değil.',
+    });
+    expect(reply).toMatchObject({
+      status: 200,
+      body: { nodeId: node?.id, verdict: 'no_longer', text: 'Artık öyle değil.' },
+    });
   });
 
   it('routes a map to a consumer and answers the routing', async () => {
@@ -230,7 +317,12 @@ describe('the main path of each library route', () => {
   });
 
   it('stores a deadline of the writing and answers its agenda context', async () => {
-    const stored = await post('/api/library/deadline', { title: 'Sunum', dueDate: '2026-05-20', sourceId: writing.id, status: 'confirmed' });
+    const stored = await post('/api/library/deadline', {
+      title: 'Sunum',
+      dueDate: '2026-05-20',
+      sourceId: writing.id,
+      status: 'confirmed',
+    });
     expect(stored).toMatchObject({ status: 200, body: { sourceId: writing.id } });
     const id = (stored.body as { id: string }).id;
     expect(await get(`/api/library/agenda/context?id=${id}`)).toMatchObject({
@@ -240,6 +332,9 @@ describe('the main path of each library route', () => {
   });
 
   it('queues a retry of the writing', async () => {
-    expect(await post('/api/library/retry', { id: writing.id })).toMatchObject({ status: 200, body: { id: writing.id, status: 'pending' } });
+    expect(await post('/api/library/retry', { id: writing.id })).toMatchObject({
+      status: 200,
+      body: { id: writing.id, status: 'pending' },
+    });
   });
 });

@@ -66,7 +66,15 @@ const bodyRoutes: BodyRoute[] = [
   },
   {
     path: '/api/library/inbox/respond',
-    valid: { schemaVersion: 1, id: 'e1', cardId: 'c1', action: 'dismiss', text: '', at: '2026-05-01T09:00:00.000Z', until: null },
+    valid: {
+      schemaVersion: 1,
+      id: 'e1',
+      cardId: 'c1',
+      action: 'dismiss',
+      text: '',
+      at: '2026-05-01T09:00:00.000Z',
+      until: null,
+    },
     wrong: {
       schemaVersion: [2],
       id: ['a.b'],
@@ -152,13 +160,27 @@ const bodyRoutes: BodyRoute[] = [
   },
   {
     path: '/api/storage/firebase-config',
-    valid: { apiKey: 'AIza-key', authDomain: 'orvel-proje.firebaseapp.com', projectId: 'orvel-proje', appId: '1:123:web:abc' },
-    wrong: { apiKey: ['', long(301), 5], authDomain: ['evil.example/x'], projectId: ['Orvel'], appId: ['2:1:web:x'] },
+    valid: {
+      apiKey: 'AIza-key',
+      authDomain: 'orvel-proje.firebaseapp.com',
+      projectId: 'orvel-proje',
+      appId: '1:123:web:abc',
+    },
+    wrong: {
+      apiKey: ['', long(301), 5],
+      authDomain: ['evil.example/x'],
+      projectId: ['Orvel'],
+      appId: ['2:1:web:x'],
+    },
   },
   {
     path: '/api/storage/google-handoff/finish',
     valid: { nonce: hex, idToken: long(20), accessToken: null },
-    wrong: { nonce: [hex.toUpperCase(), hex.slice(1)], idToken: [long(19), long(20_001), 5], accessToken: ['short'] },
+    wrong: {
+      nonce: [hex.toUpperCase(), hex.slice(1)],
+      idToken: [long(19), long(20_001), 5],
+      accessToken: ['short'],
+    },
     more: [['both tokens null', { nonce: hex, idToken: null, accessToken: null }]],
   },
   { path: '/api/storage/phone/apply', expected: noPhoneBridge },
@@ -174,7 +196,12 @@ const bodyRoutes: BodyRoute[] = [
   ].map((path) => ({ path, anyJson: true })),
 ];
 
-type Case = [label: string, path: string, body: string | undefined, expected: { status: number; error: string }];
+type Case = [
+  label: string,
+  path: string,
+  body: string | undefined,
+  expected: { status: number; error: string },
+];
 
 function bodyCases(route: BodyRoute): Case[] {
   const expected = route.expected ?? invalid;
@@ -189,7 +216,10 @@ function bodyCases(route: BodyRoute): Case[] {
   const { valid } = route;
   if (valid) {
     // Written as text: in an object literal the name would set the prototype instead of a member.
-    raw.push(['a member named __proto__', JSON.stringify(valid).replace(/^\{/, '{"__proto__":{"admin":true},')]);
+    raw.push([
+      'a member named __proto__',
+      JSON.stringify(valid).replace(/^\{/, '{"__proto__":{"admin":true},'),
+    ]);
     shaped.push(['extra member', { ...valid, extra: 1 }]);
     for (const field of Object.keys(valid)) {
       if (route.optional?.includes(field)) continue;
@@ -197,7 +227,8 @@ function bodyCases(route: BodyRoute): Case[] {
       shaped.push([`missing ${field}`, rest]);
     }
     for (const [field, values] of Object.entries(route.wrong ?? {})) {
-      for (const value of values) shaped.push([`${field} = ${JSON.stringify(value).slice(0, 24)}`, { ...valid, [field]: value }]);
+      for (const value of values)
+        shaped.push([`${field} = ${JSON.stringify(value).slice(0, 24)}`, { ...valid, [field]: value }]);
     }
   }
   return [
@@ -262,7 +293,10 @@ describe('every wrong shape of a request', () => {
 
   it.each(queryCases)('%s is refused', async (_label, target) => {
     const reply = await rawRequest(server.port, { path: target });
-    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 400, body: { error: invalid.error } });
+    expect({ status: reply.status, body: reply.json() }).toEqual({
+      status: 400,
+      body: { error: invalid.error },
+    });
   });
 
   it('left every file of the data folder as it was, reached no service and kept the server up', async () => {

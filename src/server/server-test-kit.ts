@@ -45,7 +45,8 @@ function libraryPort(library: ProductionRuntime['library'], calls: ServiceCalls)
     assignMapConsumer: (mapId, consumerId, enabled) => library.assignMapConsumer(mapId, consumerId, enabled),
     save: (input) => library.save(input),
     retry: (id) => library.retry(id),
-    answer: (id, question, answer, expectedRevision) => library.answer(id, question, answer, expectedRevision),
+    answer: (id, question, answer, expectedRevision) =>
+      library.answer(id, question, answer, expectedRevision),
     correct: (input) => library.correct(input),
     deadline: (input) => library.deadline(input),
     exportMaps: () => library.exportMaps(),
@@ -112,6 +113,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       port: 0,
       createRuntime: (root) => {
         const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+        // The runtime builds no activity service yet; this one reads no Codex, as fixture mode does.
         const activity = new ActivityService(runtime.paths.dataRoot, runtime.library, () =>
           Promise.resolve({ entries: [], progress: null, hasMore: false }),
         );

@@ -47,46 +47,77 @@ describe('storage routes over the server’s own workspace store', () => {
   });
 
   it('stores the personal cloud configuration and refuses to bind an account of another project, with 500', async () => {
-    const config = { apiKey: 'AIza-key', authDomain: 'orvel-proje.firebaseapp.com', projectId: 'orvel-proje', appId: '1:123:web:abc' };
+    const config = {
+      apiKey: 'AIza-key',
+      authDomain: 'orvel-proje.firebaseapp.com',
+      projectId: 'orvel-proje',
+      appId: '1:123:web:abc',
+    };
     expect(await replyOf(postJson(server.port, '/api/storage/firebase-config', config))).toEqual({
       status: 200,
       body: { config, locked: false },
     });
-    expect(await replyOf(postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'baska-proje' }))).toEqual({
+    expect(
+      await replyOf(postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'baska-proje' })),
+    ).toEqual({
       status: 500,
       body: { error: 'Firebase projesi uyuşmuyor; kayıt aktarımı engellendi.' },
     });
   });
 
   it('binds an account and answers the state, which the runtime’s own store sees too', async () => {
-    const bound = await replyOf(postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'orvel-proje' }));
+    const bound = await replyOf(
+      postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'orvel-proje' }),
+    );
     expect(bound).toEqual({ status: 200, body: { mode: 'local', uid: 'user-1', baselines: {} } });
     expect(server.runtime.workspace.state().uid).toBe('user-1');
-    expect((await rawRequest(server.port, { path: '/api/storage/firebase-config' })).json()).toMatchObject({ locked: true });
+    expect((await rawRequest(server.port, { path: '/api/storage/firebase-config' })).json()).toMatchObject({
+      locked: true,
+    });
     const mode = await replyOf(postJson(server.port, '/api/storage/mode', { mode: 'firebase' }));
     expect(mode).toEqual({ status: 200, body: { mode: 'firebase', uid: 'user-1', baselines: {} } });
   });
 
   it.each([
-    ['binding another account', '/api/storage/bind', { uid: 'user-2', projectId: 'orvel-proje' }, 409, 'Bu yerel çalışma alanı başka bir hesaba bağlı. Yeni hesap için ayrı çalışma alanı kullan.'],
-    ['a checkpoint for another account', '/api/storage/checkpoint', { uid: 'user-2', key: 'note:a.md', hash: 'b'.repeat(64) }, 409, 'Bağlı hesap uyuşmuyor.'],
+    [
+      'binding another account',
+      '/api/storage/bind',
+      { uid: 'user-2', projectId: 'orvel-proje' },
+      409,
+      'Bu yerel çalışma alanı başka bir hesaba bağlı. Yeni hesap için ayrı çalışma alanı kullan.',
+    ],
+    [
+      'a checkpoint for another account',
+      '/api/storage/checkpoint',
+      { uid: 'user-2', key: 'note:a.md', hash: 'b'.repeat(64) },
+      409,
+      'Bağlı hesap uyuşmuyor.',
+    ],
   ])('refuses %s', async (_label, target, body, status, error) => {
     expect(await replyOf(postJson(server.port, target, body))).toEqual({ status, body: { error } });
   });
 
   it('stores a checkpoint of the bound account as a baseline', async () => {
     const hash = 'c'.repeat(64);
-    expect(await replyOf(postJson(server.port, '/api/storage/checkpoint', { uid: 'user-1', key: 'note:a.md', hash }))).toEqual({
+    expect(
+      await replyOf(
+        postJson(server.port, '/api/storage/checkpoint', { uid: 'user-1', key: 'note:a.md', hash }),
+      ),
+    ).toEqual({
       status: 200,
       body: { ok: true },
     });
-    expect((await rawRequest(server.port, { path: '/api/storage/state' })).json()).toMatchObject({ baselines: { 'note:a.md': hash } });
+    expect((await rawRequest(server.port, { path: '/api/storage/state' })).json()).toMatchObject({
+      baselines: { 'note:a.md': hash },
+    });
   });
 
   it('refuses a record whose hash is not that of its content, and writes nothing', async () => {
     const before = await server.fingerprint();
     const record = { ...buildSyncRecord('note:notlar/a.md', 'note', 'Merhaba'), hash: 'd'.repeat(64) };
-    expect(await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null }))).toEqual({
+    expect(
+      await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null })),
+    ).toEqual({
       status: 500,
       body: { error: 'Kayıt hash doğrulaması başarısız.' },
     });
@@ -95,18 +126,36 @@ describe('storage routes over the server’s own workspace store', () => {
 
   it('refuses a record whose expected hash is not the stored one, with 409', async () => {
     const record = buildSyncRecord('note:notlar/b.md', 'note', 'İlk');
-    expect((await postJson(server.port, '/api/storage/apply', { record, expectedHash: null })).status).toBe(200);
+    expect((await postJson(server.port, '/api/storage/apply', { record, expectedHash: null })).status).toBe(
+      200,
+    );
     const next = buildSyncRecord('note:notlar/b.md', 'note', 'İkinci');
-    expect(await replyOf(postJson(server.port, '/api/storage/apply', { record: next, expectedHash: null }))).toEqual({
+    expect(
+      await replyOf(postJson(server.port, '/api/storage/apply', { record: next, expectedHash: null })),
+    ).toEqual({
       status: 409,
       body: { error: 'Kayıt bu sırada değişti; iki sürüm de korunuyor. Tekrar eşitle.' },
     });
-    expect(await readFile(path.join(server.runtime.paths.markdownVault, 'notlar', 'b.md'), 'utf8')).toBe('İlk');
+    expect(await readFile(path.join(server.runtime.paths.markdownVault, 'notlar', 'b.md'), 'utf8')).toBe(
+      'İlk',
+    );
+  });
+
+  it('lists the whole workspace, the applied note among it', async () => {
+    const reply = await rawRequest(server.port, { path: '/api/storage/records' });
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toContainEqual(buildSyncRecord('note:notlar/b.md', 'note', 'İlk'));
   });
 
   it('writes an applied library record into the vault and wakes the analysis queue for it', async () => {
-    const record = buildSyncRecord('note:living/writings/from-phone.md', 'note', document(pendingWriting.title, pendingWriting));
-    expect(await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null }))).toEqual({
+    const record = buildSyncRecord(
+      'note:living/writings/from-phone.md',
+      'note',
+      document(pendingWriting.title, pendingWriting),
+    );
+    expect(
+      await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null })),
+    ).toEqual({
       status: 200,
       body: { ok: true },
     });
@@ -120,7 +169,8 @@ describe('storage routes over the server’s own workspace store', () => {
         expect(status).toBe('complete');
         break;
       }
-      if (Date.now() > deadline) throw new Error(`the applied writing was not analysed (status ${String(status)})`);
+      if (Date.now() > deadline)
+        throw new Error(`the applied writing was not analysed (status ${String(status)})`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   });
@@ -136,7 +186,10 @@ describe('storage routes over the server’s own workspace store', () => {
       headers: { 'content-type': 'application/json' },
       body: method === 'POST' ? '{}' : undefined,
     });
-    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 503, body: { error: 'Telefon köprüsü hazır değil.' } });
+    expect({ status: reply.status, body: reply.json() }).toEqual({
+      status: 503,
+      body: { error: 'Telefon köprüsü hazır değil.' },
+    });
   });
 
   it('answers a storage path that names no route with 404', async () => {

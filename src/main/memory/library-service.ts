@@ -43,7 +43,7 @@ import { hash } from './library-text.js';
 import { MapExporter } from './map-export.js';
 import { MapHistory } from './map-history.js';
 import { memoryContext } from './memory-context.js';
-import { buildMemoryGraph, type MemoryGraph } from './memory-graph.js';
+import { buildMemoryGraph, GraphTexts, type MemoryGraph } from './memory-graph.js';
 import { agendaContext, type AgendaContextResult } from './memory-router-agenda.js';
 import {
   defaultMemoryRouter,
@@ -151,7 +151,8 @@ export function defaultTitle(text: string): string {
  * The living memory library: the one owner of the vault's `living` folder in a process. It keeps
  * writings, corrections and deadlines as record documents, checks the revision a writer last saw,
  * copies replaced revisions aside and feeds the analysis queue. Nothing is cached: every operation
- * reads the files again, so another process's writes are seen at the next read.
+ * reads the files again, so another process's writes are seen at the next read. (The graph builds
+ * keep the normalised forms of texts they met, keyed by the texts themselves, never by a record.)
  */
 export class LibraryService<Inbox extends InboxPort = InboxPort> {
   readonly vault: string;
@@ -165,6 +166,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   readonly inbox: Inbox | null;
   private readonly exporter: MapExporter;
   private readonly analysisQueue: AnalysisQueue;
+  private readonly graphTexts = new GraphTexts();
   private synthesis: Promise<CrossMapRunResult> | null = null;
 
   constructor(
@@ -412,7 +414,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const writings = sortWritings(this.rows('writings', (value) => WritingSchema.parse(value), warnings));
     const corrections = this.rows('corrections', (value) => CorrectionSchema.parse(value), warnings);
     const deadlines = sortDeadlines(this.rows('deadlines', (value) => DeadlineSchema.parse(value), warnings));
-    const graph = buildMemoryGraph(writings, corrections);
+    const graph = buildMemoryGraph(writings, corrections, this.graphTexts);
     let synthesis: CrossMapStatus | undefined;
     if (this.crossMaps !== null) {
       try {
@@ -655,6 +657,6 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     );
     const corrections = this.rows('corrections', (value) => CorrectionSchema.parse(value), warnings);
     if (warnings.length > 0) throw new Error(warnings.join(' '));
-    return { graph: buildMemoryGraph(writings, corrections), corrections };
+    return { graph: buildMemoryGraph(writings, corrections, this.graphTexts), corrections };
   }
 }

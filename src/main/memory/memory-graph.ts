@@ -1,7 +1,7 @@
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
-import { GraphTexts } from './memory-graph-texts.js';
+import { GraphTexts, type WritingTexts } from './memory-graph-texts.js';
 import {
   addRelatedEdges,
   addSourceEdges,
@@ -34,6 +34,7 @@ export type {
 interface GroundedNote {
   analysed: GraphWriting;
   source: GraphWriting;
+  sourceTexts: WritingTexts;
   note: LivingNote;
 }
 
@@ -77,16 +78,19 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
   const groups = new Map<string, GroundedNote[]>();
   for (const analysed of writings) {
     if (analysed.kind === 'digest' || analysed.analysis === null) continue;
+    const own = texts.of(analysed);
     for (const note of analysed.analysis.notes) {
       const needle = texts.normalized(note.quote);
-      const source = singleSource(analysed, needle, byId, texts);
+      const source =
+        analysed.kind === 'conversation_batch' ? singleSource(analysed, needle, byId, texts) : analysed;
       if (source === null) continue;
+      const sourceTexts = source === analysed ? own : texts.of(source);
       const grounded =
-        source.kind === 'conversation' ? texts.inUserEvidence(source, needle) : texts.inText(source, needle);
+        source.kind === 'conversation' ? sourceTexts.inUserEvidence(needle) : sourceTexts.inText(needle);
       if (!grounded) continue;
       const id = texts.noteId(note);
       const group = groups.get(id);
-      const item = { analysed, source, note };
+      const item = { analysed, source, sourceTexts, note };
       if (group === undefined) {
         groups.set(id, [item]);
         continue;
@@ -105,16 +109,15 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
 // single source, and the batch text itself (which mixes in the assistant's words) never counts.
 // `needle` is the note's quote, normalised.
 function singleSource(
-  analysed: GraphWriting,
+  batch: GraphWriting,
   needle: string,
   byId: Map<string, GraphWriting>,
   texts: GraphTexts,
 ): GraphWriting | null {
-  if (analysed.kind !== 'conversation_batch') return analysed;
   const candidates = new Map<string, GraphWriting>();
-  for (const reference of analysed.sourceRefs ?? []) {
+  for (const reference of batch.sourceRefs ?? []) {
     const part = byId.get(reference.id);
-    if (part !== undefined && texts.inUserEvidence(part, needle)) candidates.set(part.id, part);
+    if (part !== undefined && texts.of(part).inUserEvidence(needle)) candidates.set(part.id, part);
   }
   return candidates.size === 1 ? [...candidates.values()][0]! : null;
 }
@@ -145,7 +148,7 @@ function makeNode(
     topicId: texts.topicId(latest.topic_path),
     topicPath: [...latest.topic_path],
     scope: latest.scope,
-    status: statusOf(latest, distinctDays(items, texts), corrections.length > 0),
+    status: statusOf(latest, distinctDays(items), corrections.length > 0),
     ...(consumers.length > 0 ? { consumers: [...consumers] } : {}),
     evidence: items.map(evidenceOf),
     corrections,
@@ -153,11 +156,11 @@ function makeNode(
 }
 
 // The same text imported again on another day is one day of evidence, not two.
-function distinctDays(items: readonly GroundedNote[], texts: GraphTexts): number {
+function distinctDays(items: readonly GroundedNote[]): number {
   const seen = new Set<string>();
   const days = new Set<string>();
-  for (const { source } of items) {
-    const digest = texts.digest(source);
+  for (const { source, sourceTexts } of items) {
+    const digest = sourceTexts.digest();
     if (seen.has(digest)) continue;
     seen.add(digest);
     days.add(source.date);
