@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { z } from 'zod';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analysisActivity } from './analysis/analysis-activity.js';
@@ -14,13 +15,16 @@ import { FixtureAnalysisProvider } from './fixture-analysis-provider.js';
 import { CodexAnalysisProvider } from './integrations/codex/codex-analysis-provider.js';
 import { resolveCodexExecutable } from './integrations/codex/codex-discovery.js';
 import { CodexActivitySource } from './integrations/codex/codex-activity-source.js';
+import { CodexReadProgressSchema } from './integrations/codex/codex-read-progress-schema.js';
 import { StdioAppServerTransport } from './integrations/codex/stdio-app-server-transport.js';
 import { OpenClawAnalysisProvider } from './integrations/openclaw/openclaw-analysis-provider.js';
 import { OpenClawClient } from './integrations/openclaw/openclaw-client.js';
 import { GateQuorvaneClient } from './integrations/quorvane/gate-quorvane-client.js';
 import { fixtureVisions } from './fixture-visions.js';
 import { rollingWindow } from './orvel/time-windows.js';
+import { ActivityService, type ReadCodex } from './memory/activity-service.js';
 import { CompanionSettingsStore } from './memory/companion-settings-store.js';
+import { OrvelCycle } from './memory/orvel-cycle.js';
 import { companionInboxFactory, type CompanionInboxService } from './memory/companion-inbox.js';
 import { crossMapEngineFactory } from './memory/cross-map-engine.js';
 import { LibraryService } from './memory/library-service.js';
@@ -48,6 +52,8 @@ export interface ProductionRuntime {
   engine: SelectableAnalysisProvider;
   companionSettings: CompanionSettingsStore;
   library: LibraryService<CompanionInboxService>;
+  activity: ActivityService;
+  cycle: OrvelCycle;
   workspace: WorkspaceStore;
   codexActivity: CodexActivitySource;
   quorvane: GateQuorvaneClient;
@@ -115,7 +121,25 @@ export function createProductionRuntime(projectRoot: string, options: Production
       inbox: companionInboxFactory(),
     });
     importLegacyJournal(journals, library);
+
+    // Each capture read starts its own app-server child and ends it afterwards, also on failure.
+    const readCodex: ReadCodex = fixtureMode
+      ? () => Promise.resolve({ entries: [], progress: null, hasMore: false })
+      : async (input) => {
+          const transport = new StdioAppServerTransport({ executable: codexExecutable });
+          try {
+            const progress = input.progress === null ? null : CodexReadProgressSchema.parse(input.progress);
+            const read = await new CodexActivitySource(transport).readIncremental({ ...input, progress });
+            // The capture stores the cursor as plain JSON.
+            return { ...read, progress: z.json().parse(read.progress) };
+          } finally {
+            await transport.close();
+          }
+        };
+    const activity = new ActivityService(paths.dataRoot, library, readCodex, { now });
     library.resume();
+    const cycle = new OrvelCycle(paths.dataRoot, companionSettings, library, activity, { now });
+    if (!fixtureMode) cycle.start();
 
     const workspace = new WorkspaceStore(database, paths.markdownVault);
     if (fixtureMode) for (const vision of fixtureVisions(rollingWindow(now()).localDate)) work.upsertVision(vision);
@@ -129,6 +153,8 @@ export function createProductionRuntime(projectRoot: string, options: Production
       engine,
       companionSettings,
       library,
+      activity,
+      cycle,
       workspace,
       codexActivity,
       quorvane,
@@ -137,6 +163,7 @@ export function createProductionRuntime(projectRoot: string, options: Production
       sync,
       journals,
       async close() {
+        cycle.stop();
         library.stop();
         await appServer.close();
         if (!closed && database.open) database.close();

@@ -1,25 +1,15 @@
 // The server's process entry: `node build/server/index.js` (or through tsx in development).
-import { analysisActivity } from '../main/analysis/analysis-activity.js';
 import { resolveOrvelPaths } from '../main/config/orvel-paths.js';
-import { createProductionRuntime, type ProductionRuntime } from '../main/production-runtime.js';
+import { createProductionRuntime } from '../main/production-runtime.js';
 import { WorkspaceStore } from '../main/storage/workspace-store.js';
-import { startOrvelWebServer, type ServerRuntime } from './orvel-web-server.js';
-
-/** What the server sees of the production runtime. */
-function serverRuntime(runtime: ProductionRuntime): ServerRuntime & { production: ProductionRuntime } {
-  return {
-    production: runtime,
-    library: runtime.library,
-    analysisEvents: () => analysisActivity.list(),
-    close: () => runtime.close(),
-  };
-}
+import { startOrvelWebServer } from './orvel-web-server.js';
+import { serverRuntimeOf } from './server-runtime.js';
 
 export async function run(): Promise<void> {
   let started;
   try {
     started = await startOrvelWebServer({
-      createRuntime: (projectRoot) => serverRuntime(createProductionRuntime(projectRoot)),
+      createRuntime: (projectRoot) => serverRuntimeOf(createProductionRuntime(projectRoot)),
       // The storage routes use a store of their own over the same database and vault; both keep
       // all their state there, so they agree.
       createWorkspace: (runtime, projectRoot) =>

@@ -4,14 +4,12 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { analysisActivity } from '../main/analysis/analysis-activity.js';
 import { resolveOrvelPaths } from '../main/config/orvel-paths.js';
-import { ActivitySettingsSchema } from '../main/memory/activity-settings.js';
-import { ActivityService } from '../main/memory/activity-service.js';
 import { createProductionRuntime, type ProductionRuntime } from '../main/production-runtime.js';
 import { WorkspaceStore } from '../main/storage/workspace-store.js';
 import { startOrvelWebServer, type ServerRuntime, type StartedServer } from './orvel-web-server.js';
 import type { CompanionPort, LibraryPort } from './server-ports.js';
+import { serverRuntimeOf } from './server-runtime.js';
 
 /** What reached the services the tests watch; a refused request must leave these empty. */
 export interface ServiceCalls {
@@ -67,8 +65,8 @@ function libraryPort(library: ProductionRuntime['library'], calls: ServiceCalls)
   };
 }
 
-// The runtime carries no per-day cycle yet: a stand-in records what the routes asked of it (the
-// cycle itself is tested beside its own code).
+// A stand-in of the per-day cycle records what the routes asked of it: a real run would capture and
+// write a digest, and the cycle itself is tested beside its own code.
 function companionRecord(runtime: ProductionRuntime, calls: ServiceCalls): CompanionPort {
   return {
     settings: runtime.companionSettings,
@@ -113,18 +111,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       port: 0,
       createRuntime: (root) => {
         const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
-        // The runtime builds no activity service yet; this one reads no Codex, as fixture mode does.
-        const activity = new ActivityService(runtime.paths.dataRoot, runtime.library, () =>
-          Promise.resolve({ entries: [], progress: null, hasMore: false }),
-        );
+        const { companion: _realCycleRecord, ...served } = serverRuntimeOf(runtime);
         return {
-          production: runtime,
+          ...served,
           library: libraryPort(runtime.library, calls),
-          activity,
-          activitySettings: ActivitySettingsSchema,
           ...(options.companion === false ? {} : { companion: companionRecord(runtime, calls) }),
-          analysisEvents: () => analysisActivity.list(),
-          close: () => runtime.close(),
         };
       },
       createWorkspace: (runtime, root) =>

@@ -64,6 +64,33 @@ describe('parseChatgptExport', () => {
     });
   });
 
+  it('takes an edited question in its edited form, and walks on through a deleted message', () => {
+    const at = seconds('2026-05-01T09:00:00Z');
+    const say = (role: string, text: string) => ({
+      author: { role },
+      create_time: at,
+      content: { parts: [text] },
+    });
+    const raw = [
+      {
+        id: 'edited',
+        current_node: 'answer-new',
+        mapping: {
+          root: { parent: null, message: null },
+          'question-old': { parent: 'root', message: say('user', 'İlk yazdığım soru') },
+          'answer-old': { parent: 'question-old', message: say('assistant', 'Eski yanıt') },
+          'question-new': { parent: 'root', message: say('user', 'Düzelttiğim soru') },
+          deleted: { parent: 'question-new', message: null },
+          emptied: { parent: 'deleted', message: { author: { role: 'assistant' }, content: { parts: [] } } },
+          'answer-new': { parent: 'emptied', message: say('assistant', 'Yeni yanıt') },
+        },
+      },
+    ];
+    expect(only(parseChatgptExport(raw, FROM).entries).text).toBe(
+      `${CHATGPT_USER_LABEL}:\nDüzelttiğim soru\n\n${CHATGPT_ASSISTANT_LABEL}:\nYeni yanıt`,
+    );
+  });
+
   it('splits a conversation at Istanbul midnight, not at UTC midnight', () => {
     const { entries } = parseChatgptExport(
       [
