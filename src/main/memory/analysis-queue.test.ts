@@ -197,26 +197,33 @@ describe('storing a result', () => {
   });
 });
 
+/** A cross-map engine that is idle between runs; the test brings its run and signature. */
+function idleCrossMaps(port: Pick<CrossMapPort, 'run' | 'signature'>): CrossMapPort {
+  return {
+    graph: (graph) => graph,
+    status: () => ({
+      available: true,
+      busy: false,
+      pending: 0,
+      lastSuccess: null,
+      lastError: null,
+      archived: 0,
+    }),
+    archive: () => [],
+    ...port,
+  };
+}
+
 describe('loop end, stop and resume', () => {
   it('refreshes the inbox and runs the cross-map synthesis once the queue is empty', async () => {
     const steps: string[] = [];
-    const crossMaps: CrossMapPort = {
-      graph: (graph) => graph,
-      status: () => ({
-        available: true,
-        busy: false,
-        pending: 0,
-        lastSuccess: null,
-        lastError: null,
-        archived: 0,
-      }),
+    const crossMaps = idleCrossMaps({
       run: async () => {
         steps.push('synthesis');
         return { changed: false, count: 0, pending: 0 };
       },
       signature: () => '0'.repeat(24),
-      archive: () => [],
-    };
+    });
     service = library(vault, engine, {
       crossMaps: () => crossMaps,
       inbox: () => ({ refresh: () => steps.push('inbox'), replyContext: () => [] }),
@@ -230,16 +237,7 @@ describe('loop end, stop and resume', () => {
   it('runs one cross-map synthesis at a time and records the maps once it committed something', async () => {
     let signature = 'a'.repeat(24);
     let finish: (() => void) | undefined;
-    const crossMaps: CrossMapPort = {
-      graph: (graph) => graph,
-      status: () => ({
-        available: true,
-        busy: false,
-        pending: 0,
-        lastSuccess: null,
-        lastError: null,
-        archived: 0,
-      }),
+    const crossMaps = idleCrossMaps({
       run: () =>
         new Promise((resolve) => {
           finish = () => {
@@ -248,8 +246,7 @@ describe('loop end, stop and resume', () => {
           };
         }),
       signature: () => signature,
-      archive: () => [],
-    };
+    });
     const reasons: string[] = [];
     service = library(vault, engine, {
       crossMaps: () => crossMaps,

@@ -47,6 +47,21 @@ export function writeAtomically(
 ): void {
   const dir = path.dirname(file);
   fileSystem.mkdirSync(dir, { recursive: true });
+  publishThroughTemporary(file, bytes, fileSystem, (temporary) => fileSystem.renameSync(temporary, file));
+  syncDirectory(dir);
+}
+
+/**
+ * Writes `bytes` whole to a fresh `<file>.<uuid>.tmp` beside `file`, fsyncs it, then hands it to
+ * `publish` to give it the target's name. The temporary file is removed afterwards whatever happened,
+ * so a write that fails halfway leaves nothing behind.
+ */
+export function publishThroughTemporary(
+  file: string,
+  bytes: Buffer,
+  fileSystem: AtomicFileSystem,
+  publish: (temporary: string) => void,
+): void {
   const temporary = `${file}.${randomUUID()}.tmp`;
   try {
     const fd = fileSystem.openSync(temporary, 'wx');
@@ -59,11 +74,10 @@ export function writeAtomically(
     } finally {
       fileSystem.closeSync(fd);
     }
-    fileSystem.renameSync(temporary, file);
+    publish(temporary);
   } finally {
     fileSystem.rmSync(temporary, { force: true });
   }
-  syncDirectory(dir);
 }
 
 // Makes the rename itself durable. Not every platform can open a folder for syncing (Windows cannot),

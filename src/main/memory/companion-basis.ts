@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { CompanionPreferences } from '../../shared/companion-preferences.js';
 import type { Deadline } from '../../shared/deadline.js';
 import type { LivingFollowup } from '../../shared/living-analysis.js';
@@ -87,14 +88,10 @@ export function completedByUpdate(writings: readonly Writing[]): Writing[] {
   return writings
     .filter((writing) => writing.status === 'complete')
     .map((writing, order) => ({ writing, order }))
-    .sort((a, b) => compareText(a.writing.updatedAt, b.writing.updatedAt) || a.order - b.order)
+    .sort((a, b) => compareCodeUnits(a.writing.updatedAt, b.writing.updatedAt) || a.order - b.order)
     .map(({ writing }) => writing);
 }
 
 export function pins(preferences: CompanionPreferences, nodeId: string): boolean {
   return preferences.pinnedNodeIds.includes(nodeId);
-}
-
-export function compareText(left: string, right: string): number {
-  return left < right ? -1 : left > right ? 1 : 0;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { z } from 'zod';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { companionCardState } from '../../shared/companion-card-state.js';
 import { CompanionCardSchema, type CompanionCard } from '../../shared/companion-card.js';
 import { CompanionEventSchema, type CompanionEvent } from '../../shared/companion-event.js';
@@ -8,16 +9,11 @@ import { CompanionPreferencesSchema, type CompanionPreferences } from '../../sha
 import type { Deadline } from '../../shared/deadline.js';
 import type { Writing } from '../../shared/writing.js';
 import { atomicJson } from './atomic-json.js';
-import {
-  compareText,
-  deadlineFingerprint,
-  digest,
-  istanbulDay,
-  type CompanionSnapshot,
-} from './companion-basis.js';
+import { deadlineFingerprint, digest, istanbulDay, type CompanionSnapshot } from './companion-basis.js';
 import { isCurrent, planCards } from './companion-planner.js';
 import type { ImportSourceInput } from './library-conversation-batch.js';
 import type { InboxPort, ReplyContext } from './library-ports.js';
+import { RECORD_FILE_NAME } from './record-document.js';
 
 export const EVENT_ID_USED = 'Yanıt kimliği zaten kullanılmış.';
 export const CARD_CLOSED = 'Bu hatırlatma kapanmış veya dayanağı değişmiş.';
@@ -26,7 +22,6 @@ export const REPLY_BATCH_PREFIX = 'companion_batch_';
 export const REPLY_BATCH_TITLE = 'Takip sorularına cevaplarım';
 const REPLY_BATCH_LIMIT = 8;
 const REFERENCE_TITLE_LIMIT = 250;
-const RECORD_NAME = /^[a-zA-Z0-9_-]+\.md$/;
 
 /** What the inbox uses of the library; `LibraryService` is one. */
 export interface CompanionLibrary {
@@ -75,7 +70,7 @@ export class CompanionInboxService implements InboxPort {
   read<T extends { id: string }>(folder: CompanionFolder, schema: z.ZodType<T>, warnings: string[]): T[] {
     const records: T[] = [];
     for (const name of fs.readdirSync(path.join(this.folder, folder))) {
-      if (!RECORD_NAME.test(name)) continue;
+      if (!RECORD_FILE_NAME.test(name)) continue;
       try {
         const record = schema.parse(
           JSON.parse(fs.readFileSync(path.join(this.folder, folder, name), 'utf8')),
@@ -119,7 +114,7 @@ export class CompanionInboxService implements InboxPort {
         const state = companionCardState(card, events, now);
         return (state === 'ready' || state === 'scheduled') && isCurrent(card, snapshot, () => preferences);
       })
-      .sort((a, b) => compareText(a.notBefore, b.notBefore));
+      .sort((a, b) => compareCodeUnits(a.notBefore, b.notBefore));
     const folded = foldedEventIds(snapshot.writings);
     const pendingReplies = events.filter(
       (event) => event.action === 'answer' && !folded.has(event.id),
@@ -241,7 +236,7 @@ export class CompanionInboxService implements InboxPort {
     const folded = foldedEventIds(snapshot.writings);
     const answers = events
       .filter((event) => event.action === 'answer' && !folded.has(event.id))
-      .sort((a, b) => compareText(a.at, b.at) || compareText(a.id, b.id))
+      .sort((a, b) => compareCodeUnits(a.at, b.at) || compareCodeUnits(a.id, b.id))
       .slice(0, REPLY_BATCH_LIMIT);
     this.applyCompletions();
     if (answers.length === 0) return { queued: retried };

@@ -1,9 +1,9 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { companionCardState } from '../../shared/companion-card-state.js';
 import { CompanionCardSchema, type CompanionCard } from '../../shared/companion-card.js';
 import type { CompanionEvent } from '../../shared/companion-event.js';
 import type { CompanionPreferences } from '../../shared/companion-preferences.js';
 import {
-  compareText,
   DAY_MS,
   deadlineFingerprint,
   digest,
@@ -110,7 +110,7 @@ export function planCards(pass: PlanningPass): CompanionCard[] {
     const related = cards.filter((card) => card.basisKey === draft.basisKey);
     const previous = related.reduce<CompanionCard | undefined>(
       (latest, card) =>
-        latest === undefined || compareText(card.createdAt, latest.createdAt) >= 0 ? card : latest,
+        latest === undefined || compareCodeUnits(card.createdAt, latest.createdAt) >= 0 ? card : latest,
       undefined,
     );
     const continuation =

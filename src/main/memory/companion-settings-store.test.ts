@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CompanionSettingsSchema } from '../../shared/companion-settings.js';
 import type {
   CodexProbeCommand,
   CodexProbeResult,
@@ -39,15 +40,8 @@ const version: CodexProbeResult = { exitCode: 0, stdout: 'codex-cli 0.42.0\n', s
 
 describe('CompanionSettingsStore', () => {
   it('gives every default without a settings file', () => {
-    expect(new CompanionSettingsStore(tempVault()).get()).toEqual({
-      codexPath: '',
-      model: '',
-      orvelEnabled: true,
-      orvelTime: '21:30',
-      chatgptExportPath: '',
-      watchChatgpt: false,
-      importFromDate: '2026-01-01',
-    });
+    // The default values themselves are pinned beside the schema.
+    expect(new CompanionSettingsStore(tempVault()).get()).toEqual(CompanionSettingsSchema.parse({}));
   });
 
   it('stores a Codex path of blanks as empty without probing, in schema order', async () => {

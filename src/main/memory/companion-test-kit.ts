@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { CompanionCard } from '../../shared/companion-card.js';
 import type { LivingAnalysis, LivingFollowup } from '../../shared/living-analysis.js';
 import type { Writing } from '../../shared/writing.js';
@@ -38,7 +39,7 @@ export function inboxHarness(start: string): InboxHarness {
     return fs
       .readdirSync(folder)
       .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')) as CompanionCard)
-      .sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+      .sort((a, b) => compareCodeUnits(a.createdAt, b.createdAt));
   };
   return { vault, clock, lib, inbox, cards };
 }

@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { Correction } from '../../shared/correction.js';
 import type { CrossMapInsight } from '../../shared/cross-map.js';
 import { CROSS_MAP_SCOPE, mapClusterId } from '../../shared/map-clusters.js';
@@ -128,7 +129,7 @@ function resolveInsight(
   if (index.has(id)) return 'drop';
   const own = corrections
     .filter((item) => item.nodeId === id)
-    .sort((a, b) => compareText(a.createdAt, b.createdAt));
+    .sort((a, b) => compareCodeUnits(a.createdAt, b.createdAt));
   if (own.some((item) => item.verdict === 'incorrect' || item.verdict === 'no_longer')) return 'drop';
   const supports = new Map<string, { node_id: string; source_id: string }>();
   for (const support of insight.supports)
@@ -244,8 +245,4 @@ function mergedTopics(graph: MemoryGraph): MemoryTopic[] {
 
 function ownEntry<T>(map: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
   return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function compareText(left: string, right: string): number {
-  return left < right ? -1 : left > right ? 1 : 0;
 }

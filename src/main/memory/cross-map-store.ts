@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { CrossMapInsightSchema, CrossMapRecordSchema, type CrossMapInsight } from '../../shared/cross-map.js';
 import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from './atomic-write.js';
 import { crossMapId, type SupportFingerprints } from './cross-map-graph.js';
 import { hash } from './library-text.js';
 import type { CrossMapArchiveEntry } from './library-ports.js';
+import { RECORD_FILE_NAME } from './record-document.js';
 
 export const CROSS_MAP_FILE_LIMIT = 590_000;
 export const CROSS_MAP_TOO_LARGE = 'Bu değerlendirme aktarım sınırını aşıyor; önceki kayıtlar korunuyor.';
@@ -14,7 +16,6 @@ export const CROSS_MAP_UNREADABLE = 'Ortak örüntü kaydı okunamadı; dosya ko
 const HEADING = '# Haritalar arası hafıza';
 const START = '<!-- orvel-record -->\n';
 const END = '\n<!-- /orvel-record -->';
-const BATCH_FILE = /^[A-Za-z0-9_-]+\.md$/;
 const EMPTY_SIGNATURE = '0'.repeat(24);
 
 const FingerprintsSchema = z.record(z.string(), z.string());
@@ -175,9 +176,9 @@ export class CrossMapStore {
   private readBatches(): CrossMapBatch[] {
     const batches = fs
       .readdirSync(this.batches)
-      .filter((name) => BATCH_FILE.test(name))
+      .filter((name) => RECORD_FILE_NAME.test(name))
       .map((name) => CrossMapBatchSchema.parse(readStoreFile(path.join(this.batches, name))));
-    return batches.sort((a, b) => compareText(a.at, b.at) || compareText(a.id, b.id));
+    return batches.sort((a, b) => compareCodeUnits(a.at, b.at) || compareCodeUnits(a.id, b.id));
   }
 
   private writeStoreFile(file: string, value: unknown): void {
@@ -198,8 +199,4 @@ export function parseStoreText(text: string): unknown {
 
 function readStoreFile(file: string): unknown {
   return parseStoreText(fs.readFileSync(file, 'utf8'));
-}
-
-function compareText(left: string, right: string): number {
-  return left < right ? -1 : left > right ? 1 : 0;
 }

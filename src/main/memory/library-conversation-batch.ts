@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { Writing } from '../../shared/writing.js';
 import { hash } from './library-text.js';
 
@@ -17,16 +18,12 @@ const BATCH_LIMIT = 99_000;
 const BATCH_BUDGET = 92_000;
 const MIN_SHARE = 800;
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** The captured conversation parts among the writings, one per id, oldest first. */
 export function conversationParts(writings: Writing[]): Writing[] {
   const parts = new Map<string, Writing>();
   for (const writing of writings)
     if (writing.kind === 'conversation' && !parts.has(writing.id)) parts.set(writing.id, writing);
-  return [...parts.values()].sort((a, b) => compareText(a.date, b.date) || compareText(a.id, b.id));
+  return [...parts.values()].sort((a, b) => compareCodeUnits(a.date, b.date) || compareCodeUnits(a.id, b.id));
 }
 
 /**

@@ -1,14 +1,9 @@
 import type { Correction } from '../../shared/correction.js';
+import type { AnalysisActivityKind } from '../analysis/analysis-activity.js';
+import type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
 import type { MemoryGraph } from './memory-graph-types.js';
 
-/** The engine input for one writing. */
-export interface JournalAnalysisInput {
-  journalId: string;
-  localDate: string;
-  rawText: string;
-  workContext: string;
-  memoryContext: string;
-}
+export type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
 
 /**
  * What the queue needs of an analysis engine. Every engine answers a journal; only some answer a
@@ -23,7 +18,7 @@ export interface LibraryAnalysisEngine {
   }>;
 }
 
-export type ActivityKind = 'assistant' | 'status' | 'error';
+export type ActivityKind = AnalysisActivityKind;
 
 /** The public analysis feed the page shows in its dock. */
 export interface ActivityFeedPort {

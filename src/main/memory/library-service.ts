@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { CorrectionSchema, type Correction, type CorrectionVerdict } from '../../shared/correction.js';
 import { DeadlineSchema, type Deadline, type DeadlineStatus } from '../../shared/deadline.js';
 import { mapClusters } from '../../shared/map-clusters.js';
@@ -653,7 +654,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private crossMapSource(): { graph: MemoryGraph; corrections: Correction[] } {
     const warnings: string[] = [];
     const writings = this.rows('writings', (value) => WritingSchema.parse(value), warnings).sort((a, b) =>
-      a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0,
+      compareCodeUnits(b.updatedAt, a.updatedAt),
     );
     const corrections = this.rows('corrections', (value) => CorrectionSchema.parse(value), warnings);
     if (warnings.length > 0) throw new Error(warnings.join(' '));

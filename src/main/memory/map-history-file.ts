@@ -1,14 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { z } from 'zod';
-import { nodeFileSystem, type AtomicFileSystem } from './atomic-write.js';
+import { nodeFileSystem, publishThroughTemporary, type AtomicFileSystem } from './atomic-write.js';
 import type { MapChangeEvent } from './map-history-event.js';
 
 export const MAP_CHANGE_HEADING = '# Harita değişimi';
 export const MAP_CHANGE_MARKER = '<!-- map-change -->';
-
-/** A part file's name: ASCII letters, digits, "_" and "-", then ".md". Temporary files never match. */
-export const MAP_CHANGE_FILE_NAME = /^[A-Za-z0-9_-]+\.md$/;
 
 /** The file text of one part: heading, marker and the event as compact JSON, without a final line feed. */
 export function mapChangeText(event: MapChangeEvent): string {
@@ -84,20 +80,7 @@ export function createFileAtomically(
   content: string,
   fileSystem: ExclusiveFileSystem = nodeExclusiveFileSystem,
 ): void {
-  const bytes = Buffer.from(content, 'utf8');
-  const temporary = `${file}.${randomUUID()}.tmp`;
-  try {
-    const fd = fileSystem.openSync(temporary, 'wx');
-    try {
-      let written = 0;
-      while (written < bytes.length)
-        written += fileSystem.writeSync(fd, bytes, written, bytes.length - written);
-      fileSystem.fsyncSync(fd);
-    } finally {
-      fileSystem.closeSync(fd);
-    }
-    fileSystem.linkSync(temporary, file);
-  } finally {
-    fileSystem.rmSync(temporary, { force: true });
-  }
+  publishThroughTemporary(file, Buffer.from(content, 'utf8'), fileSystem, (temporary) =>
+    fileSystem.linkSync(temporary, file),
+  );
 }

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { applyMapChanges } from '../../shared/map-change-replay.js';
 import type { MapChangeEvent } from './map-history-event.js';
 import {
   createFileAtomically,
-  MAP_CHANGE_FILE_NAME,
   mapChangeText,
   nodeExclusiveFileSystem,
   parseMapChange,
@@ -13,6 +13,7 @@ import {
 } from './map-history-file.js';
 import { isEmptyChange, mapChange, mapChangeParts } from './map-history-parts.js';
 import type { MemoryGraph } from './memory-graph-types.js';
+import { RECORD_FILE_NAME } from './record-document.js';
 
 export type { MapChangeEvent } from './map-history-event.js';
 
@@ -53,7 +54,7 @@ export class MapHistory {
   read(): MapHistoryRead {
     const names = fs
       .readdirSync(this.folder)
-      .filter((name) => MAP_CHANGE_FILE_NAME.test(name))
+      .filter((name) => RECORD_FILE_NAME.test(name))
       .sort();
     const events: MapChangeEvent[] = [];
     let unreadable = false;
@@ -67,7 +68,7 @@ export class MapHistory {
       if (event === null) unreadable = true;
       else events.push(event);
     }
-    events.sort((a, b) => compareText(a.at, b.at) || compareText(a.id, b.id));
+    events.sort((a, b) => compareCodeUnits(a.at, b.at) || compareCodeUnits(a.id, b.id));
     return { events, warning: unreadable ? MAP_HISTORY_UNREADABLE : null };
   }
 
@@ -98,8 +99,4 @@ function nextMoment(now: string, last: string | undefined): string {
   const current = Date.parse(now);
   if (last === undefined) return new Date(current).toISOString();
   return new Date(Math.max(current, Date.parse(last) + 1)).toISOString();
-}
-
-function compareText(left: string, right: string): number {
-  return left < right ? -1 : left > right ? 1 : 0;
 }

@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { Correction } from '../../shared/correction.js';
 import type { Deadline } from '../../shared/deadline.js';
 import type { Writing } from '../../shared/writing.js';
@@ -72,15 +73,15 @@ export function memoryContext(input: MemoryContextInput): string {
         other.kind !== 'conversation_batch' &&
         other.date <= writing.date,
     )
-    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+    .sort((a, b) => compareCodeUnits(b.date, a.date))
     .slice(0, LINKED_WRITINGS);
   const corrections = input.corrections
     .filter((item) => nodeIds.has(item.nodeId))
-    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
+    .sort((a, b) => compareCodeUnits(b.createdAt, a.createdAt))
     .slice(0, 40);
   const deadlines = snapshot.deadlines
     .filter((item) => item.status === 'confirmed')
-    .sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0))
+    .sort((a, b) => compareCodeUnits(a.dueDate, b.dueDate))
     .slice(0, 50);
   const followups = snapshot.writings
     .flatMap((item) =>

@@ -11,56 +11,80 @@ import type { MemoryEdge, MemoryNode, MemoryRelation } from './memory-graph-type
 /** A node's grounded notes in evidence order, with the writing whose analysis made each. */
 export interface RelatedGroup {
   nodeId: string;
-  items: { writingId: string; note: LivingNote }[];
+  items: readonly { analysed: { id: string }; note: LivingNote }[];
+}
+
+/**
+ * The edges of one graph as they are added, and the pairs of nodes they join. Node ids are a build's
+ * memoised texts, so the pairs are held by the two ids rather than by a joined text of each.
+ */
+export class GraphEdges {
+  readonly list: MemoryEdge[] = [];
+  private readonly joined = new Map<string, Set<string>>();
+
+  constructor(readonly digest: (text: string) => string = hash) {}
+
+  has(first: string, second: string): boolean {
+    const [low, high] = first < second ? [first, second] : [second, first];
+    return this.joined.get(low)?.has(high) ?? false;
+  }
+
+  add(edge: MemoryEdge): void {
+    const [low, high] = edge.source < edge.target ? [edge.source, edge.target] : [edge.target, edge.source];
+    const partners = this.joined.get(low);
+    if (partners === undefined) this.joined.set(low, new Set([high]));
+    else partners.add(high);
+    this.list.push(edge);
+  }
+
+  /** Joins two nodes unless they are one node or already joined; the id is the prefixed pair's digest. */
+  join(idPrefix: string, relation: MemoryRelation, source: string, target: string): void {
+    if (source === target || this.has(source, target)) return;
+    this.add({ id: this.digest(`${idPrefix}:${sortedPair(source, target)}`), source, target, relation });
+  }
 }
 
 /** Edges between notes whose analysis named one another's key among its related keys. */
-export function addRelatedEdges(
-  groups: readonly RelatedGroup[],
-  digest: (text: string) => string = hash,
-): MemoryEdge[] {
-  // The node that holds a note of a given key from a given analysis, by writing id and then key (the
-  // key compared exactly); null where the key is held under two scopes or paths and names no single
-  // node.
-  const holders = new Map<string, Map<string, string | null>>();
+export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdges): void {
+  // By writing id: the keys of that analysis's notes (compared exactly) and the node holding each,
+  // null where the key is held under two scopes or paths and names no single node. An analysis has a
+  // handful of notes, so a list is quicker than a map.
+  const holders = new Map<string, { keys: string[]; nodeIds: (string | null)[] }>();
   for (const group of groups) {
-    for (const { writingId, note } of group.items) {
-      let keys = holders.get(writingId);
-      if (keys === undefined) {
-        keys = new Map();
-        holders.set(writingId, keys);
+    for (const { analysed, note } of group.items) {
+      let held = holders.get(analysed.id);
+      if (held === undefined) {
+        held = { keys: [], nodeIds: [] };
+        holders.set(analysed.id, held);
       }
-      const held = keys.get(note.key);
-      if (held === undefined) keys.set(note.key, group.nodeId);
-      else if (held !== group.nodeId) keys.set(note.key, null);
+      const index = held.keys.indexOf(note.key);
+      if (index < 0) {
+        held.keys.push(note.key);
+        held.nodeIds.push(group.nodeId);
+      } else if (held.nodeIds[index] !== group.nodeId) held.nodeIds[index] = null;
     }
   }
-  const edges: MemoryEdge[] = [];
-  const pairs = new Set<string>();
+  // Ids of the related edges: the digest of the pair alone.
   const ids = new Set<string>();
   for (const group of groups) {
-    for (const { writingId, note } of group.items) {
+    for (const { analysed, note } of group.items) {
       if (note.related_keys.length === 0) continue;
-      const keys = holders.get(writingId)!;
+      const held = holders.get(analysed.id)!;
       for (const relatedKey of note.related_keys) {
-        const target = keys.get(relatedKey);
-        if (target === undefined || target === null || target === group.nodeId) continue;
-        // A pair met again has the id already taken; only a new pair costs a digest.
-        const pair = sortedPair(group.nodeId, target);
-        if (pairs.has(pair)) continue;
-        pairs.add(pair);
-        const id = digest(pair);
+        const index = held.keys.indexOf(relatedKey);
+        const target = index < 0 ? null : held.nodeIds[index]!;
+        if (target === null || target === group.nodeId || edges.has(group.nodeId, target)) continue;
+        const id = edges.digest(sortedPair(group.nodeId, target));
         if (ids.has(id)) continue;
         ids.add(id);
-        edges.push({ id, source: group.nodeId, target, relation: 'ilişkili' });
+        edges.add({ id, source: group.nodeId, target, relation: 'ilişkili' });
       }
     }
   }
-  return edges;
 }
 
-/** Chains the nodes of one map that draw on one source writing. Appends to `edges`. */
-export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[], texts: GraphTexts): void {
+/** Chains the nodes of one map that draw on one source writing. */
+export function addSourceEdges(nodes: readonly MemoryNode[], edges: GraphEdges, texts: GraphTexts): void {
   // The chains in the order their (source, map) pair is first met, found by source and then map.
   const chains: string[][] = [];
   const bySource = new Map<string, Map<string, string[]>>();
@@ -83,10 +107,9 @@ export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]
       } else chain.push(node.id);
     }
   }
-  const joined = joinedPairs(edges);
   for (const chain of chains) {
     for (let index = 1; index < chain.length; index += 1) {
-      join(edges, joined, texts.hash, 'co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
+      edges.join('co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
     }
   }
 }
@@ -95,11 +118,7 @@ export function addSourceEdges(nodes: readonly MemoryNode[], edges: MemoryEdge[]
  * Joins the nodes of one topic path in a chain, and the first node of every branch of a map to the
  * first node of the earlier branch that shares the longest leading run of topics with it.
  */
-export function addStructuralEdges(
-  nodes: readonly MemoryNode[],
-  edges: MemoryEdge[],
-  texts: GraphTexts,
-): void {
+export function addStructuralEdges(nodes: readonly MemoryNode[], edges: GraphEdges, texts: GraphTexts): void {
   const maps = new Map<string, Map<string, { topics: string[]; nodeIds: string[] }>>();
   for (const node of nodes) {
     const mapId = texts.mapId(node.topicPath);
@@ -114,22 +133,13 @@ export function addStructuralEdges(
     if (branch === undefined) branches.set(branchKey, { topics, nodeIds: [node.id] });
     else branch.nodeIds.push(node.id);
   }
-  const joined = joinedPairs(edges);
   for (const branches of maps.values()) {
     const sorted = [...branches]
       .sort(([left], [right]) => compareTurkish(left, right))
       .map(([, branch]) => branch);
     for (const { nodeIds } of sorted) {
       for (let index = 1; index < nodeIds.length; index += 1) {
-        join(
-          edges,
-          joined,
-          texts.hash,
-          'aynı alt konuda',
-          'aynı alt konuda',
-          nodeIds[index - 1]!,
-          nodeIds[index]!,
-        );
+        edges.join('aynı alt konuda', 'aynı alt konuda', nodeIds[index - 1]!, nodeIds[index]!);
       }
     }
     for (let index = 1; index < sorted.length; index += 1) {
@@ -143,37 +153,9 @@ export function addStructuralEdges(
           parent = sorted[earlier]!;
         }
       }
-      join(
-        edges,
-        joined,
-        texts.hash,
-        'aynı konu haritasında',
-        'aynı konu haritasında',
-        parent.nodeIds[0]!,
-        branch.nodeIds[0]!,
-      );
+      edges.join('aynı konu haritasında', 'aynı konu haritasında', parent.nodeIds[0]!, branch.nodeIds[0]!);
     }
   }
-}
-
-function joinedPairs(edges: readonly MemoryEdge[]): Set<string> {
-  return new Set(edges.map((edge) => sortedPair(edge.source, edge.target)));
-}
-
-function join(
-  edges: MemoryEdge[],
-  joined: Set<string>,
-  digest: (text: string) => string,
-  idPrefix: string,
-  relation: MemoryRelation,
-  source: string,
-  target: string,
-): void {
-  if (source === target) return;
-  const pair = sortedPair(source, target);
-  if (joined.has(pair)) return;
-  joined.add(pair);
-  edges.push({ id: digest(`${idPrefix}:${pair}`), source, target, relation });
 }
 
 function sharedLead(left: readonly string[], right: readonly string[]): number {

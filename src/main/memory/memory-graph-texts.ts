@@ -22,15 +22,19 @@ export class GraphTexts {
   private readonly noteIds = new Memo();
   private readonly topicIds = new Memo();
   private readonly mapIds = new Memo();
+  /** This build's writings, and the forms of the last build's by id, kept for the same texts. */
   private writings = new Map<GraphWriting, WritingTexts>();
+  private byId = new Map<string, WritingTexts>();
+  private lastById = new Map<string, WritingTexts>();
 
   startBuild(): void {
     this.build += 1;
     for (const memo of [this.normalizedTexts, this.hashes, this.noteIds, this.topicIds, this.mapIds]) {
       memo.forgetBefore(this.build - 1);
     }
-    // Writings are records read afresh for every build: their forms never outlive one.
     this.writings = new Map();
+    this.lastById = this.byId;
+    this.byId = new Map();
   }
 
   /** The library's `normalized`. */
@@ -40,7 +44,7 @@ export class GraphTexts {
   readonly hash = (text: string): string => this.hashes.get(text, this.build, hash);
 
   /** `noteIdentity`, keyed by the note's own topic path, key and scope (compact JSON: one text each). */
-  noteId(note: { topic_path: readonly string[]; key: string; scope: string }): string {
+  noteId(note: IdentityNote): string {
     return this.noteIds.get(JSON.stringify([note.topic_path, note.key, note.scope]), this.build, () =>
       noteIdentity(note, this.normalized, this.hash),
     );
@@ -58,53 +62,127 @@ export class GraphTexts {
     return this.mapIds.get(JSON.stringify(topicPath), this.build, () => mapClusterId(topicPath));
   }
 
-  /** The normalised forms of one writing of this build. */
+  /**
+   * The normalised forms of one writing of this build. Records are read afresh for every build, so
+   * the last build's forms of the same id are taken over only while its text and user evidence are
+   * the very same texts.
+   */
   of(writing: GraphWriting): WritingTexts {
     let texts = this.writings.get(writing);
     if (texts === undefined) {
-      texts = new WritingTexts(writing, this.normalized, this.hash);
+      const last = this.lastById.get(writing.id);
+      texts =
+        last !== undefined && last.text === writing.text && last.userEvidence === writing.userEvidence
+          ? last
+          : new WritingTexts(writing.text, writing.userEvidence, this);
       this.writings.set(writing, texts);
+      this.byId.set(writing.id, texts);
     }
     return texts;
   }
 }
 
+type IdentityNote = { topic_path: readonly string[]; key: string; scope: string };
+
 /**
- * One writing's normalised text, user evidence and digest, each made when first asked for. The quote
+ * One writing's normalised text, user evidence and digest, each made when first asked for, and what
+ * was found of the quotes and identities of its notes, by their place in the analysis. The quote
  * tests take `needle`, the quote already normalised, so that a batch's quote tried on part after
  * part is normalised once.
  */
 export class WritingTexts {
-  private text: string | undefined;
-  private userEvidence: string | undefined;
+  private normalizedText: string | undefined;
+  private normalizedEvidence: string | undefined;
   private textDigest: string | undefined;
+  private readonly notes: NoteForms[] = [];
 
   constructor(
-    private readonly writing: GraphWriting,
-    private readonly normalize: (text: string) => string,
-    private readonly digestOf: (text: string) => string,
+    readonly text: string,
+    readonly userEvidence: string | undefined,
+    private readonly texts: GraphTexts,
   ) {}
 
   /** Whether the quote stands in the user evidence (none: nothing stands in it). */
   inUserEvidence(needle: string): boolean {
-    this.userEvidence ??= this.normalize(this.writing.userEvidence ?? '');
-    return needle.length > 0 && this.userEvidence.includes(needle);
+    this.normalizedEvidence ??= this.texts.normalized(this.userEvidence ?? '');
+    return needle.length > 0 && this.normalizedEvidence.includes(needle);
   }
 
   inText(needle: string): boolean {
-    return needle.length > 0 && this.normalizedText().includes(needle);
+    this.normalizedText ??= this.texts.normalized(this.text);
+    return needle.length > 0 && this.normalizedText.includes(needle);
   }
 
   /** The digest of the normalised text: the same text imported on another day has the same one. */
   digest(): string {
-    this.textDigest ??= this.digestOf(this.normalizedText());
+    this.normalizedText ??= this.texts.normalized(this.text);
+    this.textDigest ??= this.texts.hash(this.normalizedText);
     return this.textDigest;
   }
 
-  private normalizedText(): string {
-    this.text ??= this.normalize(this.writing.text);
-    return this.text;
+  /** The forms of the note at `index` of this writing's analysis, kept while its quote is the same. */
+  note(index: number, note: { quote: string }): NoteForms {
+    let forms = this.notes[index];
+    if (forms === undefined || forms.quote !== note.quote) {
+      forms = new NoteForms(note.quote, this, this.texts);
+      this.notes[index] = forms;
+    }
+    return forms;
   }
+}
+
+/** One note's normalised quote, where it stands in its own writing, and its node id. */
+export class NoteForms {
+  readonly needle: string;
+  private textHolds: boolean | undefined;
+  private evidenceHolds: boolean | undefined;
+  private identity: { topicPath: readonly string[]; key: string; scope: string; id: string } | undefined;
+
+  constructor(
+    readonly quote: string,
+    private readonly writing: WritingTexts,
+    private readonly texts: GraphTexts,
+  ) {
+    this.needle = texts.normalized(quote);
+  }
+
+  /**
+   * Whether the quote stands in the source's user evidence (`inEvidence`) or its text. What is found
+   * in the note's own writing is kept; another source (a batch's part) is asked afresh.
+   */
+  standsIn(source: WritingTexts, inEvidence: boolean): boolean {
+    if (source !== this.writing) {
+      return inEvidence ? source.inUserEvidence(this.needle) : source.inText(this.needle);
+    }
+    if (inEvidence) {
+      this.evidenceHolds ??= source.inUserEvidence(this.needle);
+      return this.evidenceHolds;
+    }
+    this.textHolds ??= source.inText(this.needle);
+    return this.textHolds;
+  }
+
+  /** `noteIdentity` of the note, kept while its topic path, key and scope are the same texts. */
+  id(note: IdentityNote): string {
+    const held = this.identity;
+    if (
+      held !== undefined &&
+      held.key === note.key &&
+      held.scope === note.scope &&
+      sameTexts(held.topicPath, note.topic_path)
+    ) {
+      return held.id;
+    }
+    const id = this.texts.noteId(note);
+    this.identity = { topicPath: note.topic_path, key: note.key, scope: note.scope, id };
+    return id;
+  }
+}
+
+function sameTexts(left: readonly string[], right: readonly string[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let index = 0; index < left.length; index += 1) if (left[index] !== right[index]) return false;
+  return true;
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   addRelatedEdges,
   addSourceEdges,
   addStructuralEdges,
+  GraphEdges,
   type RelatedGroup,
 } from './memory-graph-edges.js';
 import type {
@@ -55,51 +56,58 @@ export function buildMemoryGraph(
   const sortedGroups: RelatedGroup[] = [];
   const nodes: MemoryNode[] = [];
   for (const [id, items] of groups) {
-    const sorted = [...items].sort(
+    const sorted = items.sort(
       (a, b) =>
         compareText(a.analysed.date, b.analysed.date) ||
         compareText(a.analysed.updatedAt, b.analysed.updatedAt),
     );
     nodes.push(makeNode(id, sorted, correctionsByNode.get(id) ?? [], texts));
-    sortedGroups.push({
-      nodeId: id,
-      items: sorted.map(({ analysed, note }) => ({ writingId: analysed.id, note })),
-    });
+    sortedGroups.push({ nodeId: id, items: sorted });
   }
-  const edges = addRelatedEdges(sortedGroups, texts.hash);
+  const edges = new GraphEdges(texts.hash);
+  addRelatedEdges(sortedGroups, edges);
   addSourceEdges(nodes, edges, texts);
   addStructuralEdges(nodes, edges, texts);
-  return { nodes, topics: topicsOf(nodes), edges };
+  return { nodes, topics: topicsOf(nodes), edges: edges.list };
 }
 
 function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, GroundedNote[]> {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
   const groups = new Map<string, GroundedNote[]>();
+  // Where each source's one item stands in each node's group: by source id, then node id.
+  const heldAt = new Map<string, Map<string, number>>();
   for (const analysed of writings) {
     if (analysed.kind === 'digest' || analysed.analysis === null) continue;
     const own = texts.of(analysed);
-    for (const note of analysed.analysis.notes) {
-      const needle = texts.normalized(note.quote);
-      const source =
-        analysed.kind === 'conversation_batch' ? singleSource(analysed, needle, byId, texts) : analysed;
+    const batch = analysed.kind === 'conversation_batch';
+    const notes = analysed.analysis.notes;
+    for (let index = 0; index < notes.length; index += 1) {
+      const note = notes[index]!;
+      const forms = own.note(index, note);
+      const source = batch ? singleSource(analysed, forms.needle, byId, texts) : analysed;
       if (source === null) continue;
       const sourceTexts = source === analysed ? own : texts.of(source);
-      const grounded =
-        source.kind === 'conversation' ? sourceTexts.inUserEvidence(needle) : sourceTexts.inText(needle);
-      if (!grounded) continue;
-      const id = texts.noteId(note);
-      const group = groups.get(id);
+      if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
+      const id = forms.id(note);
       const item = { analysed, source, sourceTexts, note };
+      let group = groups.get(id);
       if (group === undefined) {
-        groups.set(id, [item]);
-        continue;
+        group = [];
+        groups.set(id, group);
+      }
+      let places = heldAt.get(source.id);
+      if (places === undefined) {
+        places = new Map();
+        heldAt.set(source.id, places);
       }
       // One source gives one evidence item, however often the model repeats the note: the item of the
       // most recently updated analysis wins, and on equal times the later one met.
-      const held = group.findIndex((candidate) => candidate.source.id === source.id);
-      if (held < 0) group.push(item);
-      else if (compareText(group[held]!.analysed.updatedAt, analysed.updatedAt) <= 0) group[held] = item;
+      const held = places.get(id);
+      if (held === undefined) {
+        places.set(id, group.length);
+        group.push(item);
+      } else if (compareText(group[held]!.analysed.updatedAt, analysed.updatedAt) <= 0) group[held] = item;
     }
   }
   return groups;

@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { mapClusterId } from '../../shared/map-clusters.js';
 import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
 import {
@@ -114,7 +115,8 @@ export class MemoryRouter {
       });
     }
     candidates.sort(
-      (a, b) => b.score - a.score || compareText(b.latest, a.latest) || compareText(a.node.id, b.node.id),
+      (a, b) =>
+        b.score - a.score || compareCodeUnits(b.latest, a.latest) || compareCodeUnits(a.node.id, b.node.id),
     );
     const chosen: MemoryNode[] = [];
     const perMap = new Map<string, number>();
@@ -205,8 +207,4 @@ export function routeMemory(
 
 function isCount(value: number, minimum: number): boolean {
   return Number.isInteger(value) && value >= minimum;
-}
-
-function compareText(left: string, right: string): number {
-  return left < right ? -1 : left > right ? 1 : 0;
 }

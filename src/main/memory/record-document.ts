@@ -5,7 +5,11 @@ export const RECORD_END = '<!-- /orvel-record -->';
 export const RECORD_NOTICE = '> Orvel yaşayan hafıza kaydı. Kaynak ve sürüm bilgileri birlikte korunur.';
 export const RECORD_UNREADABLE = 'Hafıza kayıt biçimi okunamadı.';
 
-/** A record document's file name: one or more of A-Z, a-z, 0-9, "_", "-", then ".md". */
+/**
+ * The file name of every record the library keeps in the vault (record documents, map-change parts,
+ * cross-map batches, companion cards and events): one or more of A-Z, a-z, 0-9, "_", "-", then ".md".
+ * The atomic writers' temporary files never match it.
+ */
 export const RECORD_FILE_NAME = /^[A-Za-z0-9_-]+\.md$/;
 
 /**

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isProcessAlive, waitUntil } from '../../../test/fakes/process-liveness.js';
 import { runProcess } from './run-process.js';
 import { ProcessTreeKiller } from './process-tree-killer.js';
 
@@ -15,29 +15,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
-
-// A killed process stays visible as a zombie until whoever inherited it reaps it; that counts as gone.
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
-  } catch {
-    return true;
-  }
-}
-
-async function waitUntil(check: () => boolean | Promise<boolean>, limitMs = 15_000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > limitMs) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function readPid(file: string): Promise<number> {
   let text = '';
@@ -142,7 +119,7 @@ describe('runProcess', () => {
     });
     expect(result.outcome).toBe('timed_out');
     const grandchildPid = await readPid(pidFile);
-    await waitUntil(() => !alive(grandchildPid));
+    await waitUntil(() => !isProcessAlive(grandchildPid));
   });
 });
 

@@ -1,8 +1,7 @@
+import { compareTurkish } from '../../shared/turkish-collator.js';
 import type { Writing } from '../../shared/writing.js';
 import type { PhoneJournalView } from '../phone/phone-journal-view.js';
 import type { ArchiveItem } from './archive-item.js';
-
-const collator = new Intl.Collator('tr');
 
 // The text the PC imports from a phone journal: its text, then one block per answered question.
 function importedText(journal: PhoneJournalView): string {
@@ -50,5 +49,5 @@ export function mergePhoneJournals(
         writing,
       });
   }
-  return items.sort((a, b) => (a.date === b.date ? collator.compare(a.id, b.id) : a.date < b.date ? 1 : -1));
+  return items.sort((a, b) => (a.date === b.date ? compareTurkish(a.id, b.id) : a.date < b.date ? 1 : -1));
 }

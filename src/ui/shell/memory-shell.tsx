@@ -307,7 +307,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
         return;
       }
       await runAction(async () => {
-        const count = await importFiles(files, draft, api.save);
+        const count = await importFiles(files, draft, (writing) => api.save(writing));
         setSelectedItem(null);
         setPage('library');
         setSuccess(`${count} yazı kaydedildi ve değerlendirmeye alındı.`);

@@ -1,19 +1,11 @@
-import type { WritingKind, WritingStatus } from '../../shared/writing.js';
+import { WritingKindSchema, type WritingKind, type WritingStatus } from '../../shared/writing.js';
 import type { MemoryNodeStatus } from '../api/library-types.js';
 
-/** The writing kinds in the order the page lists them. */
-export const writingKinds: readonly WritingKind[] = [
-  'journal',
-  'essay',
-  'thought',
-  'activity',
-  'conversation',
-  'conversation_batch',
-  'digest',
-];
+/** The writing kinds in the order the page lists them: the schema's own order. */
+export const writingKinds: readonly WritingKind[] = WritingKindSchema.options;
 
 export function isWritingKind(value: unknown): value is WritingKind {
-  return typeof value === 'string' && (writingKinds as readonly string[]).includes(value);
+  return WritingKindSchema.safeParse(value).success;
 }
 
 /** Short labels, for the archive's rows. */

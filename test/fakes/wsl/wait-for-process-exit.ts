@@ -1,18 +1,10 @@
 import { setTimeout as delay } from 'node:timers/promises';
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { isProcessAlive } from '../process-liveness.js';
 
 /** Resolves once `pid` is gone; rejects when it is still there after `limitMs` (a generous limit). */
 export async function waitForProcessExit(pid: number, limitMs = 15_000): Promise<void> {
   const deadline = Date.now() + limitMs;
-  while (alive(pid)) {
+  while (isProcessAlive(pid)) {
     if (Date.now() > deadline) throw new Error(`process ${pid} still runs after ${limitMs} ms`);
     await delay(25);
   }

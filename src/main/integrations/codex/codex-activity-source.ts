@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { compareCodeUnits } from '../../../shared/code-unit-order.js';
 import type { TimeWindow } from '../../orvel/time-windows.js';
 import {
   ThreadListPageSchema,
@@ -270,7 +271,7 @@ export class CodexActivitySource {
   /** A digest of the window's thread list that changes whenever a thread in it changes. */
   async revision(window: ActivityWindow): Promise<string> {
     const pairs = (await this.listUpdatedThreads(window)).map((thread) => `${thread.id}:${thread.updatedAt}`);
-    pairs.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    pairs.sort(compareCodeUnits);
     return createHash('sha256').update(pairs.join('|'), 'utf8').digest('hex');
   }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path, { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_CODEX, fakeCodexEnv, readFakeCodexLog } from '../../../../test/fakes/codex/fake-codex.js';
+import { isProcessAlive, waitUntil } from '../../../../test/fakes/process-liveness.js';
 import { AnalysisActivityFeed } from '../../analysis/analysis-activity.js';
 import type { JournalAnalysisInput } from '../../analysis/analysis-provider.js';
 import { livingAnalysisPrompt } from '../../analysis/living-analysis-prompt.js';
@@ -298,7 +299,7 @@ describe('CodexAnalysisProvider: failures', () => {
     expect(ledgerRows(ledger).map((row) => row.measured)).toEqual([false, false]);
     expect(await leftoverRunFolders()).toEqual([]);
     const helperPid = Number(readFileSync(helperPidFile, 'utf8'));
-    await waitUntil(() => !alive(helperPid));
+    await waitUntil(() => !isProcessAlive(helperPid));
   });
 
   it('fails with the contract error, the field list standing in its cause', async () => {
@@ -389,25 +390,3 @@ describe('CodexAnalysisProvider: failures', () => {
     expect(ids.map((id) => id.slice(-2))).toEqual(['_0', '_0']);
   });
 });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
-  } catch {
-    return true;
-  }
-}
-
-async function waitUntil(check: () => boolean, limitMs = 15_000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > limitMs) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
