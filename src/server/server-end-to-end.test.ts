@@ -77,6 +77,14 @@ describe('the real server in fixture mode', () => {
     expect(Array.isArray(canvas.nodes) && Array.isArray(canvas.edges)).toBe(true);
   });
 
+  it('serves the companion record and the activity status of the real runtime', async () => {
+    const companion = (await rawRequest(server.port, { path: '/api/library/companion' })).json() as Record<string, unknown>;
+    expect(Object.keys(companion).sort()).toEqual(['cycle', 'settings', 'usage']);
+    expect(companion.settings).toMatchObject({ orvelEnabled: true, orvelTime: '21:30' });
+    const activity = await rawRequest(server.port, { path: '/api/library/activity' });
+    expect(activity.status).toBe(200);
+  });
+
   it('refuses a stale revision with the library’s message and writes nothing', async () => {
     const first = (await postJson(server.port, '/api/library/writing', {
       kind: 'thought',

@@ -2,11 +2,17 @@ import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
 import { hash } from './library-text.js';
 import { sortedPair } from './memory-graph-identity.js';
-import type { GraphTexts } from './memory-graph-texts.js';
+import type { TopicPathForms } from './memory-graph-texts.js';
 import type { MemoryEdge, MemoryNode, MemoryRelation } from './memory-graph-types.js';
 
 // Among these four relations two nodes share at most one edge, and the relation that claims a pair
 // first keeps it: declared relations, then shared sources, then the topic hierarchy.
+
+/** A node with what the graph derives of its topic path. */
+export interface PlacedNode {
+  node: MemoryNode;
+  path: TopicPathForms;
+}
 
 /** A node's grounded notes in evidence order, with the writing whose analysis made each. */
 export interface RelatedGroup {
@@ -84,12 +90,12 @@ export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdg
 }
 
 /** Chains the nodes of one map that draw on one source writing. */
-export function addSourceEdges(nodes: readonly MemoryNode[], edges: GraphEdges, texts: GraphTexts): void {
+export function addSourceEdges(nodes: readonly PlacedNode[], edges: GraphEdges): void {
   // The chains in the order their (source, map) pair is first met, found by source and then map.
   const chains: string[][] = [];
   const bySource = new Map<string, Map<string, string[]>>();
-  for (const node of nodes) {
-    const mapId = texts.mapId(node.topicPath);
+  for (const { node, path } of nodes) {
+    const { mapId } = path;
     const seen = new Set<string>();
     for (const { sourceId } of node.evidence) {
       if (seen.has(sourceId)) continue;
@@ -118,12 +124,10 @@ export function addSourceEdges(nodes: readonly MemoryNode[], edges: GraphEdges, 
  * Joins the nodes of one topic path in a chain, and the first node of every branch of a map to the
  * first node of the earlier branch that shares the longest leading run of topics with it.
  */
-export function addStructuralEdges(nodes: readonly MemoryNode[], edges: GraphEdges, texts: GraphTexts): void {
-  const maps = new Map<string, Map<string, { topics: string[]; nodeIds: string[] }>>();
-  for (const node of nodes) {
-    const mapId = texts.mapId(node.topicPath);
-    const topics = node.topicPath.map(texts.normalized);
-    const branchKey = JSON.stringify(topics);
+export function addStructuralEdges(nodes: readonly PlacedNode[], edges: GraphEdges): void {
+  const maps = new Map<string, Map<string, { topics: readonly string[]; nodeIds: string[] }>>();
+  for (const { node, path } of nodes) {
+    const { mapId, topics, branchKey } = path;
     let branches = maps.get(mapId);
     if (branches === undefined) {
       branches = new Map();

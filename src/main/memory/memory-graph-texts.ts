@@ -17,11 +17,10 @@ import type { GraphWriting } from './memory-graph-types.js';
  */
 export class GraphTexts {
   private build = 0;
-  private readonly normalizedTexts = new Memo();
-  private readonly hashes = new Memo();
-  private readonly noteIds = new Memo();
-  private readonly topicIds = new Memo();
-  private readonly mapIds = new Memo();
+  private readonly normalizedTexts = new Memo<string>();
+  private readonly hashes = new Memo<string>();
+  private readonly noteIds = new Memo<string>();
+  private readonly paths = new Memo<TopicPathForms>();
   /** This build's writings, and the forms of the last build's by id, kept for the same texts. */
   private writings = new Map<GraphWriting, WritingTexts>();
   private byId = new Map<string, WritingTexts>();
@@ -29,7 +28,7 @@ export class GraphTexts {
 
   startBuild(): void {
     this.build += 1;
-    for (const memo of [this.normalizedTexts, this.hashes, this.noteIds, this.topicIds, this.mapIds]) {
+    for (const memo of [this.normalizedTexts, this.hashes, this.noteIds, this.paths]) {
       memo.forgetBefore(this.build - 1);
     }
     this.writings = new Map();
@@ -50,16 +49,17 @@ export class GraphTexts {
     );
   }
 
-  /** `topicIdentity`, keyed by the path's compact JSON. */
-  topicId(topicPath: readonly string[]): string {
-    return this.topicIds.get(JSON.stringify(topicPath), this.build, () =>
-      topicIdentity(topicPath, this.normalized, this.hash),
-    );
-  }
-
-  /** `mapClusterId`, keyed by the path's compact JSON. */
-  mapId(topicPath: readonly string[]): string {
-    return this.mapIds.get(JSON.stringify(topicPath), this.build, () => mapClusterId(topicPath));
+  /** What the graph derives of a topic path, keyed by the path's compact JSON. */
+  path(topicPath: readonly string[]): TopicPathForms {
+    return this.paths.get(JSON.stringify(topicPath), this.build, () => {
+      const topics = topicPath.map(this.normalized);
+      return {
+        topics,
+        branchKey: JSON.stringify(topics),
+        topicId: topicIdentity(topicPath, this.normalized, this.hash),
+        mapId: mapClusterId(topicPath),
+      };
+    });
   }
 
   /**
@@ -83,6 +83,14 @@ export class GraphTexts {
 }
 
 type IdentityNote = { topic_path: readonly string[]; key: string; scope: string };
+
+/** A topic path's normalised topics, their compact JSON, its `topicIdentity` and its map's id. */
+export interface TopicPathForms {
+  topics: readonly string[];
+  branchKey: string;
+  topicId: string;
+  mapId: string;
+}
 
 /**
  * One writing's normalised text, user evidence and digest, each made when first asked for, and what
@@ -189,10 +197,10 @@ function sameTexts(left: readonly string[], right: readonly string[]): boolean {
  * A memo of a pure function of a text. Each entry remembers the last build that used it, so a build
  * can let go of what the one before it left unused.
  */
-class Memo {
-  private readonly entries = new Map<string, { value: string; build: number }>();
+class Memo<V> {
+  private readonly entries = new Map<string, { value: V; build: number }>();
 
-  get(key: string, build: number, make: (key: string) => string): string {
+  get(key: string, build: number, make: (key: string) => V): V {
     const entry = this.entries.get(key);
     if (entry !== undefined) {
       entry.build = build;

@@ -7,6 +7,7 @@ import {
   addSourceEdges,
   addStructuralEdges,
   GraphEdges,
+  type PlacedNode,
   type RelatedGroup,
 } from './memory-graph-edges.js';
 import type {
@@ -54,20 +55,22 @@ export function buildMemoryGraph(
   const groups = groundedGroups(writings, texts);
   const correctionsByNode = groupCorrections(corrections);
   const sortedGroups: RelatedGroup[] = [];
-  const nodes: MemoryNode[] = [];
+  const placed: PlacedNode[] = [];
   for (const [id, items] of groups) {
     const sorted = items.sort(
       (a, b) =>
         compareText(a.analysed.date, b.analysed.date) ||
         compareText(a.analysed.updatedAt, b.analysed.updatedAt),
     );
-    nodes.push(makeNode(id, sorted, correctionsByNode.get(id) ?? [], texts));
+    const path = texts.path(sorted[sorted.length - 1]!.note.topic_path);
+    placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
     sortedGroups.push({ nodeId: id, items: sorted });
   }
   const edges = new GraphEdges(texts.hash);
   addRelatedEdges(sortedGroups, edges);
-  addSourceEdges(nodes, edges, texts);
-  addStructuralEdges(nodes, edges, texts);
+  addSourceEdges(placed, edges);
+  addStructuralEdges(placed, edges);
+  const nodes = placed.map(({ node }) => node);
   return { nodes, topics: topicsOf(nodes), edges: edges.list };
 }
 
@@ -145,7 +148,7 @@ function makeNode(
   id: string,
   items: readonly GroundedNote[],
   corrections: Correction[],
-  texts: GraphTexts,
+  topicId: string,
 ): MemoryNode {
   const latest = items[items.length - 1]!.note;
   const consumers = latest.consumers ?? [];
@@ -153,7 +156,7 @@ function makeNode(
     id,
     key: latest.key,
     label: latest.label,
-    topicId: texts.topicId(latest.topic_path),
+    topicId,
     topicPath: [...latest.topic_path],
     scope: latest.scope,
     status: statusOf(latest, distinctDays(items), corrections.length > 0),
