@@ -1,6 +1,12 @@
 import { z } from 'zod';
 import { boundedText, trimmedText } from './formats.js';
 
+/**
+ * The reason the map history records a committed cross-map run under. The page tells a synthesis
+ * change from the others by this text, so both sides take it from here.
+ */
+export const CROSS_MAP_REASON = 'Haritalar arası ortak örüntüler';
+
 /** A map node and the source writing that a cross-map insight rests on. */
 export const CrossMapSupportSchema = z.strictObject({
   node_id: boundedText(200, 1),

@@ -15,38 +15,38 @@ export interface MapNote {
   label?: string;
 }
 
-export function mapNote(spec: MapNote): LivingNote {
+export function mapNote(item: MapNote): LivingNote {
   return note({
-    topic_path: [spec.map, 'Alt'],
-    key: spec.key,
-    label: spec.label ?? spec.key,
-    quote: spec.quote,
-    observation: `${spec.key} gözlemi`,
+    topic_path: [item.map, 'Alt'],
+    key: item.key,
+    label: item.label ?? item.key,
+    quote: item.quote,
+    observation: `${item.key} gözlemi`,
   });
 }
 
 /** One complete writing per distinct writing id, its text holding every quote of its notes. */
-export function mapWritings(specs: readonly MapNote[]): Writing[] {
-  const ids = [...new Set(specs.map((spec) => spec.writingId))];
+export function mapWritings(mapNotes: readonly MapNote[]): Writing[] {
+  const ids = [...new Set(mapNotes.map((item) => item.writingId))];
   return ids.map((id, index) => {
-    const own = specs.filter((spec) => spec.writingId === id);
+    const own = mapNotes.filter((item) => item.writingId === id);
     return writing({
       id,
       title: id,
       date: '2026-03-02',
-      text: own.map((spec) => spec.quote).join('. '),
+      text: own.map((item) => item.quote).join('. '),
       updatedAt: `2026-03-02T09:00:0${index}.000Z`,
       notes: own.map(mapNote),
     });
   });
 }
 
-export function nodeId(spec: MapNote): string {
-  return noteIdentity(mapNote(spec));
+export function nodeId(item: MapNote): string {
+  return noteIdentity(mapNote(item));
 }
 
-export function graphOf(specs: readonly MapNote[]) {
-  return buildMemoryGraph(mapWritings(specs), []);
+export function graphOf(mapNotes: readonly MapNote[]) {
+  return buildMemoryGraph(mapWritings(mapNotes), []);
 }
 
 export function insight(
@@ -59,7 +59,7 @@ export function insight(
     key,
     label: `Örüntü ${key}`,
     observation: `${key} birden çok haritada görülüyor.`,
-    supports: supports.map((spec) => ({ node_id: nodeId(spec), source_id: spec.writingId })),
+    supports: supports.map((item) => ({ node_id: nodeId(item), source_id: item.writingId })),
     ...overrides,
   };
 }

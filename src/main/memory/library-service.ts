@@ -4,6 +4,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { CorrectionSchema, type Correction, type CorrectionVerdict } from '../../shared/correction.js';
+import { CROSS_MAP_REASON } from '../../shared/cross-map.js';
 import { DeadlineSchema, type Deadline, type DeadlineStatus } from '../../shared/deadline.js';
 import { mapClusters } from '../../shared/map-clusters.js';
 import { SaveWritingSchema, type SaveWriting, type SaveWritingInput } from '../../shared/save-writing.js';
@@ -70,7 +71,6 @@ export const CORRECTION_HISTORY_WARNING = 'Düzeltmen kaydedildi; harita geçmi�
 export const LEGACY_WARNING =
   'Önceki Orvel günlüğünden alındı. Yeni konu haritalarına katmak için yeniden değerlendirebilirsin.';
 const FIRST_RECORD_REASON = 'İlk kayıt: geçmişe dönük harita uydurulmaz';
-const CROSS_MAP_REASON = 'Haritalar arası ortak örüntüler';
 const CORRECTION_REASON = 'Senin düzeltmen';
 const BATCH_SIZE = 5;
 

@@ -96,10 +96,8 @@ export function addSourceEdges(nodes: readonly PlacedNode[], edges: GraphEdges):
   const bySource = new Map<string, Map<string, string[]>>();
   for (const { node, path } of nodes) {
     const { mapId } = path;
-    const seen = new Set<string>();
+    // A node holds one evidence item per source, so its sources come without repeats.
     for (const { sourceId } of node.evidence) {
-      if (seen.has(sourceId)) continue;
-      seen.add(sourceId);
       let maps = bySource.get(sourceId);
       if (maps === undefined) {
         maps = new Map();

@@ -144,7 +144,7 @@ export class NoteForms {
   readonly needle: string;
   private textHolds: boolean | undefined;
   private evidenceHolds: boolean | undefined;
-  private identity: { topicPath: readonly string[]; key: string; scope: string; id: string } | undefined;
+  private identity: NoteIdentity | undefined;
 
   constructor(
     readonly quote: string,
@@ -172,6 +172,17 @@ export class NoteForms {
 
   /** `noteIdentity` of the note, kept while its topic path, key and scope are the same texts. */
   id(note: IdentityNote): string {
+    return this.identityOf(note).id;
+  }
+
+  /** What the graph derives of the note's topic path, kept as its id is. */
+  path(note: IdentityNote): TopicPathForms {
+    const identity = this.identityOf(note);
+    identity.path ??= this.texts.path(note.topic_path);
+    return identity.path;
+  }
+
+  private identityOf(note: IdentityNote): NoteIdentity {
     const held = this.identity;
     if (
       held !== undefined &&
@@ -179,12 +190,26 @@ export class NoteForms {
       held.scope === note.scope &&
       sameTexts(held.topicPath, note.topic_path)
     ) {
-      return held.id;
+      return held;
     }
-    const id = this.texts.noteId(note);
-    this.identity = { topicPath: note.topic_path, key: note.key, scope: note.scope, id };
-    return id;
+    // A copy of the path: the caller's records may change after the build.
+    const identity = {
+      topicPath: [...note.topic_path],
+      key: note.key,
+      scope: note.scope,
+      id: this.texts.noteId(note),
+    };
+    this.identity = identity;
+    return identity;
   }
+}
+
+interface NoteIdentity {
+  topicPath: readonly string[];
+  key: string;
+  scope: string;
+  id: string;
+  path?: TopicPathForms;
 }
 
 function sameTexts(left: readonly string[], right: readonly string[]): boolean {

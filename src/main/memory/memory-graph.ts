@@ -1,7 +1,7 @@
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
-import { GraphTexts, type WritingTexts } from './memory-graph-texts.js';
+import { GraphTexts, type NoteForms, type WritingTexts } from './memory-graph-texts.js';
 import {
   addRelatedEdges,
   addSourceEdges,
@@ -38,6 +38,7 @@ interface GroundedNote {
   source: GraphWriting;
   sourceTexts: WritingTexts;
   note: LivingNote;
+  forms: NoteForms;
 }
 
 /**
@@ -62,7 +63,8 @@ export function buildMemoryGraph(
         compareText(a.analysed.date, b.analysed.date) ||
         compareText(a.analysed.updatedAt, b.analysed.updatedAt),
     );
-    const path = texts.path(sorted[sorted.length - 1]!.note.topic_path);
+    const latest = sorted[sorted.length - 1]!;
+    const path = latest.forms.path(latest.note);
     placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
     sortedGroups.push({ nodeId: id, items: sorted });
   }
@@ -93,7 +95,7 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
       const sourceTexts = source === analysed ? own : texts.of(source);
       if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
       const id = forms.id(note);
-      const item = { analysed, source, sourceTexts, note };
+      const item = { analysed, source, sourceTexts, note, forms };
       let group = groups.get(id);
       if (group === undefined) {
         group = [];
@@ -168,6 +170,8 @@ function makeNode(
 
 // The same text imported again on another day is one day of evidence, not two.
 function distinctDays(items: readonly GroundedNote[]): number {
+  // The first item always counts, so a single item (most nodes) is one day.
+  if (items.length === 1) return 1;
   const seen = new Set<string>();
   const days = new Set<string>();
   for (const { source, sourceTexts } of items) {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The file operations of an atomic write; tests replace one to inject a failure halfway. */
@@ -9,8 +9,18 @@ export interface AtomicWriteOperations {
 }
 
 const fileSystem: AtomicWriteOperations = {
-  // Exclusive create: a temporary name that already exists belongs to someone else.
-  writeFile: (file, text) => writeFileSync(file, text, { encoding: 'utf8', flag: 'wx' }),
+  // Exclusive create: a temporary name that already exists belongs to someone else. The data is
+  // fsynced before the rename, or a crash soon after it could leave an empty note under the target
+  // name: the rename may reach the disk before the text does.
+  writeFile: (file, text) => {
+    const fd = openSync(file, 'wx');
+    try {
+      writeFileSync(fd, text, 'utf8');
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  },
   rename: (from, to) => renameSync(from, to),
 };
 

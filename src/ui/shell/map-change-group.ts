@@ -3,8 +3,6 @@ import type { MapChangeEvent } from '../api/library-types.js';
 /** The last change of the maps: the library writes one change as several events sharing `at`. */
 export type MapChangeGroup = MapChangeEvent;
 
-export const CROSS_MAP_REASON = 'Haritalar arası ortak örüntüler';
-
 /**
  * The last event of the history with the lists of every event of the same `at` joined in history
  * order; null for an empty history.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CROSS_MAP_REASON } from '../../shared/cross-map.js';
 import { CROSS_MAP_SCOPE, mapClusters } from '../../shared/map-clusters.js';
 import type { Writing } from '../../shared/writing.js';
 import type { LibrarySnapshot, MemoryNode } from '../api/library-types.js';
@@ -20,7 +21,7 @@ import {
 } from '../vocabulary/writing-draft.js';
 import { IntroDialog } from './intro-dialog.js';
 import { INTRO_SEEN_KEY } from './intro-slides.js';
-import { CROSS_MAP_REASON, mapChangeGroup, type MapChangeGroup } from './map-change-group.js';
+import { mapChangeGroup, type MapChangeGroup } from './map-change-group.js';
 import { NoticeArea } from './notice-area.js';
 import { ShellPageContent } from './shell-page-content.js';
 import { ShellSidebar } from './shell-sidebar.js';
