@@ -88,8 +88,3 @@ function withUnitBounds(schema: z.ZodString, min: number, max: number): z.ZodStr
     })
     .meta(min > 0 ? { minLength: min, maxLength: max } : { maxLength: max });
 }
-
-/** Whether `value` is a `YYYY-MM-DD` text naming a real calendar day. */
-export function isCalendarDate(value: string): boolean {
-  return CALENDAR_DATE.test(value);
-}
