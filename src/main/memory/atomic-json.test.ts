@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { atomicJson } from './atomic-json.js';
-import { nodeFileSystem } from './atomic-write.js';
+import { nodeFileSystem } from '../storage/atomic-file.js';
 import { tempVault } from './library-test-kit.js';
 
 describe('atomicJson', () => {

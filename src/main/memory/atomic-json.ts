@@ -1,4 +1,4 @@
-import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from './atomic-write.js';
+import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from '../storage/atomic-file.js';
 
 /**
  * The one writer of the library's small JSON state files (companion cards, events, preferences and

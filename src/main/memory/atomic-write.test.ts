@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atomic, nodeFileSystem, RECORD_BYTE_LIMIT, type AtomicFileSystem } from './atomic-write.js';
+import { nodeFileSystem, type AtomicFileSystem } from '../storage/atomic-file.js';
+import { atomic, RECORD_BYTE_LIMIT } from './atomic-write.js';
 
 let dir: string;
 beforeEach(() => {

@@ -1,95 +1,15 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from '../storage/atomic-file.js';
 
 /** Largest record document the vault accepts; below the 600,000 bytes a workspace note may have. */
 export const RECORD_BYTE_LIMIT = 590_000;
 export const RECORD_TOO_LARGE = 'Kayıt çok büyük; yazını birkaç parçaya ayır.';
 
-/** The file operations the atomic writer needs; tests swap one out to fail a write halfway. */
-export interface AtomicFileSystem {
-  mkdirSync(dir: string, options: { recursive: true }): unknown;
-  openSync(file: string, flags: string): number;
-  writeSync(fd: number, data: Buffer, offset: number, length: number): number;
-  fsyncSync(fd: number): void;
-  closeSync(fd: number): void;
-  renameSync(from: string, to: string): void;
-  rmSync(file: string, options: { force: true }): void;
-}
-
-export const nodeFileSystem: AtomicFileSystem = {
-  mkdirSync: (dir, options) => fs.mkdirSync(dir, options),
-  openSync: (file, flags) => fs.openSync(file, flags),
-  writeSync: (fd, data, offset, length) => fs.writeSync(fd, data, offset, length),
-  fsyncSync: (fd) => fs.fsyncSync(fd),
-  closeSync: (fd) => fs.closeSync(fd),
-  renameSync: (from, to) => fs.renameSync(from, to),
-  rmSync: (file, options) => fs.rmSync(file, options),
-};
-
 /**
- * Replaces `file` with `content` so that a reader (or a power loss) sees either the old file or the
- * whole new one. The temporary file is created exclusively beside the target and fsynced before the
- * rename: without the fsync a crash soon after the rename can leave an empty file under the target
- * name, because the rename may reach the disk before the data does.
+ * Writes one record document atomically (see `writeAtomically`), refusing a document over the
+ * record size limit.
  */
 export function atomic(file: string, content: string, fileSystem: AtomicFileSystem = nodeFileSystem): void {
   const bytes = Buffer.from(content, 'utf8');
   if (bytes.length > RECORD_BYTE_LIMIT) throw new Error(RECORD_TOO_LARGE);
   writeAtomically(file, bytes, fileSystem);
-}
-
-/** The atomic replace without the record size limit, for the library's small state files. */
-export function writeAtomically(
-  file: string,
-  bytes: Buffer,
-  fileSystem: AtomicFileSystem = nodeFileSystem,
-): void {
-  const dir = path.dirname(file);
-  fileSystem.mkdirSync(dir, { recursive: true });
-  publishThroughTemporary(file, bytes, fileSystem, (temporary) => fileSystem.renameSync(temporary, file));
-  syncDirectory(dir);
-}
-
-/**
- * Writes `bytes` whole to a fresh `<file>.<uuid>.tmp` beside `file`, fsyncs it, then hands it to
- * `publish` to give it the target's name. The temporary file is removed afterwards whatever happened,
- * so a write that fails halfway leaves nothing behind.
- */
-export function publishThroughTemporary(
-  file: string,
-  bytes: Buffer,
-  fileSystem: AtomicFileSystem,
-  publish: (temporary: string) => void,
-): void {
-  const temporary = `${file}.${randomUUID()}.tmp`;
-  try {
-    const fd = fileSystem.openSync(temporary, 'wx');
-    try {
-      let written = 0;
-      while (written < bytes.length) {
-        written += fileSystem.writeSync(fd, bytes, written, bytes.length - written);
-      }
-      fileSystem.fsyncSync(fd);
-    } finally {
-      fileSystem.closeSync(fd);
-    }
-    publish(temporary);
-  } finally {
-    fileSystem.rmSync(temporary, { force: true });
-  }
-}
-
-// Makes the rename itself durable. Not every platform can open a folder for syncing (Windows cannot),
-// and the replace has already happened, so a failure here is no failure of the write.
-function syncDirectory(dir: string): void {
-  let fd: number | undefined;
-  try {
-    fd = fs.openSync(dir, 'r');
-    fs.fsyncSync(fd);
-  } catch {
-    // best effort only
-  } finally {
-    if (fd !== undefined) fs.closeSync(fd);
-  }
 }

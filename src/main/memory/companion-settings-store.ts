@@ -6,7 +6,7 @@ import {
   type CodexProbeRunner,
 } from '../integrations/codex/spawn-codex-probe-runner.js';
 import { atomicJson } from './atomic-json.js';
-import { nodeFileSystem, type AtomicFileSystem } from './atomic-write.js';
+import { nodeFileSystem, type AtomicFileSystem } from '../storage/atomic-file.js';
 
 export const COMPANION_SETTINGS_FILE = 'companion-settings.json';
 export const CODEX_PATH_INVALID_WINDOWS = 'Tam bir Codex .exe dosyası seç.';

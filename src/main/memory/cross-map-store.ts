@@ -4,7 +4,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { CrossMapInsightSchema, CrossMapRecordSchema, type CrossMapInsight } from '../../shared/cross-map.js';
-import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from './atomic-write.js';
+import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from '../storage/atomic-file.js';
 import { crossMapId, type SupportFingerprints } from './cross-map-graph.js';
 import { hash } from './library-text.js';
 import type { CrossMapArchiveEntry } from './library-ports.js';

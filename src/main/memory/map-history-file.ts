@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { z } from 'zod';
-import { nodeFileSystem, publishThroughTemporary, type AtomicFileSystem } from './atomic-write.js';
+import { nodeFileSystem, publishThroughTemporary, type AtomicFileSystem } from '../storage/atomic-file.js';
 import type { MapChangeEvent } from './map-history-event.js';
 
 export const MAP_CHANGE_HEADING = '# Harita değişimi';

@@ -15,6 +15,7 @@ import { canonicalJson } from '../../shared/canonical-json.js';
 import { buildSyncRecord } from '../../shared/sync-record.js';
 import type { SyncRecord } from '../../shared/sync-record.js';
 import type { WorkspaceJournal } from '../../shared/sync-workspace-journal.js';
+import { nodeFileSystem } from './atomic-file.js';
 import { openOrvelDatabase } from './open-orvel-database.js';
 import type { OrvelDatabase } from './orvel-database.js';
 import { WorkspaceStore, workspaceMessages } from './workspace-store.js';
@@ -368,9 +369,10 @@ describe('WorkspaceStore.apply of notes', () => {
 
   it('keeps the old file and leaves no temporary file when the write fails halfway', () => {
     const failing = new WorkspaceStore(db, vault, {
-      fileOperations: {
-        writeFile: (file, text) => writeFileSync(file, text.slice(0, 3), { flag: 'wx' }),
-        rename: () => {
+      fileSystem: {
+        ...nodeFileSystem,
+        writeSync: (fd, data, offset, length) => nodeFileSystem.writeSync(fd, data, offset, Math.min(3, length)),
+        renameSync: () => {
           throw new Error('disk full');
         },
       },

@@ -19,8 +19,7 @@ import {
   ProjectVisionRowSchema,
 } from '../../shared/sync-workspace-rows.js';
 import type { OrvelDatabase, SqlRow } from './orvel-database.js';
-import { writeTextAtomically } from './workspace-atomic-write.js';
-import type { AtomicWriteOperations } from './workspace-atomic-write.js';
+import { writeAtomically, type AtomicFileSystem } from './atomic-file.js';
 import { isSymbolicLink, resolveNotePath } from './workspace-note-path.js';
 import { walkVaultFiles } from './workspace-vault-walk.js';
 import { createWorkspaceTables } from './workspace-tables.js';
@@ -85,7 +84,7 @@ export type WorkspaceRowTable = keyof typeof TABLE_COLUMNS;
 
 export interface WorkspaceStoreOptions {
   /** How a note reaches the disk; tests replace it to fail a write halfway. */
-  fileOperations?: AtomicWriteOperations;
+  fileSystem?: AtomicFileSystem;
 }
 
 /**
@@ -99,12 +98,12 @@ export interface WorkspaceStoreOptions {
 export class WorkspaceStore {
   readonly #db: OrvelDatabase;
   readonly #vaultRoot: string;
-  readonly #fileOperations: AtomicWriteOperations | undefined;
+  readonly #fileSystem: AtomicFileSystem | undefined;
 
   constructor(db: OrvelDatabase, vaultRoot: string, options: WorkspaceStoreOptions = {}) {
     this.#db = db;
     this.#vaultRoot = path.resolve(vaultRoot);
-    this.#fileOperations = options.fileOperations;
+    this.#fileSystem = options.fileSystem;
     mkdirSync(this.#vaultRoot, { recursive: true });
     createWorkspaceTables(db);
   }
@@ -300,7 +299,7 @@ export class WorkspaceStore {
         : buildSyncRecord(incoming.key, 'note', readFileSync(target, 'utf8'));
     this.checkExpected(present, expected);
     if (present !== null) this.preserve(present);
-    writeTextAtomically(target, text, this.#fileOperations);
+    writeAtomically(target, Buffer.from(text, 'utf8'), this.#fileSystem);
   }
 
   #applyJournal(incoming: SyncRecord, content: unknown, expected: string | null): void {
