@@ -49,14 +49,16 @@ describe('importing writing files', () => {
 
   it('saves 30 files and opens the library', async () => {
     const { page, close } = await openPage(browser, server.url);
-    const before = (await storedWritings(page)).length;
+    // A saved journal also asks the day cycle for its digest: count the user's own writings only.
+    const ownWritings = async () => (await storedWritings(page)).filter((writing) => writing.kind !== 'digest');
+    const before = (await ownWritings()).length;
     await chooseFiles(
       page,
       Array.from({ length: 30 }, (_, index) => textFile(`toplu-${index}.md`, `Toplu not ${index}`)),
     );
     await page.getByText('30 yazı kaydedildi ve değerlendirmeye alındı.').waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { level: 1, name: 'Günlüğüm' }).waitFor();
-    const writings = await storedWritings(page);
+    const writings = await ownWritings();
     expect(writings).toHaveLength(before + 30);
     expect(writings.map((writing) => writing.title)).toContain('toplu-0');
     await close();

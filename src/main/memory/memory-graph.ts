@@ -57,7 +57,7 @@ export function buildMemoryGraph(
   const correctionsByNode = groupCorrections(corrections);
   const sortedGroups: RelatedGroup[] = [];
   const placed: PlacedNode[] = [];
-  for (const [id, items] of groups) {
+  for (const [id, { items }] of groups) {
     const sorted = items.sort(
       (a, b) =>
         compareText(a.analysed.date, b.analysed.date) ||
@@ -76,12 +76,10 @@ export function buildMemoryGraph(
   return { nodes, topics: topicsOf(nodes), edges: edges.list };
 }
 
-function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, GroundedNote[]> {
+function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, NodeGroup> {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
-  const groups = new Map<string, GroundedNote[]>();
-  // Where each source's one item stands in each node's group: by source id, then node id.
-  const heldAt = new Map<string, Map<string, number>>();
+  const groups = new Map<string, NodeGroup>();
   for (const analysed of writings) {
     if (analysed.kind === 'digest' || analysed.analysis === null) continue;
     const own = texts.of(analysed);
@@ -95,28 +93,46 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
       const sourceTexts = source === analysed ? own : texts.of(source);
       if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
       const id = forms.id(note);
-      const item = { analysed, source, sourceTexts, note, forms };
       let group = groups.get(id);
       if (group === undefined) {
-        group = [];
+        group = new NodeGroup();
         groups.set(id, group);
       }
-      let places = heldAt.get(source.id);
-      if (places === undefined) {
-        places = new Map();
-        heldAt.set(source.id, places);
-      }
-      // One source gives one evidence item, however often the model repeats the note: the item of the
-      // most recently updated analysis wins, and on equal times the later one met.
-      const held = places.get(id);
-      if (held === undefined) {
-        places.set(id, group.length);
-        group.push(item);
-      } else if (compareText(group[held]!.analysed.updatedAt, analysed.updatedAt) <= 0) group[held] = item;
+      group.add({ analysed, source, sourceTexts, note, forms });
     }
   }
   return groups;
 }
+
+/**
+ * The grounded notes of one node, one item per source: however often the model repeats the note, the
+ * item of the most recently updated analysis wins, and on equal times the later one met.
+ */
+class NodeGroup {
+  readonly items: GroundedNote[] = [];
+  // Most nodes have a few items, where a scan is quickest; a long-lived theme gathers hundreds.
+  private bySource: Map<string, number> | undefined;
+
+  add(item: GroundedNote): void {
+    const held = this.indexOf(item.source.id);
+    if (held < 0) {
+      this.bySource?.set(item.source.id, this.items.length);
+      this.items.push(item);
+    } else if (compareText(this.items[held]!.analysed.updatedAt, item.analysed.updatedAt) <= 0) {
+      this.items[held] = item;
+    }
+  }
+
+  private indexOf(sourceId: string): number {
+    if (this.bySource === undefined && this.items.length >= SCANNED_ITEMS) {
+      this.bySource = new Map(this.items.map((item, index) => [item.source.id, index]));
+    }
+    if (this.bySource !== undefined) return this.bySource.get(sourceId) ?? -1;
+    return this.items.findIndex((item) => item.source.id === sourceId);
+  }
+}
+
+const SCANNED_ITEMS = 16;
 
 // A batch's quote must stand in exactly one captured part: a quote repeated in several parts names no
 // single source, and the batch text itself (which mixes in the assistant's words) never counts.
