@@ -78,7 +78,7 @@ export class DesktopShell {
 
     await platform.whenReady();
     platform.setAppUserModelId(APPLICATION_ID);
-    await this.#supervisor.start();
+    await this.#supervisor.startServer();
     // The page may call the bridge as soon as it loads, so the handlers come before the window.
     registerNativeBridge({
       platform,
@@ -87,7 +87,7 @@ export class DesktopShell {
       loginItems: this.#loginItems,
       terminals: this.#terminals,
     });
-    await this.#window.show();
+    await this.#window.showWindow();
     await enableStartAtLoginOnce(this.#config, this.#loginItems);
     this.#tray = createDesktopTray(platform, this.#config, {
       showWindow: () => this.#showWindowOrFail(),
@@ -112,7 +112,7 @@ export class DesktopShell {
   }
 
   #showWindowOrFail(): void {
-    this.#window.show().catch((error: unknown) => {
+    this.#window.showWindow().catch((error: unknown) => {
       this.#platform.showErrorBox(START_FAILED_TITLE, error instanceof Error ? error.message : String(error));
     });
   }

@@ -36,7 +36,7 @@ export class MainWindow {
   }
 
   /** Shows and focuses the existing window, or creates and loads it. */
-  async show(): Promise<void> {
+  async showWindow(): Promise<void> {
     if (this.#window !== null) {
       this.reveal();
       return;

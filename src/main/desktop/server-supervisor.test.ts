@@ -65,7 +65,7 @@ describe('ServerSupervisor with a program already on the port', () => {
     answering = await startAnsweringServer(JSON.stringify({ ok: true, app: 'orvel-local', version: TEST_VERSION }));
     const shell = supervisor(testDesktopConfig(projectRoot, answering.port));
 
-    await shell.start();
+    await shell.startServer();
     await shell.stop();
 
     expect(shell.serverPid).toBeNull();
@@ -82,7 +82,7 @@ describe('ServerSupervisor with a program already on the port', () => {
     answering = await startAnsweringServer(JSON.stringify(body));
     const shell = supervisor(testDesktopConfig(projectRoot, answering.port));
 
-    await expect(shell.start()).rejects.toThrow(FOREIGN_SERVER_MESSAGE);
+    await expect(shell.startServer()).rejects.toThrow(FOREIGN_SERVER_MESSAGE);
     expect(processes.launches).toEqual([]);
   });
 
@@ -90,7 +90,7 @@ describe('ServerSupervisor with a program already on the port', () => {
     answering = await startAnsweringServer('<html>busy</html>');
     const shell = supervisor(testDesktopConfig(projectRoot, answering.port));
 
-    await expect(shell.start()).rejects.toThrow(SERVER_EXITED_MESSAGE);
+    await expect(shell.startServer()).rejects.toThrow(SERVER_EXITED_MESSAGE);
     expect(processes.launches).toHaveLength(1);
     expect(await logText()).toContain('fake server cannot listen: EADDRINUSE');
   });
@@ -102,7 +102,7 @@ describe('ServerSupervisor launching the server', () => {
     const config = testDesktopConfig(projectRoot, port);
     const shell = supervisor(config);
 
-    await shell.start();
+    await shell.startServer();
 
     expect(shell.serverPid).toEqual(expect.any(Number));
     expect(processes.launches[0]).toMatchObject({
@@ -122,7 +122,7 @@ describe('ServerSupervisor launching the server', () => {
     await writeFile(path.join(projectRoot, 'data', 'logs', 'desktop-server.log'), 'an earlier launch\n');
     const shell = supervisor(testDesktopConfig(projectRoot, await freePort()));
 
-    await shell.start();
+    await shell.startServer();
 
     expect(await logText()).toMatch(/^an earlier launch\nfake server ready/);
   });
@@ -143,14 +143,14 @@ describe('ServerSupervisor launching the server', () => {
     const base = testDesktopConfig(projectRoot, await freePort());
     const shell = supervisor({ ...base, env: { ...base.env, ...env } });
 
-    await expect(shell.start()).rejects.toThrow(message);
+    await expect(shell.startServer()).rejects.toThrow(message);
   });
 
   it('gives up after its polls when the server never answers', async () => {
     const base = testDesktopConfig(projectRoot, await freePort());
     const shell = supervisor({ ...base, env: { ...base.env, FAKE_SERVER_SCENARIO: 'silent' } }, 3);
 
-    await expect(shell.start()).rejects.toThrow(SERVER_NOT_READY_MESSAGE);
+    await expect(shell.startServer()).rejects.toThrow(SERVER_NOT_READY_MESSAGE);
     expect(processes.children[0]?.exited).toBe(false);
   });
 
@@ -159,7 +159,7 @@ describe('ServerSupervisor launching the server', () => {
     const missing = path.join(root, 'no-such-node');
     const shell = supervisor({ ...base, env: { ...base.env, ORVEL_SERVER_NODE: missing } });
 
-    await expect(shell.start()).rejects.toThrow(`spawn ${missing} ENOENT`);
+    await expect(shell.startServer()).rejects.toThrow(`spawn ${missing} ENOENT`);
   });
 
   it('ends the whole tree with taskkill on Windows', async () => {
@@ -176,7 +176,7 @@ describe('ServerSupervisor launching the server', () => {
       probe: async () => answers.shift() ?? { kind: 'none' },
     });
 
-    await shell.start();
+    await shell.startServer();
     await shell.stop();
 
     expect(processes.hidden).toEqual([{ executable: 'taskkill.exe', args: ['/PID', '4242', '/T', '/F'] }]);
@@ -198,7 +198,7 @@ describe('ServerSupervisor with the real server entry', () => {
     };
     const shell = supervisor(config, 1_000);
 
-    await shell.start();
+    await shell.startServer();
     expect(await probeHealth(config.serverUrl, 2_000)).toEqual({
       kind: 'json',
       body: { ok: true, app: 'orvel-local', version: config.version },

@@ -54,7 +54,7 @@ export class ServerSupervisor {
   }
 
   /** Ends when a server of the shell's version answers; fails with a message the user can act on. */
-  async start(): Promise<void> {
+  async startServer(): Promise<void> {
     const { serverUrl, version } = this.#config;
     const verdict = probeVerdict(await this.#probe(serverUrl, this.#probeTimeoutMs), version);
     if (verdict === 'reuse') return;

@@ -194,6 +194,29 @@ describe('CrossMapEngine', () => {
     ]);
   });
 
+  it('rebuilds the same graph from its batch files after a restart, asking the agent nothing', async () => {
+    const successor = insight('b', [workTwo, family], {
+      replaces: [crossMapId(centre)],
+      change_reason: 'İki merkez birleşti.',
+    });
+    const { vault, lib } = setup(
+      [work, health, family, workTwo],
+      [() => ({ insights: [centre] }), () => ({ insights: [successor] }), nothing, nothing],
+    );
+    await lib.synthesizeCrossMap();
+    await lib.synthesizeCrossMap();
+    const before = lib.snapshot().graph;
+    expect(before.nodes.map((node) => node.id)).toContain(crossMapId(successor));
+    expect(before.nodes.map((node) => node.id)).not.toContain(crossMapId(centre));
+
+    const silent = new ScriptedAgent([]);
+    const reopened = library(vault, new ControlledEngine(), {
+      crossMaps: crossMapEngineFactory(vault, silent, steppingClock('2026-05-02T10:00:00.000Z')),
+    });
+    expect(reopened.snapshot().graph).toEqual(before);
+    expect(silent.inputs).toEqual([]);
+  });
+
   it('lets two callers during one run share one agent call and its outcome', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

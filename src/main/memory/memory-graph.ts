@@ -36,6 +36,7 @@ export type {
 interface GroundedNote {
   analysed: GraphWriting;
   source: GraphWriting;
+  sourceId: string;
   sourceTexts: WritingTexts;
   note: LivingNote;
   forms: NoteForms;
@@ -98,7 +99,14 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
         group = new NodeGroup();
         groups.set(id, group);
       }
-      group.add({ analysed, source, sourceTexts, note, forms });
+      group.add({
+        analysed,
+        source,
+        sourceId: source.id,
+        sourceTexts,
+        note,
+        forms,
+      });
     }
   }
   return groups;
@@ -114,9 +122,9 @@ class NodeGroup {
   private bySource: Map<string, number> | undefined;
 
   add(item: GroundedNote): void {
-    const held = this.indexOf(item.source.id);
+    const held = this.indexOf(item.sourceId);
     if (held < 0) {
-      this.bySource?.set(item.source.id, this.items.length);
+      this.bySource?.set(item.sourceId, this.items.length);
       this.items.push(item);
     } else if (compareText(this.items[held]!.analysed.updatedAt, item.analysed.updatedAt) <= 0) {
       this.items[held] = item;
@@ -125,10 +133,10 @@ class NodeGroup {
 
   private indexOf(sourceId: string): number {
     if (this.bySource === undefined && this.items.length >= SCANNED_ITEMS) {
-      this.bySource = new Map(this.items.map((item, index) => [item.source.id, index]));
+      this.bySource = new Map(this.items.map((item, index) => [item.sourceId, index]));
     }
     if (this.bySource !== undefined) return this.bySource.get(sourceId) ?? -1;
-    return this.items.findIndex((item) => item.source.id === sourceId);
+    return this.items.findIndex((item) => item.sourceId === sourceId);
   }
 }
 
