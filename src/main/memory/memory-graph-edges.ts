@@ -1,4 +1,3 @@
-import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
 import { hash } from './library-text.js';
 import { sortedPair } from './memory-graph-identity.js';
@@ -17,7 +16,7 @@ export interface PlacedNode {
 /** A node's grounded notes in evidence order, with the writing whose analysis made each. */
 export interface RelatedGroup {
   nodeId: string;
-  items: readonly { analysed: { id: string }; note: LivingNote }[];
+  items: readonly { writingId: string; key: string; relatedKeys: readonly string[] }[];
 }
 
 /**
@@ -57,15 +56,15 @@ export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdg
   // handful of notes, so a list is quicker than a map.
   const holders = new Map<string, { keys: string[]; nodeIds: (string | null)[] }>();
   for (const group of groups) {
-    for (const { analysed, note } of group.items) {
-      let held = holders.get(analysed.id);
+    for (const { writingId, key } of group.items) {
+      let held = holders.get(writingId);
       if (held === undefined) {
         held = { keys: [], nodeIds: [] };
-        holders.set(analysed.id, held);
+        holders.set(writingId, held);
       }
-      const index = held.keys.indexOf(note.key);
+      const index = held.keys.indexOf(key);
       if (index < 0) {
-        held.keys.push(note.key);
+        held.keys.push(key);
         held.nodeIds.push(group.nodeId);
       } else if (held.nodeIds[index] !== group.nodeId) held.nodeIds[index] = null;
     }
@@ -73,10 +72,10 @@ export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdg
   // Ids of the related edges: the digest of the pair alone.
   const ids = new Set<string>();
   for (const group of groups) {
-    for (const { analysed, note } of group.items) {
-      if (note.related_keys.length === 0) continue;
-      const held = holders.get(analysed.id)!;
-      for (const relatedKey of note.related_keys) {
+    for (const { writingId, relatedKeys } of group.items) {
+      if (relatedKeys.length === 0) continue;
+      const held = holders.get(writingId)!;
+      for (const relatedKey of relatedKeys) {
         const index = held.keys.indexOf(relatedKey);
         const target = index < 0 ? null : held.nodeIds[index]!;
         if (target === null || target === group.nodeId || edges.has(group.nodeId, target)) continue;

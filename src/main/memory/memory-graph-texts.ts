@@ -103,6 +103,7 @@ export class WritingTexts {
   private normalizedEvidence: string | undefined;
   private textDigest: string | undefined;
   private readonly notes: NoteForms[] = [];
+  private readonly keys: string[] = [];
 
   constructor(
     readonly text: string,
@@ -128,6 +129,17 @@ export class WritingTexts {
     return this.textDigest;
   }
 
+  /**
+   * One text object for each key its notes name: related keys are looked up among the keys of one
+   * analysis, and a key found as the very same object needs no comparing of its letters.
+   */
+  canonical(key: string): string {
+    const index = this.keys.indexOf(key);
+    if (index >= 0) return this.keys[index]!;
+    this.keys.push(key);
+    return key;
+  }
+
   /** The forms of the note at `index` of this writing's analysis, kept while its quote is the same. */
   note(index: number, note: { quote: string }): NoteForms {
     let forms = this.notes[index];
@@ -145,6 +157,7 @@ export class NoteForms {
   private textHolds: boolean | undefined;
   private evidenceHolds: boolean | undefined;
   private identity: NoteIdentity | undefined;
+  private related: readonly string[] | undefined;
 
   constructor(
     readonly quote: string,
@@ -175,6 +188,19 @@ export class NoteForms {
     return this.identityOf(note).id;
   }
 
+  /** The note's key, as its writing's one object for that text. */
+  key(note: IdentityNote): string {
+    return this.identityOf(note).key;
+  }
+
+  /** The note's related keys, as its writing's objects for those texts, kept while they are the same. */
+  relatedKeys(note: { related_keys: readonly string[] }): readonly string[] {
+    if (this.related === undefined || !sameTexts(this.related, note.related_keys)) {
+      this.related = note.related_keys.map((key) => this.writing.canonical(key));
+    }
+    return this.related;
+  }
+
   /** What the graph derives of the note's topic path, kept as its id is. */
   path(note: IdentityNote): TopicPathForms {
     const identity = this.identityOf(note);
@@ -195,7 +221,7 @@ export class NoteForms {
     // A copy of the path: the caller's records may change after the build.
     const identity = {
       topicPath: [...note.topic_path],
-      key: note.key,
+      key: this.writing.canonical(note.key),
       scope: note.scope,
       id: this.texts.noteId(note),
     };

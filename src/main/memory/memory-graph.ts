@@ -35,6 +35,10 @@ export type {
 /** One grounded note: the writing whose analysis made it, the writing its quote stands in, the note. */
 interface GroundedNote {
   analysed: GraphWriting;
+  /** The analysed writing's id, its note's key and related keys, kept at hand for the related edges. */
+  writingId: string;
+  key: string;
+  relatedKeys: readonly string[];
   source: GraphWriting;
   sourceId: string;
   sourceTexts: WritingTexts;
@@ -101,6 +105,9 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
       }
       group.add({
         analysed,
+        writingId: analysed.id,
+        key: forms.key(note),
+        relatedKeys: forms.relatedKeys(note),
         source,
         sourceId: source.id,
         sourceTexts,

@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
 import type { TimeWindow } from '../../orvel/time-windows.js';
 import {
-  ThreadListPageSchema,
-  ThreadReadReplySchema,
+  ThreadListResponseSchema,
+  ThreadReadResponseSchema,
   TurnsPageSchema,
-  type AppServerThread,
-  type ThreadListPage,
+  type Thread,
+  type ThreadListResponse,
 } from './codex-app-server-protocol.js';
 import {
   captureTurn,
@@ -249,7 +249,7 @@ export class CodexActivitySource {
 
   /** The thread's completed turns within the window that hold at least one text message. */
   async readCompletedTurns(threadId: string, window: ActivityWindow): Promise<CodexCompletedTurn[]> {
-    const reply = ThreadReadReplySchema.parse(
+    const reply = ThreadReadResponseSchema.parse(
       await this.transport.request('thread/read', { threadId, includeTurns: true }),
     );
     const turns: CodexCompletedTurn[] = [];
@@ -275,12 +275,12 @@ export class CodexActivitySource {
     return createHash('sha256').update(pairs.join('|'), 'utf8').digest('hex');
   }
 
-  async #listPage(params: Record<string, unknown>): Promise<ThreadListPage> {
-    return ThreadListPageSchema.parse(await this.transport.request('thread/list', params));
+  async #listPage(params: Record<string, unknown>): Promise<ThreadListResponse> {
+    return ThreadListResponseSchema.parse(await this.transport.request('thread/list', params));
   }
 }
 
-function threadSummary(thread: AppServerThread): CodexThreadSummary {
+function threadSummary(thread: Thread): CodexThreadSummary {
   return {
     id: thread.id,
     displayName: thread.name?.trim() || thread.preview.trim() || 'Adsız Codex görevi',

@@ -6,22 +6,23 @@ import { z } from 'zod';
 
 const SecondsSchema = z.number();
 
-export const AppServerThreadSchema = z.object({
+export const ThreadSchema = z.object({
   id: z.string(),
   name: z.string().nullable(),
   preview: z.string(),
   updatedAt: SecondsSchema,
   status: z.object({ type: z.string() }),
 });
-export type AppServerThread = z.infer<typeof AppServerThreadSchema>;
+export type Thread = z.infer<typeof ThreadSchema>;
 
-export const ThreadListPageSchema = z.object({
-  data: z.array(AppServerThreadSchema),
+export const ThreadListResponseSchema = z.object({
+  data: z.array(ThreadSchema),
   nextCursor: z.string().nullable(),
 });
-export type ThreadListPage = z.infer<typeof ThreadListPageSchema>;
+export type ThreadListResponse = z.infer<typeof ThreadListResponseSchema>;
 
 const UserInputSchema = z.object({ type: z.string(), text: z.unknown().optional() });
+export type UserInput = z.infer<typeof UserInputSchema>;
 
 /** Items of other types pass with their `type` alone; the two message items must carry their text. */
 export const ThreadItemSchema = z.union([
@@ -31,21 +32,36 @@ export const ThreadItemSchema = z.union([
 ]);
 export type ThreadItem = z.infer<typeof ThreadItemSchema>;
 
-export const AppServerTurnSchema = z.object({
+export const TurnSchema = z.object({
   id: z.string(),
   status: z.string(),
   startedAt: SecondsSchema.nullable(),
   completedAt: SecondsSchema.nullable(),
   items: z.array(ThreadItemSchema),
 });
-export type AppServerTurn = z.infer<typeof AppServerTurnSchema>;
+export type Turn = z.infer<typeof TurnSchema>;
 
 export const TurnsPageSchema = z.object({
-  data: z.array(AppServerTurnSchema),
+  data: z.array(TurnSchema),
   nextCursor: z.string().nullable(),
 });
 export type TurnsPage = z.infer<typeof TurnsPageSchema>;
 
-export const ThreadReadReplySchema = z.object({
-  thread: z.object({ turns: z.array(AppServerTurnSchema) }),
+export const ThreadReadResponseSchema = z.object({
+  thread: z.object({ turns: z.array(TurnSchema) }),
 });
+export type ThreadReadResponse = z.infer<typeof ThreadReadResponseSchema>;
+
+/** Who is asking, as the `initialize` request names it. */
+export type ClientInfo = {
+  name: string;
+  title: string;
+  version: string;
+};
+
+// A type rather than an interface, so the params pass as the transport's plain record of members.
+/** The params of the one request a new app-server child gets before any other. */
+export type InitializeParams = {
+  clientInfo: ClientInfo;
+  capabilities: null;
+};

@@ -1,5 +1,5 @@
 import { istanbulDate } from '../../orvel/time-windows.js';
-import type { AppServerTurn, ThreadItem } from './codex-app-server-protocol.js';
+import type { Turn, ThreadItem } from './codex-app-server-protocol.js';
 
 export interface CodexTextMessage {
   role: 'user' | 'assistant';
@@ -47,7 +47,7 @@ export function textMessages(items: readonly ThreadItem[]): CodexTextMessage[] {
  * entry is closed before a slice would take it past 20,000, so each entry stays a writing of sensible
  * size; the slice counter `n` in the key keeps every entry of a turn apart and stable across reads.
  */
-export function captureTurn(thread: CapturedThread, turn: AppServerTurn): CodexActivityEntry[] {
+export function captureTurn(thread: CapturedThread, turn: Turn): CodexActivityEntry[] {
   const entries: CodexActivityEntry[] = [];
   const title = `${thread.title} · Codex`.slice(0, TITLE_LENGTH);
   const date = turn.completedAt === null ? '' : istanbulDate(new Date(turn.completedAt * 1000));

@@ -5,6 +5,7 @@ import {
 } from '../../process/child-process.js';
 import { LineSplitter } from '../../process/line-splitter.js';
 import type { ProcessTreeKiller } from '../../process/process-tree-killer.js';
+import type { ClientInfo, InitializeParams } from './codex-app-server-protocol.js';
 import { resolveCodexExecutable, type CodexExecutable } from './codex-discovery.js';
 import { RedactedErrorTail } from './redacted-error-tail.js';
 
@@ -24,7 +25,7 @@ export interface StdioAppServerTransportOptions {
 export const APP_SERVER_REQUEST_TIME_LIMIT_MS = 15_000;
 export const APP_SERVER_CLOSED_MESSAGE = 'Codex bağlantısı kapandı.';
 const ERROR_TAIL_LIMIT = 4_000;
-const CLIENT_INFO = { name: 'orvel', title: 'Orvel', version: '0.1.0' } as const;
+const CLIENT_INFO: ClientInfo = { name: 'orvel', title: 'Orvel', version: '0.1.0' };
 
 interface RunningChild {
   handle: ChildProcessHandle;
@@ -89,7 +90,8 @@ export class StdioAppServerTransport implements AppServerTransport {
           startFailed = true;
           throw error;
         }
-        return this.#rawRequest('initialize', { clientInfo: CLIENT_INFO, capabilities: null });
+        const params: InitializeParams = { clientInfo: CLIENT_INFO, capabilities: null };
+        return this.#rawRequest('initialize', params);
       })();
       this.#initialization = initialization;
       // Registered before any waiting request's own handler, so it runs first. An executable that
