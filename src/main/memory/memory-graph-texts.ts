@@ -156,7 +156,7 @@ export class NoteForms {
   readonly needle: string;
   private textHolds: boolean | undefined;
   private evidenceHolds: boolean | undefined;
-  private identity: NoteIdentity | undefined;
+  private held: NoteIdentity | undefined;
   private related: readonly string[] | undefined;
 
   constructor(
@@ -183,15 +183,10 @@ export class NoteForms {
     return this.textHolds;
   }
 
-  /** `noteIdentity` of the note, kept while its topic path, key and scope are the same texts. */
-  id(note: IdentityNote): string {
-    return this.identityOf(note).id;
-  }
-
-  /** The note's key, as its writing's one object for that text. */
-  key(note: IdentityNote): string {
-    return this.identityOf(note).key;
-  }
+  /**
+   * The note's `noteIdentity` and its key (as its writing's one object for that text), kept while its
+   * topic path, key and scope are the same texts.
+   */
 
   /** The note's related keys, as its writing's objects for those texts, kept while they are the same. */
   relatedKeys(note: { related_keys: readonly string[] }): readonly string[] {
@@ -201,15 +196,8 @@ export class NoteForms {
     return this.related;
   }
 
-  /** What the graph derives of the note's topic path, kept as its id is. */
-  path(note: IdentityNote): TopicPathForms {
-    const identity = this.identityOf(note);
-    identity.path ??= this.texts.path(note.topic_path);
-    return identity.path;
-  }
-
-  private identityOf(note: IdentityNote): NoteIdentity {
-    const held = this.identity;
+  identity(note: IdentityNote): NoteIdentity {
+    const held = this.held;
     if (
       held !== undefined &&
       held.key === note.key &&
@@ -219,23 +207,36 @@ export class NoteForms {
       return held;
     }
     // A copy of the path: the caller's records may change after the build.
-    const identity = {
-      topicPath: [...note.topic_path],
-      key: this.writing.canonical(note.key),
-      scope: note.scope,
-      id: this.texts.noteId(note),
-    };
-    this.identity = identity;
+    const identity = new NoteIdentity(
+      [...note.topic_path],
+      this.writing.canonical(note.key),
+      note.scope,
+      this.texts,
+    );
+    this.held = identity;
     return identity;
   }
 }
 
-interface NoteIdentity {
-  topicPath: readonly string[];
-  key: string;
-  scope: string;
-  id: string;
-  path?: TopicPathForms;
+/** A note's topic path (a copy: the caller's records may change after the build), key, scope and id. */
+export class NoteIdentity {
+  readonly id: string;
+  private pathForms: TopicPathForms | undefined;
+
+  constructor(
+    readonly topicPath: readonly string[],
+    readonly key: string,
+    readonly scope: string,
+    private readonly texts: GraphTexts,
+  ) {
+    this.id = texts.noteId({ topic_path: topicPath, key, scope });
+  }
+
+  /** What the graph derives of the topic path. */
+  path(): TopicPathForms {
+    this.pathForms ??= this.texts.path(this.topicPath);
+    return this.pathForms;
+  }
 }
 
 function sameTexts(left: readonly string[], right: readonly string[]): boolean {

@@ -1,7 +1,7 @@
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
-import { GraphTexts, type NoteForms, type WritingTexts } from './memory-graph-texts.js';
+import { GraphTexts, type NoteIdentity, type WritingTexts } from './memory-graph-texts.js';
 import {
   addRelatedEdges,
   addSourceEdges,
@@ -43,7 +43,7 @@ interface GroundedNote {
   sourceId: string;
   sourceTexts: WritingTexts;
   note: LivingNote;
-  forms: NoteForms;
+  identity: NoteIdentity;
 }
 
 /**
@@ -69,7 +69,7 @@ export function buildMemoryGraph(
         compareText(a.analysed.updatedAt, b.analysed.updatedAt),
     );
     const latest = sorted[sorted.length - 1]!;
-    const path = latest.forms.path(latest.note);
+    const path = latest.identity.path();
     placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
     sortedGroups.push({ nodeId: id, items: sorted });
   }
@@ -97,22 +97,22 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
       if (source === null) continue;
       const sourceTexts = source === analysed ? own : texts.of(source);
       if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
-      const id = forms.id(note);
-      let group = groups.get(id);
+      const identity = forms.identity(note);
+      let group = groups.get(identity.id);
       if (group === undefined) {
         group = new NodeGroup();
-        groups.set(id, group);
+        groups.set(identity.id, group);
       }
       group.add({
         analysed,
         writingId: analysed.id,
-        key: forms.key(note),
+        key: identity.key,
         relatedKeys: forms.relatedKeys(note),
         source,
         sourceId: source.id,
         sourceTexts,
         note,
-        forms,
+        identity,
       });
     }
   }
