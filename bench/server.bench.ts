@@ -1,84 +1,15 @@
 // The local server over ten years of daily, analysed writing: what the page waits for when it loads
 // the library and when it saves. The server runs as its own process, as the desktop shell starts it,
 // so its memory is measured alone.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { resolveOrvelPaths } from '../src/main/config/orvel-paths.js';
-import { LibraryService } from '../src/main/memory/library-service.js';
-import { document } from '../src/main/memory/record-document.js';
-import { WritingSchema, type Writing } from '../src/shared/writing.js';
+import { startFixtureServer } from '../test/support/fixture-server.js';
 import type { BenchScenario } from './bench-scenario.js';
-
-const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DAYS = 3650;
-
-const MAPS = ['İş', 'Sağlık', 'Aile', 'Okuma', 'Para', 'Arkadaşlık', 'Ev', 'Müzik', 'Yolculuk', 'Duygular'];
-const WORDS = (
-  'sabah erken uyandım pencereyi açtım kahve yaptım işe yürüdüm toplantı uzun sürdü öğlen annemi aradım ' +
-  'akşam kitap okudum biraz yoruldum ama içim rahat yarın daha sakin başlamak istiyorum arkadaşımla güldük ' +
-  'yağmur yağdı ev sessizdi proje ilerliyor bütçeyi gözden geçirdim'
-).split(' ');
-
-/** A fixed pseudo-random sequence, so that every run measures the same vault. */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return state / 4_294_967_296;
-  };
-}
-
-function analysedWriting(day: number, next: () => number): Writing {
-  const date = new Date(Date.UTC(2016, 0, 1) + day * 86_400_000).toISOString().slice(0, 10);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-  const sentences = Array.from({ length: 10 + Math.floor(next() * 30) }, () => {
-    const words = Array.from({ length: 6 + Math.floor(next() * 10) }, () => pick(WORDS));
-    return `${words.join(' ')}.`;
-  });
-  const notes = Array.from({ length: 3 + Math.floor(next() * 8) }, (_, index) => {
-    const map = pick(MAPS);
-    const topic = `Konu ${Math.floor(next() * 10)}`;
-    return {
-      topic_path: [map, topic],
-      key: `${topic}-${Math.floor(next() * 20)}`,
-      label: `${map}: ${topic}`,
-      observation: `${date} günü ${map} üzerine gözlem ${index + 1}.`,
-      quote: pick(sentences).slice(0, 80),
-      nature: next() < 0.7 ? 'observation' : 'inference',
-      scope: 'genel',
-      status: 'active',
-      related_keys: [],
-    };
-  });
-  const at = `${date}T19:00:00.000Z`;
-  return WritingSchema.parse({
-    id: `bench-${day}`,
-    kind: 'journal',
-    title: `${date} günlüğü`,
-    date,
-    text: sentences.join(' '),
-    revision: 2,
-    createdAt: at,
-    updatedAt: at,
-    status: 'complete',
-    error: null,
-    analysis: {
-      summary: 'Sakin bir gün.',
-      encouragement: 'Küçük adımlar sayılır.',
-      reflection_question: 'Yarın neyi hafifletebilirsin?',
-      next_step: 'Akşam yürüyüşü.',
-      notes,
-      deadlines: [],
-    },
-    answers: [],
-    warnings: [],
-  });
-}
+import { quietLibrary, TEN_YEARS_OF_DAYS, writeGeneratedVault } from './generated-vault.js';
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
@@ -149,48 +80,18 @@ function peakRssMegabytes(pid: number): number | null {
 
 const scenario: BenchScenario = async ({ scale, report }) => {
   const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-server-'));
-  const count = Math.round(DAYS * scale);
-  const folder = path.join(resolveOrvelPaths(projectRoot).markdownVault, 'living', 'writings');
-  fs.mkdirSync(folder, { recursive: true });
-  const next = sequence(11);
-  for (let day = 0; day < count; day += 1) {
-    const writing = analysedWriting(day, next);
-    fs.writeFileSync(path.join(folder, `${writing.id}.md`), document(writing.title, writing));
-  }
+  const count = Math.round(TEN_YEARS_OF_DAYS * scale);
+  const vault = resolveOrvelPaths(projectRoot).markdownVault;
+  writeGeneratedVault(vault, count, 11);
 
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repositoryRoot, 'src', 'server', 'index.ts')],
-    {
-      cwd: repositoryRoot,
-      env: {
-        ...process.env,
-        ORVEL_FIXTURE_MODE: '1',
-        ORVEL_PROJECT_ROOT: projectRoot,
-        ORVEL_WEB_PORT: '0',
-        ORVEL_STATIC_ROOT: path.join(projectRoot, 'no-page'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const server = await startFixtureServer({
+    projectRoot,
+    staticRoot: path.join(projectRoot, 'no-page'),
+    startTimeoutMs: 120_000,
+  });
+  const port = server.port;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
   try {
-    let output = '';
-    child.stderr.setEncoding('utf8').on('data', (text: string) => (output += text));
-    const port = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 120_000);
-      child.stdout.setEncoding('utf8').on('data', (text: string) => {
-        output += text;
-        const match = /Orvel hazır: http:\/\/[^:]+:(\d+)/.exec(output);
-        if (match?.[1]) {
-          clearTimeout(timer);
-          resolve(Number(match[1]));
-        }
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-    });
-
     const snapshot = () => request(agent, port, 'GET', '/api/library');
     // Saved without analysis: the figure is the route and the record store, not the engine's queue.
     let saved = 0;
@@ -225,27 +126,17 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('writing-post.p50', writes.p50, 'ms');
     report('writing-post.p95', writes.p95, 'ms');
     report('writing-post.rps', writeRate.rps, 'req/s');
-    const peak = child.pid === undefined ? null : peakRssMegabytes(child.pid);
+    const peak = server.pid === undefined ? null : peakRssMegabytes(server.pid);
     if (peak !== null) report('peak-rss', peak, 'MB');
   } finally {
     agent.destroy();
-    child.kill('SIGTERM');
-    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(killer);
+    await server.close();
   }
 
   try {
     // What the library alone costs for the same reply, in this process with the server stopped: the
     // route's latency over this is the HTTP layer's share (sending and receiving the JSON text).
-    const library = new LibraryService(
-      resolveOrvelPaths(projectRoot).markdownVault,
-      { analyzeJournal: () => new Promise(() => undefined) },
-      {
-        history: { record: () => undefined, read: () => ({ events: [], warning: null }) },
-        activity: { add: () => undefined },
-      },
-    );
+    const library = quietLibrary(vault);
     const text = () => JSON.stringify(library.snapshot());
     text();
     const runs = Array.from({ length: 5 }, () => {

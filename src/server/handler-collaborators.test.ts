@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import { afterEach, describe, expect, it } from 'vitest';
-import { postJson, rawRequest } from '../../test/support/raw-http.js';
+import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
 import { createOrvelHttpHandler, type HandlerCollaborators } from './orvel-web-server.js';
 import type { WorkspacePort } from './server-ports.js';
 
@@ -49,12 +49,7 @@ describe('absent collaborators', () => {
     ['POST', '/api/storage/google-handoff/start', 'Yerel depolama hazır değil.'],
   ])('%s %s answers 503 without the service', async (method, target, error) => {
     const port = await serve({ runtime: { analysisEvents: () => [] } });
-    const reply = await rawRequest(port, {
-      method,
-      path: target,
-      headers: { 'content-type': 'application/json' },
-      body: method === 'POST' ? '{}' : undefined,
-    });
+    const reply = await bareRequest(port, method, target);
     expect({ status: reply.status, body: reply.json() }).toEqual({ status: 503, body: { error } });
   });
 });

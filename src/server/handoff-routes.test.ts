@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { postJson, rawRequest } from '../../test/support/raw-http.js';
+import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
 import { openOrvelDatabase } from '../main/storage/open-orvel-database.js';
 import type { OrvelDatabase } from '../main/storage/orvel-database.js';
 import { WorkspaceStore } from '../main/storage/workspace-store.js';
@@ -174,12 +174,7 @@ describe('the Google sign-in hand-off', () => {
     ['GET', '/api/storage/google-handoff/'],
   ])('answers %s %s with 404', async (method, target) => {
     const handoff = await handoffServer();
-    const reply = await rawRequest(handoff.port, {
-      method,
-      path: target,
-      headers: { 'content-type': 'application/json' },
-      body: method === 'POST' ? '{}' : undefined,
-    });
+    const reply = await bareRequest(handoff.port, method, target);
     expect({ status: reply.status, body: reply.json() }).toEqual({
       status: 404,
       body: { error: 'Google giriş adımı bulunamadı.' },

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postJson, rawRequest } from '../../test/support/raw-http.js';
+import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
 import { mapClusters, type MapClusterNode } from '../shared/map-clusters.js';
 import { startTestServer, type TestServer } from './server-test-kit.js';
 
@@ -168,12 +168,7 @@ describe('a runtime without the companion record', () => {
     ['POST', '/api/library/companion/run'],
     ['POST', '/api/library/companion/import'],
   ])('answers %s %s with 404', async (method, target) => {
-    const reply = await rawRequest(bare.port, {
-      method,
-      path: target,
-      headers: { 'content-type': 'application/json' },
-      body: method === 'POST' ? '{}' : undefined,
-    });
+    const reply = await bareRequest(bare.port, method, target);
     expect({ status: reply.status, body: reply.json() }).toEqual({
       status: 404,
       body: { error: 'Bulunamadı.' },

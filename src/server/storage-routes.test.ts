@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postJson, rawRequest } from '../../test/support/raw-http.js';
+import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
 import { document } from '../main/memory/record-document.js';
 import { buildSyncRecord } from '../shared/sync-record.js';
 import { WritingSchema } from '../shared/writing.js';
@@ -180,12 +180,7 @@ describe('storage routes over the server’s own workspace store', () => {
     ['POST', '/api/storage/phone/apply'],
     ['POST', '/api/storage/phone/nothing'],
   ])('answers %s %s with 503 while no phone bridge exists', async (method, target) => {
-    const reply = await rawRequest(server.port, {
-      method,
-      path: target,
-      headers: { 'content-type': 'application/json' },
-      body: method === 'POST' ? '{}' : undefined,
-    });
+    const reply = await bareRequest(server.port, method, target);
     expect({ status: reply.status, body: reply.json() }).toEqual({
       status: 503,
       body: { error: 'Telefon köprüsü hazır değil.' },

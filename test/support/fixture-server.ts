@@ -10,6 +10,8 @@ export interface FixtureServer {
   url: string;
   port: number;
   projectRoot: string;
+  /** The server process's id, for reading its memory use. */
+  pid: number | undefined;
   /** Everything the server printed, for a failing test's message. */
   output(): string;
   /** Sends SIGTERM and answers the exit code once the process has ended. */
@@ -21,7 +23,13 @@ export interface FixtureServer {
  * a free port, over a fresh project root, serving the built page of dist/.
  */
 export async function startFixtureServer(
-  options: { projectRoot?: string; env?: Record<string, string>; staticRoot?: string } = {},
+  options: {
+    projectRoot?: string;
+    env?: Record<string, string>;
+    staticRoot?: string;
+    /** How long the server may take to say it is ready (a large vault needs longer). */
+    startTimeoutMs?: number;
+  } = {},
 ): Promise<FixtureServer> {
   const projectRoot = options.projectRoot ?? (await mkdtemp(path.join(os.tmpdir(), 'orvel-server-')));
   const ownsRoot = options.projectRoot === undefined;
@@ -47,7 +55,11 @@ export async function startFixtureServer(
   child.stderr?.on('data', (text: string) => (output += text));
 
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    // A server that never came up is ended here: nobody else holds its process to close it.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start:\n${output}`));
+    }, options.startTimeoutMs ?? 30_000);
     child.stdout?.on('data', (text: string) => {
       output += text;
       const match = /Orvel hazır: (http:\/\/\S+)/.exec(output);
@@ -70,6 +82,7 @@ export async function startFixtureServer(
     url,
     port: Number(new URL(url).port),
     projectRoot,
+    pid: child.pid,
     output: () => output,
     async close() {
       child.kill('SIGTERM');

@@ -48,3 +48,13 @@ export function postJson(port: number, path: string, value: unknown, headers: Re
     body: value === undefined ? undefined : JSON.stringify(value),
   });
 }
+
+/** A bare GET, or a POST of an empty JSON object: enough to reach a route and see how it answers. */
+export function bareRequest(port: number, method: string, path: string): Promise<RawReply> {
+  return rawRequest(port, {
+    method,
+    path,
+    headers: { 'content-type': 'application/json' },
+    body: method === 'POST' ? '{}' : undefined,
+  });
+}

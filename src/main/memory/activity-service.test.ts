@@ -16,7 +16,13 @@ import {
 } from './activity-service.js';
 import { ACTIVITY_SETTINGS_FILE, CODEX_TRACKING_FILE } from './activity-settings.js';
 import type { GitRunner } from './git-activity.js';
-import { ControlledEngine, library, tempVault } from './library-test-kit.js';
+import {
+  closeTestLibrary,
+  freshActivityStatus,
+  library,
+  openTestLibrary,
+  type ControlledEngine,
+} from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
 import type { LibraryAnalysisEngine } from './library-ports.js';
 
@@ -29,17 +35,12 @@ const now = (): Date => clock;
 
 beforeEach(() => {
   dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-activity-'));
-  vault = tempVault();
-  engine = new ControlledEngine();
-  service = library(vault, engine);
+  ({ vault, engine, service } = openTestLibrary());
   clock = new Date('2026-05-02T09:00:00Z');
 });
 afterEach(async () => {
-  service.stop();
-  for (const call of engine.calls) call.reject(new Error('test over'));
-  await service.idle();
+  await closeTestLibrary({ vault, engine, service });
   fs.rmSync(dataRoot, { recursive: true, force: true });
-  fs.rmSync(vault, { recursive: true, force: true });
 });
 
 function entry(key: string, text = `user: ${key} üzerine çalıştım`): CodexCaptureEntry {
@@ -89,25 +90,7 @@ const activityWritings = (): Writing[] =>
 
 describe('tracking switch and settings', () => {
   it('starts from the defaults on a fresh data root', () => {
-    expect(capture().settings()).toEqual({
-      enabled: false,
-      codex: true,
-      projectFolders: [],
-      startedAt: null,
-      lastAttempt: null,
-      lastSuccess: null,
-      lastError: null,
-      imported: 0,
-      hasMore: false,
-      captured: 0,
-      analyzed: 0,
-      mapped: 0,
-      awaitingAnalysis: 0,
-      failedAnalysis: 0,
-      analysisBusy: false,
-      activeCodexAnalysis: null,
-      busy: false,
-    });
+    expect(capture().settings()).toEqual(freshActivityStatus());
   });
 
   it('refuses to switch on before a start, and accepts it after one', () => {

@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Writing } from '../../shared/writing.js';
 import { activityCounts } from './activity-status.js';
+import { savedWriting } from './memory-graph-fixtures.js';
 import type { MemoryGraph } from './memory-graph-types.js';
 
 function writing(id: string, overrides: Partial<Writing> = {}): Writing {
-  return {
-    id,
+  return savedWriting(id, {
     kind: 'conversation',
     title: id,
-    date: '2026-05-02',
     text: 'user: metin',
-    revision: 1,
-    createdAt: '2026-05-02T09:00:00.000Z',
-    updatedAt: '2026-05-02T09:00:00.000Z',
-    status: 'saved',
-    error: null,
-    analysis: null,
-    answers: [],
-    warnings: [],
     importKey: `codex_${id}`,
     ...overrides,
-  };
+  });
 }
 
 function batch(id: string, pieces: string[], status: Writing['status'], updatedAt: string): Writing {

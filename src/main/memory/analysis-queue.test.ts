@@ -8,11 +8,12 @@ import type { CrossMapPort } from './library-ports.js';
 import type { LibraryService } from './library-service.js';
 import {
   ActivityLog,
-  ControlledEngine,
+  closeTestLibrary,
   failingHistory,
   library,
   livingAnalysis,
-  tempVault,
+  openTestLibrary,
+  type ControlledEngine,
 } from './library-test-kit.js';
 import { MapHistory } from './map-history.js';
 
@@ -21,16 +22,9 @@ let engine: ControlledEngine;
 let service: LibraryService;
 
 beforeEach(() => {
-  vault = tempVault();
-  engine = new ControlledEngine();
-  service = library(vault, engine);
+  ({ vault, engine, service } = openTestLibrary());
 });
-afterEach(async () => {
-  service.stop();
-  for (const call of engine.calls) call.reject(new Error('test over'));
-  await service.idle();
-  fs.rmSync(vault, { recursive: true, force: true });
-});
+afterEach(() => closeTestLibrary({ vault, engine, service }));
 
 const journal = {
   kind: 'journal',

@@ -5,7 +5,12 @@ import type { Writing } from '../../shared/writing.js';
 import { CHATGPT_NOT_A_LIST, parseChatgptExport } from './chatgpt-export.js';
 import { readChatgptExport } from './chatgpt-export-reader.js';
 import { CHATGPT_FILE_TOO_LARGE, CHATGPT_PATH_MISSING, importChatgptFile } from './chatgpt-import.js';
-import { ControlledEngine, library, tempVault, writingFiles } from './library-test-kit.js';
+import {
+  closeTestLibrary,
+  openTestLibrary,
+  writingFiles,
+  type ControlledEngine,
+} from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
 
 let vault: string;
@@ -13,16 +18,9 @@ let engine: ControlledEngine;
 let service: LibraryService;
 
 beforeEach(() => {
-  vault = tempVault();
-  engine = new ControlledEngine();
-  service = library(vault, engine);
+  ({ vault, engine, service } = openTestLibrary());
 });
-afterEach(async () => {
-  service.stop();
-  for (const call of engine.calls) call.reject(new Error('test over'));
-  await service.idle();
-  fs.rmSync(vault, { recursive: true, force: true });
-});
+afterEach(() => closeTestLibrary({ vault, engine, service }));
 
 /** A one-message conversation by the user at noon of `date` (Istanbul). */
 function dayConversation(id: string, date: string, text = `${id} üzerine düşündüm`): Record<string, unknown> {

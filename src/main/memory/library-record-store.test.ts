@@ -4,12 +4,13 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readDocument } from './record-document.js';
 import {
-  ControlledEngine,
+  closeTestLibrary,
   failingHistory,
   library,
   livingAnalysis,
-  tempVault,
+  openTestLibrary,
   writingFiles,
+  type ControlledEngine,
 } from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
 
@@ -18,16 +19,9 @@ let engine: ControlledEngine;
 let service: LibraryService;
 
 beforeEach(() => {
-  vault = tempVault();
-  engine = new ControlledEngine();
-  service = library(vault, engine);
+  ({ vault, engine, service } = openTestLibrary());
 });
-afterEach(async () => {
-  service.stop();
-  for (const call of engine.calls) call.reject(new Error('test over'));
-  await service.idle();
-  fs.rmSync(vault, { recursive: true, force: true });
-});
+afterEach(() => closeTestLibrary({ vault, engine, service }));
 
 const base = {
   kind: 'journal',

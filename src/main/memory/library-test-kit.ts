@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { LivingAnalysis } from '../../shared/living-analysis.js';
+import type { ActivityStatus } from './activity-status.js';
 import type { ActivityKind, JournalAnalysisInput, LibraryAnalysisEngine } from './library-ports.js';
 import { LibraryService, type LibraryServiceOptions, type MapHistoryPort } from './library-service.js';
 
@@ -84,6 +85,54 @@ export function library(
   options: LibraryServiceOptions = {},
 ): LibraryService {
   return new LibraryService(vault, engine, { now: steppingClock(), activity: new ActivityLog(), ...options });
+}
+
+export interface TestLibrary {
+  vault: string;
+  engine: ControlledEngine;
+  service: LibraryService;
+}
+
+/** A library on a fresh temp vault, driven by a controlled engine. */
+export function openTestLibrary(options: LibraryServiceOptions = {}): TestLibrary {
+  const vault = tempVault();
+  const engine = new ControlledEngine();
+  return { vault, engine, service: library(vault, engine, options) };
+}
+
+/**
+ * Stops the library and removes its vault. The engine calls still pending are failed first, or the
+ * queue would never fall idle.
+ */
+export async function closeTestLibrary({ vault, engine, service }: TestLibrary): Promise<void> {
+  service.stop();
+  for (const call of engine.calls) call.reject(new Error('test over'));
+  await service.idle();
+  fs.rmSync(vault, { recursive: true, force: true });
+}
+
+/** The capture's status on a data root where tracking was never started. */
+export function freshActivityStatus(overrides: Partial<ActivityStatus> = {}): ActivityStatus {
+  return {
+    enabled: false,
+    codex: true,
+    projectFolders: [],
+    startedAt: null,
+    lastAttempt: null,
+    lastSuccess: null,
+    lastError: null,
+    imported: 0,
+    hasMore: false,
+    captured: 0,
+    analyzed: 0,
+    mapped: 0,
+    awaitingAnalysis: 0,
+    failedAnalysis: 0,
+    analysisBusy: false,
+    activeCodexAnalysis: null,
+    busy: false,
+    ...overrides,
+  };
 }
 
 export function writingFiles(vault: string): string[] {

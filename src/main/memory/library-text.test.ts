@@ -24,6 +24,20 @@ describe('normalized', () => {
   });
 });
 
+describe('normalized on texts with and without Turkish capitals', () => {
+  // Texts without I, İ or a combining dot take a quicker lower-casing path: both must give the
+  // Turkish lower case.
+  it.each([
+    ['Turkish capitals other than I', 'ŞEKER ÇAĞ ÖĞÜ', 'şeker çağ öğü'],
+    ['a Greek final sigma', 'ΟΔΟΣ ΣΟΦΟΣ', 'οδος σοφος'],
+    ['compatibility capitals', 'ÅNGSTRÖM Ǆ', 'ångström dž'],
+    ['an I with a combining dot, composed', 'I\u0307ZMİR', 'izmir'],
+    ['a plain I beside a dotted Ị', 'KIŞ I\u0323\u0307', 'kış ị̇'],
+  ])('%s', (_case, input, output) => {
+    expect(normalized(input)).toBe(output);
+  });
+});
+
 describe('quoteExists', () => {
   const source = 'Bugün İstanbul’da IŞIK ﬁrması ile\n\n  toplantım   vardı.';
   it.each([

@@ -8,7 +8,7 @@ import { atomic, RECORD_BYTE_LIMIT } from './atomic-write.js';
 import { mapCanvas, type JsonCanvas } from './json-canvas.js';
 import { hash } from './library-text.js';
 import { MapExporter, mapPage } from './map-export.js';
-import { correction } from './memory-graph-fixtures.js';
+import { correction, evidence, memoryNode } from './memory-graph-fixtures.js';
 import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
 
 let vault: string;
@@ -18,29 +18,16 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(vault, { recursive: true, force: true }));
 
 function node(index: number, overrides: Partial<MemoryNode> = {}): MemoryNode {
-  return {
-    id: `n${index}`,
+  return memoryNode(`n${index}`, {
     key: `k${index}`,
     label: `Not ${index}`,
-    topicId: 't',
-    topicPath: ['Sağlık', 'Uyku'],
-    scope: 'genel',
-    status: 'observation',
-    evidence: [
-      {
-        sourceId: 'w1',
-        sourceKind: 'journal',
-        title: 'Pazartesi',
-        date: '2026-03-01',
-        quote: 'geç yattım',
-        observation: 'Geç yatıyor.',
-        nature: 'observation',
-      },
-    ],
-    corrections: [],
+    evidence: [evidence({ quote: 'geç yattım', observation: 'Geç yatıyor.' })],
     ...overrides,
-  };
+  });
 }
+/** Evidence from an essay whose observation alone sets how heavy its node is. */
+const essayEvidence = (observation: string) =>
+  evidence({ sourceId: 'w', sourceKind: 'essay', title: 'T', quote: 'q', observation });
 const edge = (source: string, target: string): MemoryEdge => ({
   id: `${source}-${target}`,
   source,
@@ -202,17 +189,7 @@ describe('mapCanvas', () => {
     const long = (index: number) =>
       node(index, {
         label: `${index} ${'ş'.repeat(240)}`,
-        evidence: [
-          {
-            sourceId: 'w',
-            sourceKind: 'essay',
-            title: 'T',
-            date: '2026-03-01',
-            quote: 'q',
-            observation: `"ğ"\n${'ğüı'.repeat(1_330)}`,
-            nature: 'observation',
-          },
-        ],
+        evidence: [essayEvidence(`"ğ"\n${'ğüı'.repeat(1_330)}`)],
       });
     const nodes = [...Array.from({ length: 99 }, (_, index) => long(index)), node(99)];
     const edges = nodes.slice(1).map((item) => edge('n0', item.id));
@@ -271,17 +248,7 @@ describe('MapExporter', () => {
     const heavy = Array.from({ length: 100 }, (_, index) =>
       node(index, {
         topicPath: ['Ağır'],
-        evidence: [
-          {
-            sourceId: 'w',
-            sourceKind: 'essay',
-            title: 'T',
-            date: '2026-03-01',
-            quote: 'q',
-            observation: 'ç'.repeat(4_000),
-            nature: 'observation',
-          },
-        ],
+        evidence: [essayEvidence('ç'.repeat(4_000))],
       }),
     );
     const written: string[] = [];

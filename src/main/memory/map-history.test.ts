@@ -8,7 +8,7 @@ import { RECORD_BYTE_LIMIT, RECORD_TOO_LARGE } from './atomic-write.js';
 import { MAP_HISTORY_UNREADABLE, MapHistory } from './map-history.js';
 import { nodeExclusiveFileSystem, type ExclusiveFileSystem } from './map-history-file.js';
 import { buildMemoryGraph } from './memory-graph.js';
-import { correction, note, writing } from './memory-graph-fixtures.js';
+import { correction, evidence, memoryNode, note, writing } from './memory-graph-fixtures.js';
 import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
 
 let vault: string;
@@ -24,28 +24,14 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(vault, { recursive: true, force: true }));
 
 function node(index: number, overrides: Partial<MemoryNode> = {}): MemoryNode {
-  return {
-    id: `n${String(index).padStart(4, '0')}`,
+  return memoryNode(`n${String(index).padStart(4, '0')}`, {
     key: `k${index}`,
     label: `Not ${index}`,
     topicId: 't1',
     topicPath: ['Sağlık'],
-    scope: 'genel',
-    status: 'observation',
-    evidence: [
-      {
-        sourceId: 'w1',
-        sourceKind: 'journal',
-        title: 'Pazartesi',
-        date: '2026-03-02',
-        quote: 'söz',
-        observation: 'gözlem',
-        nature: 'observation',
-      },
-    ],
-    corrections: [],
+    evidence: [evidence({ date: '2026-03-02' })],
     ...overrides,
-  };
+  });
 }
 const edge = (index: number, relation: MemoryEdge['relation'] = 'aynı kaynakta'): MemoryEdge => ({
   id: `e${String(index).padStart(4, '0')}`,
@@ -154,15 +140,14 @@ describe('MapHistory part sizes', () => {
   const heavy = (index: number) =>
     node(index, {
       evidence: [
-        {
+        evidence({
           sourceId: `w${index}`,
           sourceKind: 'essay',
           title: 'Uzun yazı',
           date: '2026-03-02',
           quote: turkish,
           observation: turkish,
-          nature: 'observation',
-        },
+        }),
       ],
     });
 

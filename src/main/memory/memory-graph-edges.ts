@@ -13,10 +13,20 @@ export interface PlacedNode {
   path: TopicPathForms;
 }
 
-/** A node's grounded notes in evidence order, with the writing whose analysis made each. */
+/** A node's grounded notes in evidence order. */
 export interface RelatedGroup {
   nodeId: string;
-  items: readonly { writingId: string; key: string; relatedKeys: readonly string[] }[];
+  items: readonly RelatedNote[];
+}
+
+/**
+ * A grounded note's key and related keys, with the id of the writing whose analysis made it: held
+ * apart from the note, where a pass over all nodes finds them at hand.
+ */
+export interface RelatedNote {
+  writingId: string;
+  key: string;
+  relatedKeys: readonly string[];
 }
 
 /**

@@ -103,7 +103,6 @@ export class WritingTexts {
   private normalizedEvidence: string | undefined;
   private textDigest: string | undefined;
   private readonly notes: NoteForms[] = [];
-  private readonly keys: string[] = [];
 
   constructor(
     readonly text: string,
@@ -129,17 +128,6 @@ export class WritingTexts {
     return this.textDigest;
   }
 
-  /**
-   * One text object for each key its notes name: related keys are looked up among the keys of one
-   * analysis, and a key found as the very same object needs no comparing of its letters.
-   */
-  canonical(key: string): string {
-    const index = this.keys.indexOf(key);
-    if (index >= 0) return this.keys[index]!;
-    this.keys.push(key);
-    return key;
-  }
-
   /** The forms of the note at `index` of this writing's analysis, kept while its quote is the same. */
   note(index: number, note: { quote: string }): NoteForms {
     let forms = this.notes[index];
@@ -157,7 +145,6 @@ export class NoteForms {
   private textHolds: boolean | undefined;
   private evidenceHolds: boolean | undefined;
   private held: NoteIdentity | undefined;
-  private related: readonly string[] | undefined;
 
   constructor(
     readonly quote: string,
@@ -183,19 +170,7 @@ export class NoteForms {
     return this.textHolds;
   }
 
-  /**
-   * The note's `noteIdentity` and its key (as its writing's one object for that text), kept while its
-   * topic path, key and scope are the same texts.
-   */
-
-  /** The note's related keys, as its writing's objects for those texts, kept while they are the same. */
-  relatedKeys(note: { related_keys: readonly string[] }): readonly string[] {
-    if (this.related === undefined || !sameTexts(this.related, note.related_keys)) {
-      this.related = note.related_keys.map((key) => this.writing.canonical(key));
-    }
-    return this.related;
-  }
-
+  /** The note's `noteIdentity`, kept while its topic path, key and scope are the same texts. */
   identity(note: IdentityNote): NoteIdentity {
     const held = this.held;
     if (
@@ -207,12 +182,7 @@ export class NoteForms {
       return held;
     }
     // A copy of the path: the caller's records may change after the build.
-    const identity = new NoteIdentity(
-      [...note.topic_path],
-      this.writing.canonical(note.key),
-      note.scope,
-      this.texts,
-    );
+    const identity = new NoteIdentity([...note.topic_path], note.key, note.scope, this.texts);
     this.held = identity;
     return identity;
   }

@@ -9,6 +9,7 @@ import {
   GraphEdges,
   type PlacedNode,
   type RelatedGroup,
+  type RelatedNote,
 } from './memory-graph-edges.js';
 import type {
   GraphWriting,
@@ -33,12 +34,12 @@ export type {
 } from './memory-graph-types.js';
 
 /** One grounded note: the writing whose analysis made it, the writing its quote stands in, the note. */
-interface GroundedNote {
+interface GroundedNote extends RelatedNote {
   analysed: GraphWriting;
-  /** The analysed writing's id, its note's key and related keys, kept at hand for the related edges. */
-  writingId: string;
-  key: string;
-  relatedKeys: readonly string[];
+  /** The analysed writing's date and time, and the evidence item, taken while the note is at hand. */
+  date: string;
+  updatedAt: string;
+  evidence: MemoryEvidence;
   source: GraphWriting;
   sourceId: string;
   sourceTexts: WritingTexts;
@@ -63,11 +64,7 @@ export function buildMemoryGraph(
   const sortedGroups: RelatedGroup[] = [];
   const placed: PlacedNode[] = [];
   for (const [id, { items }] of groups) {
-    const sorted = items.sort(
-      (a, b) =>
-        compareText(a.analysed.date, b.analysed.date) ||
-        compareText(a.analysed.updatedAt, b.analysed.updatedAt),
-    );
+    const sorted = items.sort((a, b) => compareText(a.date, b.date) || compareText(a.updatedAt, b.updatedAt));
     const latest = sorted[sorted.length - 1]!;
     const path = latest.identity.path();
     placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
@@ -105,9 +102,20 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
       }
       group.add({
         analysed,
+        date: analysed.date,
+        updatedAt: analysed.updatedAt,
         writingId: analysed.id,
-        key: identity.key,
-        relatedKeys: forms.relatedKeys(note),
+        key: note.key,
+        relatedKeys: note.related_keys,
+        evidence: {
+          sourceId: source.id,
+          sourceKind: source.kind,
+          title: source.title,
+          date: source.date,
+          quote: note.quote,
+          observation: note.observation,
+          nature: note.nature,
+        },
         source,
         sourceId: source.id,
         sourceTexts,
@@ -133,7 +141,7 @@ class NodeGroup {
     if (held < 0) {
       this.bySource?.set(item.sourceId, this.items.length);
       this.items.push(item);
-    } else if (compareText(this.items[held]!.analysed.updatedAt, item.analysed.updatedAt) <= 0) {
+    } else if (compareText(this.items[held]!.updatedAt, item.updatedAt) <= 0) {
       this.items[held] = item;
     }
   }
@@ -194,7 +202,7 @@ function makeNode(
     scope: latest.scope,
     status: statusOf(latest, distinctDays(items), corrections.length > 0),
     ...(consumers.length > 0 ? { consumers: [...consumers] } : {}),
-    evidence: items.map(evidenceOf),
+    evidence: items.map((item) => item.evidence),
     corrections,
   };
 }
@@ -205,11 +213,11 @@ function distinctDays(items: readonly GroundedNote[]): number {
   if (items.length === 1) return 1;
   const seen = new Set<string>();
   const days = new Set<string>();
-  for (const { source, sourceTexts } of items) {
+  for (const { evidence, sourceTexts } of items) {
     const digest = sourceTexts.digest();
     if (seen.has(digest)) continue;
     seen.add(digest);
-    days.add(source.date);
+    days.add(evidence.date);
   }
   return days.size;
 }
@@ -221,18 +229,6 @@ function statusOf(latest: LivingNote, days: number, corrected: boolean): MemoryN
   if (days >= 3) return 'recurring';
   if (days === 2 || latest.nature === 'inference') return 'candidate';
   return 'observation';
-}
-
-function evidenceOf({ source, note }: GroundedNote): MemoryEvidence {
-  return {
-    sourceId: source.id,
-    sourceKind: source.kind,
-    title: source.title,
-    date: source.date,
-    quote: note.quote,
-    observation: note.observation,
-    nature: note.nature,
-  };
 }
 
 function topicsOf(nodes: readonly MemoryNode[]): MemoryTopic[] {

@@ -1,47 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Deadline } from '../../shared/deadline.js';
-import { correction } from './memory-graph-fixtures.js';
+import { correction, evidence, memoryNode } from './memory-graph-fixtures.js';
 import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
 import { agendaContext } from './memory-router-agenda.js';
 import { defaultMemoryRouter, MemoryRouter, routeMemory, type MemoryConsumer } from './memory-router.js';
 
 function node(id: string, overrides: Partial<MemoryNode> = {}): MemoryNode {
-  return {
-    id,
-    key: id,
-    label: `Not ${id}`,
-    topicId: 't',
+  return memoryNode(id, {
     topicPath: ['İş', 'Proje'],
-    scope: 'genel',
-    status: 'observation',
-    evidence: [
-      {
-        sourceId: 'w1',
-        sourceKind: 'journal',
-        title: 'Pazartesi',
-        date: '2026-03-01',
-        quote: 'söz',
-        observation: 'Planlı çalışıyor.',
-        nature: 'observation',
-      },
-    ],
-    corrections: [],
+    evidence: [evidence({ observation: 'Planlı çalışıyor.' })],
     ...overrides,
-  };
+  });
 }
 const dated = (id: string, date: string, overrides: Partial<MemoryNode> = {}) =>
   node(id, {
-    evidence: [
-      {
-        sourceId: 'w1',
-        sourceKind: 'journal',
-        title: 'T',
-        date,
-        quote: 'q',
-        observation: 'Planlı çalışıyor.',
-        nature: 'observation',
-      },
-    ],
+    evidence: [evidence({ title: 'T', date, quote: 'q', observation: 'Planlı çalışıyor.' })],
     ...overrides,
   });
 const graphOf = (nodes: MemoryNode[], edges: MemoryEdge[] = []): MemoryGraph => ({
@@ -244,17 +217,7 @@ describe('agendaContext', () => {
     ...overrides,
   });
   const fromSource = node('from-source', {
-    evidence: [
-      {
-        sourceId: 'w2',
-        sourceKind: 'journal',
-        title: 'T',
-        date: '2026-03-01',
-        quote: 'q',
-        observation: 'Randevu ayarlandı.',
-        nature: 'observation',
-      },
-    ],
+    evidence: [evidence({ sourceId: 'w2', title: 'T', quote: 'q', observation: 'Randevu ayarlandı.' })],
   });
   const snapshot = (deadlines: Deadline[], bindings: Record<string, string[]> = {}) => ({
     graph: graphOf([

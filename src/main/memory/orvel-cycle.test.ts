@@ -10,7 +10,13 @@ import {
 import type { Writing } from '../../shared/writing.js';
 import type { ActivityStatus } from './activity-status.js';
 import { CHATGPT_PATH_MISSING } from './chatgpt-import.js';
-import { ControlledEngine, library, tempVault } from './library-test-kit.js';
+import {
+  closeTestLibrary,
+  freshActivityStatus,
+  library,
+  openTestLibrary,
+  type ControlledEngine,
+} from './library-test-kit.js';
 import type { LibraryService } from './library-service.js';
 import {
   CAPTURE_UNAVAILABLE,
@@ -37,46 +43,19 @@ const istanbul = (date: string, time: string): Date => new Date(`${date}T${time}
 
 beforeEach(() => {
   dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-cycle-'));
-  vault = tempVault();
-  engine = new ControlledEngine();
   refreshes = 0;
-  service = library(vault, engine, {
+  ({ vault, engine, service } = openTestLibrary({
     inbox: () => ({ refresh: () => void (refreshes += 1), replyContext: () => [] }),
-  });
+  }));
   settings = CompanionSettingsSchema.parse({});
   clock = istanbul('2026-05-02', '12:00');
   cycle = null;
 });
 afterEach(async () => {
   cycle?.stop();
-  service.stop();
-  for (const call of engine.calls) call.reject(new Error('test over'));
-  await service.idle();
+  await closeTestLibrary({ vault, engine, service });
   fs.rmSync(dataRoot, { recursive: true, force: true });
-  fs.rmSync(vault, { recursive: true, force: true });
 });
-
-function status(enabled: boolean): ActivityStatus {
-  return {
-    enabled,
-    codex: true,
-    projectFolders: [],
-    startedAt: null,
-    lastAttempt: null,
-    lastSuccess: null,
-    lastError: null,
-    imported: 0,
-    hasMore: false,
-    captured: 0,
-    analyzed: 0,
-    mapped: 0,
-    awaitingAnalysis: 0,
-    failedAnalysis: 0,
-    analysisBusy: false,
-    activeCodexAnalysis: null,
-    busy: false,
-  };
-}
 
 /** A capture whose collections the test sees and can hold open. */
 class FakeActivity implements CycleActivity {
@@ -88,7 +67,7 @@ class FakeActivity implements CycleActivity {
   private open: () => void = () => undefined;
 
   settings(): ActivityStatus {
-    return status(this.enabled);
+    return freshActivityStatus({ enabled: this.enabled });
   }
 
   hold(): void {
