@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { LivingAnalysisSchema } from '../../shared/living-analysis.js';
-import type { MemoryEvidence, MemoryNode } from '../memory/memory-graph-types.js';
+import type { MemoryEvidence, MemoryNode } from '../../shared/memory-graph-types.js';
 import type { JournalAnalysisInput, ProjectAnalysisInput } from './analysis-provider.js';
 import { FOLLOWUP_GUIDANCE, ORGANIC_GUIDANCE, TIMING_GUIDANCE } from './analysis-guidance.js';
 import { crossMapSynthesisPrompt, crossMapSynthesisPromptParagraphs } from './cross-map-synthesis-prompt.js';

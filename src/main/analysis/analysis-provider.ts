@@ -1,7 +1,7 @@
 import type { Correction } from '../../shared/correction.js';
 import type { CrossMapInsight, CrossMapSynthesis } from '../../shared/cross-map.js';
 import type { LivingAnalysis } from '../../shared/living-analysis.js';
-import type { MemoryNode } from '../memory/memory-graph-types.js';
+import type { MemoryNode } from '../../shared/memory-graph-types.js';
 import type { JournalAnalysis } from './journal-analysis-schema.js';
 import type { WorkEssence } from './work-essence-schema.js';
 

@@ -1,5 +1,5 @@
 import { mapClusterName } from '../../shared/map-clusters.js';
-import type { MemoryNode } from '../memory/memory-graph-types.js';
+import type { MemoryNode } from '../../shared/memory-graph-types.js';
 import type { CrossMapSynthesisInput } from './analysis-provider.js';
 import { joinParagraphs } from './prompt-text.js';
 

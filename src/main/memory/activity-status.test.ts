@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Writing } from '../../shared/writing.js';
 import { activityCounts } from './activity-status.js';
 import { savedWriting } from './memory-graph-fixtures.js';
-import type { MemoryGraph } from './memory-graph-types.js';
+import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 
 function writing(id: string, overrides: Partial<Writing> = {}): Writing {
   return savedWriting(id, {

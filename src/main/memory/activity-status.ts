@@ -1,5 +1,5 @@
 import type { Writing, WritingStatus } from '../../shared/writing.js';
-import type { MemoryGraph } from './memory-graph-types.js';
+import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 
 /** The library's analysis in progress, as the page names it. */
 export interface ActiveAnalysis {

@@ -5,7 +5,7 @@ import type { LivingFollowup } from '../../shared/living-analysis.js';
 import type { Writing } from '../../shared/writing.js';
 import { istanbulDate } from '../orvel/time-windows.js';
 import { hash } from './library-text.js';
-import type { MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 import { evidenceText } from './quote-grounding.js';
 import { quoteTest } from './library-text.js';
 

@@ -17,7 +17,7 @@ import {
   type CompanionSnapshot,
 } from './companion-basis.js';
 import { followupDelivery, groundedTiming, type FollowupDelivery } from './followup-timing.js';
-import type { MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 
 const NODE_LIMIT = 20;
 const SOURCE_LIMIT = 50;

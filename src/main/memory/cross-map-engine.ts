@@ -27,7 +27,7 @@ import type {
   CrossMapSource,
   CrossMapStatus,
 } from './library-ports.js';
-import type { MemoryGraph } from './memory-graph-types.js';
+import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 
 export const REPLACED_SOURCES_UNVERIFIED =
   'Merkez değişiminin kaynakları doğrulanamadı; eski merkez korundu.';

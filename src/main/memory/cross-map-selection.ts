@@ -1,4 +1,4 @@
-import type { MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 import { isRejected, nodeFingerprint, rootMaps } from './cross-map-graph.js';
 
 export const FRONTIER_LIMIT = 24;

@@ -1,5 +1,5 @@
 import { RECORD_BYTE_LIMIT } from './atomic-write.js';
-import type { MemoryEdge, MemoryNode } from './memory-graph-types.js';
+import type { MemoryEdge, MemoryNode } from '../../shared/memory-graph-types.js';
 
 /** Nodes a map canvas shows at most: a grid of four a row. */
 export const CANVAS_NODE_LIMIT = 100;

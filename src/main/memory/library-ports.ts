@@ -1,7 +1,7 @@
 import type { Correction } from '../../shared/correction.js';
 import type { AnalysisActivityKind } from '../analysis/analysis-activity.js';
 import type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
-import type { MemoryGraph } from './memory-graph-types.js';
+import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 
 export type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
 

@@ -153,7 +153,7 @@ export function defaultTitle(text: string): string {
  * writings, corrections and deadlines as record documents, checks the revision a writer last saw,
  * copies replaced revisions aside and feeds the analysis queue. Nothing is cached: every operation
  * reads the files again, so another process's writes are seen at the next read. (The graph builds
- * keep the normalised forms of texts they met, keyed by the texts themselves, never by a record.)
+ * keep the normalised forms of the texts they met, used again only for the very same texts.)
  */
 export class LibraryService<Inbox extends InboxPort = InboxPort> {
   readonly vault: string;

@@ -9,7 +9,7 @@ import { mapCanvas, type JsonCanvas } from './json-canvas.js';
 import { hash } from './library-text.js';
 import { MapExporter, mapPage } from './map-export.js';
 import { correction, evidence, memoryNode } from './memory-graph-fixtures.js';
-import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 
 let vault: string;
 beforeEach(() => {

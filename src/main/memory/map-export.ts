@@ -3,7 +3,7 @@ import { mapClusters, nodeInMapCluster } from '../../shared/map-clusters.js';
 import { atomic } from './atomic-write.js';
 import { mapCanvas } from './json-canvas.js';
 import { hash } from './library-text.js';
-import type { MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 
 const PAGE_NOTICE = '> Harita kaynaklardan yeniden üretilir. Çıkarımlar kesin kişilik hükümleri değildir.';
 const PAGE_LIMIT = 180_000;

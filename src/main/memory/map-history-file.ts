@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { z } from 'zod';
 import { nodeFileSystem, publishThroughTemporary, type AtomicFileSystem } from '../storage/atomic-file.js';
-import type { MapChangeEvent } from './map-history-event.js';
+import type { MapChangeEvent } from '../../shared/memory-graph-types.js';
 
 export const MAP_CHANGE_HEADING = '# Harita değişimi';
 export const MAP_CHANGE_MARKER = '<!-- map-change -->';

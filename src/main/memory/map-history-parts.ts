@@ -1,7 +1,8 @@
 import { RECORD_BYTE_LIMIT, RECORD_TOO_LARGE } from './atomic-write.js';
-import type { MapChange, MapChangeEvent } from './map-history-event.js';
+import type { MapChangeEvent } from '../../shared/memory-graph-types.js';
+import type { MapChange } from './map-history-event.js';
 import { mapChangeText } from './map-history-file.js';
-import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 
 /** Most nodes of each node list, and edges, in one part. */
 export const PART_NODE_LIMIT = 4;

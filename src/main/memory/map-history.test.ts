@@ -9,7 +9,7 @@ import { MAP_HISTORY_UNREADABLE, MapHistory } from './map-history.js';
 import { nodeExclusiveFileSystem, type ExclusiveFileSystem } from './map-history-file.js';
 import { buildMemoryGraph } from './memory-graph.js';
 import { correction, evidence, memoryNode, note, writing } from './memory-graph-fixtures.js';
-import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 
 let vault: string;
 let clock: string;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { applyMapChanges } from '../../shared/map-change-replay.js';
-import type { MapChangeEvent } from './map-history-event.js';
+import type { MapChangeEvent } from '../../shared/memory-graph-types.js';
 import {
   createFileAtomically,
   mapChangeText,
@@ -12,10 +12,8 @@ import {
   type ExclusiveFileSystem,
 } from './map-history-file.js';
 import { isEmptyChange, mapChange, mapChangeParts } from './map-history-parts.js';
-import type { MemoryGraph } from './memory-graph-types.js';
+import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 import { RECORD_FILE_NAME } from './record-document.js';
-
-export type { MapChangeEvent } from './map-history-event.js';
 
 export const MAP_HISTORY_UNREADABLE =
   'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.';

@@ -2,7 +2,7 @@ import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { Correction } from '../../shared/correction.js';
 import type { Deadline } from '../../shared/deadline.js';
 import type { Writing } from '../../shared/writing.js';
-import type { MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 import type { MemoryRouter } from './memory-router.js';
 
 /** The memory context never exceeds this many characters, however large the library grows. */

@@ -2,7 +2,7 @@ import { compareTurkish } from '../../shared/turkish-collator.js';
 import { hash } from './library-text.js';
 import { sortedPair } from './memory-graph-identity.js';
 import type { TopicPathForms } from './memory-graph-texts.js';
-import type { MemoryEdge, MemoryNode, MemoryRelation } from './memory-graph-types.js';
+import type { MemoryEdge, MemoryNode, MemoryRelation } from '../../shared/memory-graph-types.js';
 
 // Among these four relations two nodes share at most one edge, and the relation that claims a pair
 // first keeps it: declared relations, then shared sources, then the topic hierarchy.

@@ -1,7 +1,7 @@
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import type { Writing } from '../../shared/writing.js';
-import type { MemoryEvidence, MemoryNode } from './memory-graph-types.js';
+import type { MemoryEvidence, MemoryNode } from '../../shared/memory-graph-types.js';
 
 // Small builders of valid records for the memory tests: each case states only what it is about.
 

@@ -1,7 +1,7 @@
 import { mapClusterId } from '../../shared/map-clusters.js';
 import { hash, normalized } from './library-text.js';
 import { noteIdentity, topicIdentity } from './memory-graph-identity.js';
-import type { GraphWriting } from './memory-graph-types.js';
+import type { GraphWriting } from '../../shared/memory-graph-types.js';
 
 /**
  * The text work of graph builds, each piece done once. Turkish lower-casing goes through ICU and is
@@ -11,9 +11,10 @@ import type { GraphWriting } from './memory-graph-types.js';
  * 100,000 characters) is tested against every note of its analysis and of every batch that names
  * it, and its digest is read by every node it grounds.
  *
- * Every answer is a pure function of the text it is keyed by, so an instance kept from build to
- * build changes no result. Call `startBuild` before each build: what the last build did not use is
- * let go then, so the memory held follows the library as it is now.
+ * Every answer is a pure function of the texts it is keyed by, so an instance kept from build to
+ * build changes no result. Each build starts with `startBuild`, which lets go of what the build
+ * before did not use, so the memory held follows the library as it is now: about one normalised
+ * copy of every text beside the text itself.
  */
 export class GraphTexts {
   private build = 0;

@@ -18,7 +18,7 @@ import type {
   MemoryNode,
   MemoryNodeStatus,
   MemoryTopic,
-} from './memory-graph-types.js';
+} from '../../shared/memory-graph-types.js';
 
 export { GraphTexts } from './memory-graph-texts.js';
 export type {
@@ -31,17 +31,17 @@ export type {
   MemoryNodeStatus,
   MemoryRelation,
   MemoryTopic,
-} from './memory-graph-types.js';
+} from '../../shared/memory-graph-types.js';
 
-/** One grounded note: the writing whose analysis made it, the writing its quote stands in, the note. */
+/**
+ * One grounded note, with what the later passes read of it taken while the note is at hand: the date
+ * and time of the analysed writing, the evidence item (naming the writing the quote stands in), the
+ * forms of that writing's text, the note and its identity.
+ */
 interface GroundedNote extends RelatedNote {
-  analysed: GraphWriting;
-  /** The analysed writing's date and time, and the evidence item, taken while the note is at hand. */
   date: string;
   updatedAt: string;
   evidence: MemoryEvidence;
-  source: GraphWriting;
-  sourceId: string;
   sourceTexts: WritingTexts;
   note: LivingNote;
   identity: NoteIdentity;
@@ -101,7 +101,6 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
         groups.set(identity.id, group);
       }
       group.add({
-        analysed,
         date: analysed.date,
         updatedAt: analysed.updatedAt,
         writingId: analysed.id,
@@ -116,8 +115,6 @@ function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): M
           observation: note.observation,
           nature: note.nature,
         },
-        source,
-        sourceId: source.id,
         sourceTexts,
         note,
         identity,
@@ -137,9 +134,9 @@ class NodeGroup {
   private bySource: Map<string, number> | undefined;
 
   add(item: GroundedNote): void {
-    const held = this.indexOf(item.sourceId);
+    const held = this.indexOf(item.evidence.sourceId);
     if (held < 0) {
-      this.bySource?.set(item.sourceId, this.items.length);
+      this.bySource?.set(item.evidence.sourceId, this.items.length);
       this.items.push(item);
     } else if (compareText(this.items[held]!.updatedAt, item.updatedAt) <= 0) {
       this.items[held] = item;
@@ -148,10 +145,10 @@ class NodeGroup {
 
   private indexOf(sourceId: string): number {
     if (this.bySource === undefined && this.items.length >= SCANNED_ITEMS) {
-      this.bySource = new Map(this.items.map((item, index) => [item.sourceId, index]));
+      this.bySource = new Map(this.items.map((item, index) => [item.evidence.sourceId, index]));
     }
     if (this.bySource !== undefined) return this.bySource.get(sourceId) ?? -1;
-    return this.items.findIndex((item) => item.sourceId === sourceId);
+    return this.items.findIndex((item) => item.evidence.sourceId === sourceId);
   }
 }
 

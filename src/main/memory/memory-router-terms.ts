@@ -1,4 +1,4 @@
-import type { MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 
 // The router's own text rules. Unlike the library's `normalized`, white space is not folded here:
 // terms are runs of letters and digits, so spacing never matters to them.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Deadline } from '../../shared/deadline.js';
 import { correction, evidence, memoryNode } from './memory-graph-fixtures.js';
-import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 import { agendaContext } from './memory-router-agenda.js';
 import { defaultMemoryRouter, MemoryRouter, routeMemory, type MemoryConsumer } from './memory-router.js';
 

@@ -1,6 +1,6 @@
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import { mapClusterId } from '../../shared/map-clusters.js';
-import type { MemoryEdge, MemoryGraph, MemoryNode } from './memory-graph-types.js';
+import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../shared/memory-graph-types.js';
 import {
   AGENDA_TERMS,
   containsTerm,

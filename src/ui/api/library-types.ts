@@ -1,67 +1,20 @@
-import type { Correction } from '../../shared/correction.js';
 import type { Deadline } from '../../shared/deadline.js';
-import type { Writing, WritingKind } from '../../shared/writing.js';
+import type { MapChangeEvent, MemoryGraph } from '../../shared/memory-graph-types.js';
+import type { Writing } from '../../shared/writing.js';
 
-/*
- * The JSON that the library routes reply, as the page reads it. The server's own graph types live
- * in server code, which the page may not import; these match them member for member.
- */
+/* The JSON that the library routes reply, as the page reads it. */
 
-export type MemoryNodeStatus = 'observation' | 'candidate' | 'recurring' | 'weakening' | 'retracted' | 'corrected';
-
-export type MemoryRelation = 'ilişkili' | 'aynı kaynakta' | 'aynı alt konuda' | 'aynı konu haritasında' | 'dayanak';
-
-export interface MemoryEvidence {
-  sourceId: string;
-  sourceKind: WritingKind;
-  title: string;
-  date: string;
-  quote: string;
-  observation: string;
-  nature: 'observation' | 'inference';
-}
-
-export interface MemoryInference {
-  level: number;
-  rootNodeIds: string[];
-  rootClusterIds: string[];
-  parentIds: string[];
-}
-
-export interface MemoryNode {
-  id: string;
-  key: string;
-  label: string;
-  topicId: string;
-  topicPath: string[];
-  scope: string;
-  status: MemoryNodeStatus;
-  consumers?: string[];
-  evidence: MemoryEvidence[];
-  corrections: Correction[];
-  description?: string;
-  inference?: MemoryInference;
-}
-
-export interface MemoryEdge {
-  id: string;
-  source: string;
-  target: string;
-  relation: MemoryRelation;
-}
-
-export interface MemoryTopic {
-  id: string;
-  path: string[];
-  count: number;
-  sourceCount: number;
-}
-
-export interface MemoryGraph {
-  nodes: MemoryNode[];
-  edges: MemoryEdge[];
-  topics: MemoryTopic[];
-}
+export type {
+  MemoryEdge,
+  MemoryEvidence,
+  MemoryGraph,
+  MemoryInference,
+  MemoryNode,
+  MemoryNodeStatus,
+  MemoryRelation,
+  MemoryTopic,
+  MapChangeEvent,
+} from '../../shared/memory-graph-types.js';
 
 export interface DeadlineSuggestion {
   id: string;
@@ -93,18 +46,6 @@ export interface LibrarySnapshot {
   warnings: string[];
   synthesis?: CrossMapStatus;
   routing?: MapRoutingConfig;
-}
-
-export interface MapChangeEvent {
-  id: string;
-  at: string;
-  reason: string;
-  sourceId: string | null;
-  addedNodes: MemoryNode[];
-  updatedNodes: MemoryNode[];
-  addedEdges: MemoryEdge[];
-  removedNodes: string[];
-  removedEdges: string[];
 }
 
 export interface MapHistoryReply {

@@ -1,6 +1,6 @@
-import type { Correction } from '../../shared/correction.js';
-import type { LivingNote } from '../../shared/living-analysis.js';
-import type { Writing, WritingKind } from '../../shared/writing.js';
+import type { Correction } from './correction.js';
+import type { LivingNote } from './living-analysis.js';
+import type { Writing, WritingKind } from './writing.js';
 
 /** A node's grounding, from a single observation up to a theme met on several days. */
 export type MemoryNodeStatus =
@@ -75,3 +75,19 @@ export type GraphWriting = Pick<
 > & {
   analysis: { notes: LivingNote[] } | null;
 };
+
+/**
+ * One part of one change of the maps. Members are declared in the order in which a part file holds
+ * them; the parts of one change share `at` and the batch UUID inside `id`.
+ */
+export interface MapChangeEvent {
+  id: string;
+  at: string;
+  reason: string;
+  sourceId: string | null;
+  addedNodes: MemoryNode[];
+  updatedNodes: MemoryNode[];
+  addedEdges: MemoryEdge[];
+  removedNodes: string[];
+  removedEdges: string[];
+}
