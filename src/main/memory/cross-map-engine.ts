@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Correction } from '../../shared/correction.js';
+import type { CrossMapStatus } from '../../shared/library-snapshot-types.js';
 import {
   CrossMapSynthesisSchema,
   type CrossMapInsight,
@@ -25,7 +26,6 @@ import type {
   CrossMapPort,
   CrossMapRunResult,
   CrossMapSource,
-  CrossMapStatus,
 } from './library-ports.js';
 import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 

@@ -1,3 +1,4 @@
+import type { CrossMapStatus } from '../../shared/library-snapshot-types.js';
 import type { Correction } from '../../shared/correction.js';
 import type { AnalysisActivityKind } from '../analysis/analysis-activity.js';
 import type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
@@ -25,14 +26,6 @@ export interface ActivityFeedPort {
   add(kind: ActivityKind, text: string): void;
 }
 
-export interface CrossMapStatus {
-  available: boolean;
-  busy: boolean;
-  pending: number;
-  lastSuccess: string | null;
-  lastError: string | null;
-  archived: number;
-}
 
 export interface CrossMapRunResult {
   changed: boolean;

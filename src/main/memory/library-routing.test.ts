@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseRouting, withMapConsumer, type MapRoutingConfig } from './library-routing.js';
+import type { MapRoutingConfig } from '../../shared/library-snapshot-types.js';
+import { parseRouting, withMapConsumer } from './library-routing.js';
 
 const consumers = new Set([
   'reflection',

@@ -1,8 +1,4 @@
-/** Which memory consumers each map feeds beyond their own matching; the file `living/routing.json`. */
-export interface MapRoutingConfig {
-  version: 1;
-  bindings: Record<string, string[]>;
-}
+import type { MapRoutingConfig } from '../../shared/library-snapshot-types.js';
 
 export const ROUTING_UNREADABLE = 'Harita yönlendirme kaydı okunamadı; özgün dosya korunuyor.';
 export const ROUTING_TOO_LARGE = 'Harita yönlendirme kaydı çok büyük; özgün dosya korunuyor.';

@@ -9,6 +9,11 @@ import { DeadlineSchema, type Deadline, type DeadlineStatus } from '../../shared
 import { mapClusters } from '../../shared/map-clusters.js';
 import { SaveWritingSchema, type SaveWriting, type SaveWritingInput } from '../../shared/save-writing.js';
 import { WritingSchema, type Writing, type WritingAnswer } from '../../shared/writing.js';
+import type {
+  CrossMapStatus,
+  LibrarySnapshot,
+  MapRoutingConfig,
+} from '../../shared/library-snapshot-types.js';
 import { analysisActivity } from '../analysis/analysis-activity.js';
 import { AnalysisQueue } from './analysis-queue.js';
 import { atomic } from './atomic-write.js';
@@ -23,7 +28,6 @@ import type {
   CrossMapPort,
   CrossMapRunResult,
   CrossMapSource,
-  CrossMapStatus,
   InboxPort,
   LibraryAnalysisEngine,
 } from './library-ports.js';
@@ -33,13 +37,11 @@ import {
   ROUTING_NOT_FOUND,
   routingText,
   withMapConsumer,
-  type MapRoutingConfig,
 } from './library-routing.js';
 import {
   deadlineSuggestions,
   sortDeadlines,
   sortWritings,
-  type DeadlineSuggestion,
 } from './library-snapshot.js';
 import { hash } from './library-text.js';
 import { MapExporter } from './map-export.js';
@@ -77,17 +79,6 @@ const BATCH_SIZE = 5;
 const RECORD_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const FOLDERS = ['writings', 'corrections', 'deadlines', 'versions', 'topics', 'syntheses'] as const;
 export type RecordFolder = 'writings' | 'corrections' | 'deadlines' | 'versions';
-
-/** The read model of the living memory, rebuilt from the record documents at every call. */
-export interface LibrarySnapshot {
-  writings: Writing[];
-  graph: MemoryGraph;
-  deadlines: Deadline[];
-  suggestions: DeadlineSuggestion[];
-  warnings: string[];
-  synthesis?: CrossMapStatus;
-  routing: MapRoutingConfig;
-}
 
 /** A day-journal entry of the older flow, as the journal repository gives it. */
 export interface LegacyJournalEntry {

@@ -1,15 +1,8 @@
 import type { Deadline } from '../../shared/deadline.js';
+import type { DeadlineSuggestion } from '../../shared/library-snapshot-types.js';
 import type { Writing } from '../../shared/writing.js';
 import { hash, quoteExists } from './library-text.js';
 
-/** A deadline that an analysis found in the user's text and the user has not yet confirmed or dismissed. */
-export interface DeadlineSuggestion {
-  id: string;
-  title: string;
-  dueDate: string;
-  sourceId: string;
-  quote: string;
-}
 
 // Dates and ISO times are ASCII in one fixed form, so plain code-unit order is their time order.
 function compareText(a: string, b: string): number {

@@ -1,6 +1,5 @@
-import type { Deadline } from '../../shared/deadline.js';
-import type { MapChangeEvent, MemoryGraph } from '../../shared/memory-graph-types.js';
-import type { Writing } from '../../shared/writing.js';
+import type { LibrarySnapshot as ServerSnapshot, MapRoutingConfig } from '../../shared/library-snapshot-types.js';
+import type { MapChangeEvent } from '../../shared/memory-graph-types.js';
 
 /* The JSON that the library routes reply, as the page reads it. */
 
@@ -15,38 +14,10 @@ export type {
   MemoryTopic,
   MapChangeEvent,
 } from '../../shared/memory-graph-types.js';
+export type { CrossMapStatus, DeadlineSuggestion, MapRoutingConfig } from '../../shared/library-snapshot-types.js';
 
-export interface DeadlineSuggestion {
-  id: string;
-  title: string;
-  dueDate: string;
-  sourceId: string;
-  quote: string;
-}
-
-export interface CrossMapStatus {
-  available: boolean;
-  busy: boolean;
-  pending: number;
-  lastSuccess: string | null;
-  lastError: string | null;
-  archived: number;
-}
-
-export interface MapRoutingConfig {
-  version: 1;
-  bindings: Record<string, string[]>;
-}
-
-export interface LibrarySnapshot {
-  writings: Writing[];
-  graph: MemoryGraph;
-  deadlines: Deadline[];
-  suggestions: DeadlineSuggestion[];
-  warnings: string[];
-  synthesis?: CrossMapStatus;
-  routing?: MapRoutingConfig;
-}
+/** The snapshot as the page holds it: before the first load it shows one without routing. */
+export type LibrarySnapshot = Omit<ServerSnapshot, 'routing'> & { routing?: MapRoutingConfig };
 
 export interface MapHistoryReply {
   events: MapChangeEvent[];
