@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import type { ChatgptExportEntry } from './chatgpt-export.js';
 import { readChatgptExportFile } from './chatgpt-export-reader.js';
 import type { LibraryService } from './library-service.js';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 
 export const CHATGPT_PATH_MISSING = 'Önce conversations.json dosyasını seç.';
 export const CHATGPT_FILE_TOO_LARGE = 'Arşiv 100 MB sınırını aşıyor; daha küçük bir konuşma arşivi kullan.';
@@ -63,7 +64,7 @@ function packer(): (entry: ChatgptExportEntry) => PackedEntry {
 
 /** Newest day first; the sort is stable, so a day keeps its conversations in file order and parts in order. */
 function newestDayFirst(entries: PackedEntry[]): PackedEntry[] {
-  return entries.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  return entries.sort((a, b) => compareCodeUnits(b.date, a.date));
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Writing } from '../../shared/writing.js';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 
 export const DIGEST_HEADING = 'Günün kaynakları · ';
 export const DIGEST_NOTICE = 'Bu derleme özgün kaynakların görünümüdür, bağımsız yeni kanıt değildir.';
@@ -19,7 +20,7 @@ export function isDerivedWriting(writing: Writing): boolean {
 export function daySources(writings: readonly Writing[], date: string): Writing[] {
   return writings
     .filter((writing) => writing.date === date && !isDerivedWriting(writing))
-    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    .sort((a, b) => compareCodeUnits(a.id, b.id));
 }
 
 // A conversation's own words are the user's part of it; the rest is the other side's answers.

@@ -2,21 +2,18 @@ import type { Deadline } from '../../shared/deadline.js';
 import type { DeadlineSuggestion } from '../../shared/library-snapshot-types.js';
 import type { Writing } from '../../shared/writing.js';
 import { hash, quoteExists } from './library-text.js';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 
 
-// Dates and ISO times are ASCII in one fixed form, so plain code-unit order is their time order.
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /** Newest first: date descending, then updatedAt descending. */
 export function sortWritings(writings: Writing[]): Writing[] {
-  return [...writings].sort((a, b) => compareText(b.date, a.date) || compareText(b.updatedAt, a.updatedAt));
+  return [...writings].sort((a, b) => compareCodeUnits(b.date, a.date) || compareCodeUnits(b.updatedAt, a.updatedAt));
 }
 
 /** Soonest first; equal dates keep their listing order (the sort is stable). */
 export function sortDeadlines(deadlines: Deadline[]): Deadline[] {
-  return [...deadlines].sort((a, b) => compareText(a.dueDate, b.dueDate));
+  return [...deadlines].sort((a, b) => compareCodeUnits(a.dueDate, b.dueDate));
 }
 
 /** The id under which a suggestion is stored once the user confirms or dismisses it. */

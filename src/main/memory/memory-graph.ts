@@ -19,6 +19,7 @@ import type {
   MemoryNodeStatus,
   MemoryTopic,
 } from '../../shared/memory-graph-types.js';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 
 export { GraphTexts } from './memory-graph-texts.js';
 export type {
@@ -64,7 +65,7 @@ export function buildMemoryGraph(
   const sortedGroups: RelatedGroup[] = [];
   const placed: PlacedNode[] = [];
   for (const [id, { items }] of groups) {
-    const sorted = items.sort((a, b) => compareText(a.date, b.date) || compareText(a.updatedAt, b.updatedAt));
+    const sorted = items.sort((a, b) => compareCodeUnits(a.date, b.date) || compareCodeUnits(a.updatedAt, b.updatedAt));
     const latest = sorted[sorted.length - 1]!;
     const path = latest.identity.path();
     placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
@@ -138,7 +139,7 @@ class NodeGroup {
     if (held < 0) {
       this.bySource?.set(item.evidence.sourceId, this.items.length);
       this.items.push(item);
-    } else if (compareText(this.items[held]!.updatedAt, item.updatedAt) <= 0) {
+    } else if (compareCodeUnits(this.items[held]!.updatedAt, item.updatedAt) <= 0) {
       this.items[held] = item;
     }
   }
@@ -178,7 +179,7 @@ function groupCorrections(corrections: readonly Correction[]): Map<string, Corre
     if (list === undefined) byNode.set(correction.nodeId, [correction]);
     else list.push(correction);
   }
-  for (const list of byNode.values()) list.sort((a, b) => compareText(a.createdAt, b.createdAt));
+  for (const list of byNode.values()) list.sort((a, b) => compareCodeUnits(a.createdAt, b.createdAt));
   return byNode;
 }
 
@@ -248,9 +249,4 @@ function topicsOf(nodes: readonly MemoryNode[]): MemoryTopic[] {
     sourceCount: sources.size,
   }));
   return list.sort((a, b) => compareTurkish(a.path.join('/'), b.path.join('/')));
-}
-
-// Dates and ISO times compare as plain texts (code-unit order), never by locale.
-function compareText(left: string, right: string): number {
-  return left < right ? -1 : left > right ? 1 : 0;
 }
