@@ -16,7 +16,10 @@ const MEASURE_MS = 6_000;
 const FRAME_BUDGET_MS = 1000 / 24;
 
 const TOPICS = ['Sağlık', 'İş hayatı', 'Aile', 'Okuma', 'Müzik'];
-const WORDS = 'uyku koşu annem kitap proje toplantı akşam yürüyüş kahve şehir deniz yorgunluk umut karar sabır'.split(' ');
+const WORDS =
+  'uyku koşu annem kitap proje toplantı akşam yürüyüş kahve şehir deniz yorgunluk umut karar sabır'.split(
+    ' ',
+  );
 
 // Long, varied evidence, so that the edges grow their full twigs and leaves.
 function evidenceText(seed: number, words: number): string {
@@ -48,9 +51,19 @@ function generatedSnapshot(count: number): LibrarySnapshot {
   });
   const edges: MemoryEdge[] = [];
   for (let index = 1; index < count; index += 1) {
-    edges.push({ id: `edge-${index}`, source: `node-${index - 1}`, target: `node-${index}`, relation: index % 3 === 0 ? 'ilişkili' : 'aynı kaynakta' });
+    edges.push({
+      id: `edge-${index}`,
+      source: `node-${index - 1}`,
+      target: `node-${index}`,
+      relation: index % 3 === 0 ? 'ilişkili' : 'aynı kaynakta',
+    });
     if (index % 4 === 0)
-      edges.push({ id: `edge-x${index}`, source: `node-${index}`, target: `node-${(index * 7) % count}`, relation: 'aynı konu haritasında' });
+      edges.push({
+        id: `edge-x${index}`,
+        source: `node-${index}`,
+        target: `node-${(index * 7) % count}`,
+        relation: 'aynı konu haritasında',
+      });
   }
   return { writings: [], graph: { nodes, edges, topics: [] }, deadlines: [], suggestions: [], warnings: [] };
 }
@@ -78,7 +91,8 @@ async function serve(root: string, snapshot: LibrarySnapshot): Promise<http.Serv
   return server;
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 
 const scenario: BenchScenario = async ({ scale, report }) => {
   const count = Math.round(NOTES * scale);
@@ -89,9 +103,15 @@ const scenario: BenchScenario = async ({ scale, report }) => {
   })();
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, reducedMotion: 'no-preference' });
+    const page = await browser.newPage({
+      viewport: { width: 1400, height: 1000 },
+      reducedMotion: 'no-preference',
+    });
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/?view=organic`);
-    await page.locator('.organic-note').nth(count - 1).waitFor({ timeout: 30_000 });
+    await page
+      .locator('.organic-note')
+      .nth(count - 1)
+      .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(WARM_UP_MS);
 
     // Script and React work of each drawn frame: from the animation-frame callback to the commit
@@ -107,7 +127,9 @@ const scenario: BenchScenario = async ({ scale, report }) => {
         });
       const core = document.querySelector('.organic-note');
       if (core)
-        new MutationObserver(() => samples.push(performance.now() - frameStart)).observe(core, { attributes: true });
+        new MutationObserver(() => samples.push(performance.now() - frameStart)).observe(core, {
+          attributes: true,
+        });
       Object.assign(window, { orvelFrameSamples: samples });
     });
     const cdp = await page.context().newCDPSession(page);
@@ -117,11 +139,15 @@ const scenario: BenchScenario = async ({ scale, report }) => {
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
     };
     await page.waitForTimeout(200);
-    await page.evaluate(() => ((window as unknown as { orvelFrameSamples: number[] }).orvelFrameSamples.length = 0));
+    await page.evaluate(
+      () => ((window as unknown as { orvelFrameSamples: number[] }).orvelFrameSamples.length = 0),
+    );
     const taskBefore = await taskTime();
     await page.waitForTimeout(MEASURE_MS);
     const taskAfter = await taskTime();
-    const samples = await page.evaluate(() => [...(window as unknown as { orvelFrameSamples: number[] }).orvelFrameSamples]);
+    const samples = await page.evaluate(() => [
+      ...(window as unknown as { orvelFrameSamples: number[] }).orvelFrameSamples,
+    ]);
     const frames = samples.length;
     const sorted = [...samples].sort((a, b) => a - b);
     const mainThreadPerFrame = frames === 0 ? 0 : ((taskAfter - taskBefore) * 1000) / frames;

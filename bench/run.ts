@@ -19,7 +19,9 @@ for (const file of files) {
   await module.default({
     scale,
     report(figure, value, unit) {
-      console.log(`bench ${scenario}.${figure} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+      console.log(
+        `bench ${scenario}.${figure} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`,
+      );
     },
   });
 }

@@ -72,7 +72,10 @@ const legacyImportWarning = (localDate: string) =>
  * Synchronous: background starts (the queue's resume) run on after it returns. A failing step fails
  * the whole construction, and what was opened so far is closed again.
  */
-export function createProductionRuntime(projectRoot: string, options: ProductionRuntimeOptions = {}): ProductionRuntime {
+export function createProductionRuntime(
+  projectRoot: string,
+  options: ProductionRuntimeOptions = {},
+): ProductionRuntime {
   const env = options.env ?? process.env;
   const now = options.now ?? (() => new Date());
   const nowIso = () => now().toISOString();
@@ -100,7 +103,12 @@ export function createProductionRuntime(projectRoot: string, options: Production
       : {
           openclaw: new OpenClawAnalysisProvider({ client: openClaw }),
           codex: new CodexAnalysisProvider({
-            prompts: { projectAnalysisPrompt, journalAnalysisPrompt, livingAnalysisPrompt, crossMapSynthesisPrompt },
+            prompts: {
+              projectAnalysisPrompt,
+              journalAnalysisPrompt,
+              livingAnalysisPrompt,
+              crossMapSynthesisPrompt,
+            },
             projectRoot: applicationFolder,
             executable: codexExecutable,
             telemetry: { ledger: usage, model: () => companionSettings.get().model },
@@ -142,7 +150,8 @@ export function createProductionRuntime(projectRoot: string, options: Production
     if (!fixtureMode) cycle.start();
 
     const workspace = new WorkspaceStore(database, paths.markdownVault);
-    if (fixtureMode) for (const vision of fixtureVisions(rollingWindow(now()).localDate)) work.upsertVision(vision);
+    if (fixtureMode)
+      for (const vision of fixtureVisions(rollingWindow(now()).localDate)) work.upsertVision(vision);
 
     let closed = false;
     return {
@@ -177,18 +186,19 @@ export function createProductionRuntime(projectRoot: string, options: Production
 }
 
 /** Brings every day-journal entry of the database into the library; one failing entry is only warned about. */
-function importLegacyJournal(journals: JournalRepository, library: Pick<LibraryService, 'importLegacy'>): void {
+function importLegacyJournal(
+  journals: JournalRepository,
+  library: Pick<LibraryService, 'importLegacy'>,
+): void {
   for (const entry of journals.listBefore('9999-12-31', 1_000_000)) {
     try {
       const reflection = entry.analysisStatus === 'complete' ? journals.latestReflection(entry.id) : '';
-      const answers = journals
-        .listQuestions(entry.id)
-        .flatMap((question) => {
-          if (question.answerText) return [{ question: question.prompt, answer: question.answerText }];
-          if (question.answerBoolean === true) return [{ question: question.prompt, answer: 'Evet' }];
-          if (question.answerBoolean === false) return [{ question: question.prompt, answer: 'Hayır' }];
-          return [];
-        });
+      const answers = journals.listQuestions(entry.id).flatMap((question) => {
+        if (question.answerText) return [{ question: question.prompt, answer: question.answerText }];
+        if (question.answerBoolean === true) return [{ question: question.prompt, answer: 'Evet' }];
+        if (question.answerBoolean === false) return [{ question: question.prompt, answer: 'Hayır' }];
+        return [];
+      });
       library.importLegacy(entry, reflection, answers);
     } catch {
       console.error(legacyImportWarning(entry.localDate));

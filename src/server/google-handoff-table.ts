@@ -14,7 +14,8 @@ export const handoffLifetimeMs = 300_000;
 export const maxLiveHandoffs = 8;
 
 export type FinishOutcome = 'accepted' | 'gone' | 'already-finished';
-export type PollOutcome = { status: 'gone' } | { status: 'pending' } | { status: 'ready'; credential: HandoffCredential };
+export type PollOutcome =
+  { status: 'gone' } | { status: 'pending' } | { status: 'ready'; credential: HandoffCredential };
 
 /**
  * The in-memory table that carries one Google credential from the system browser to the desktop

@@ -202,8 +202,16 @@ export function libraryRoutes(services: LibraryRouteServices): Route[] {
       };
     routes.push(
       { method: 'GET', path: '/api/library/activity', handle: () => activity.settings() },
-      { method: 'POST', path: '/api/library/activity/start', handle: readAndIgnore(() => activity.startTracking()) },
-      { method: 'POST', path: '/api/library/activity/pause', handle: readAndIgnore(() => activity.pauseTracking()) },
+      {
+        method: 'POST',
+        path: '/api/library/activity/start',
+        handle: readAndIgnore(() => activity.startTracking()),
+      },
+      {
+        method: 'POST',
+        path: '/api/library/activity/pause',
+        handle: readAndIgnore(() => activity.pauseTracking()),
+      },
       {
         method: 'POST',
         path: '/api/library/activity/settings',

@@ -4,11 +4,19 @@ import { isJsonContentType, passesLoopbackGuard } from './loopback-guard.js';
 describe('passesLoopbackGuard', () => {
   it.each([
     ['loopback address with port', { host: '127.0.0.1:47831' }, true],
-    ['localhost with port and its own origin', { host: 'localhost:47831', origin: 'http://localhost:47831' }, true],
+    [
+      'localhost with port and its own origin',
+      { host: 'localhost:47831', origin: 'http://localhost:47831' },
+      true,
+    ],
     ['localhost without port', { host: 'localhost' }, true],
     ['command-line client without origin or fetch site', { host: '127.0.0.1' }, true],
     ['same-origin fetch', { host: '127.0.0.1:1', 'sec-fetch-site': 'same-origin' }, true],
-    ['origin naming the other loopback name', { host: 'localhost:47831', origin: 'http://127.0.0.1:47831' }, false],
+    [
+      'origin naming the other loopback name',
+      { host: 'localhost:47831', origin: 'http://127.0.0.1:47831' },
+      false,
+    ],
     ['origin over https', { host: 'localhost:47831', origin: 'https://localhost:47831' }, false],
     ['another site page', { host: '127.0.0.1:47831', origin: 'http://evil.example' }, false],
     ['DNS rebinding host', { host: 'evil.example:47831' }, false],

@@ -7,7 +7,13 @@ import { GoogleHandoffTable } from './google-handoff-table.js';
 import { libraryRoutes } from './library-routes.js';
 import { createRequestListener } from './orvel-http-handler.js';
 import type { Route } from './route-table.js';
-import type { ActivityPort, CompanionPort, LibraryPort, PhoneBridgePort, WorkspacePort } from './server-ports.js';
+import type {
+  ActivityPort,
+  CompanionPort,
+  LibraryPort,
+  PhoneBridgePort,
+  WorkspacePort,
+} from './server-ports.js';
 import { storageRoutes } from './storage-routes.js';
 
 /** What the server uses of a runtime; the composition root's `ProductionRuntime` is one. */
@@ -84,9 +90,15 @@ function portFrom(value: string | undefined): number {
   return value.trim() === '' ? 0 : Number(value);
 }
 
-export async function startOrvelWebServer<R extends ServerRuntime>(options: StartOptions<R>): Promise<StartedServer<R>> {
-  const projectRoot = path.resolve(options.projectRoot ?? process.env.ORVEL_PROJECT_ROOT ?? applicationFolder);
-  const staticRoot = path.resolve(options.staticRoot ?? process.env.ORVEL_STATIC_ROOT ?? path.join(applicationFolder, 'dist'));
+export async function startOrvelWebServer<R extends ServerRuntime>(
+  options: StartOptions<R>,
+): Promise<StartedServer<R>> {
+  const projectRoot = path.resolve(
+    options.projectRoot ?? process.env.ORVEL_PROJECT_ROOT ?? applicationFolder,
+  );
+  const staticRoot = path.resolve(
+    options.staticRoot ?? process.env.ORVEL_STATIC_ROOT ?? path.join(applicationFolder, 'dist'),
+  );
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? portFrom(process.env.ORVEL_WEB_PORT);
   const runtime = options.createRuntime(projectRoot);

@@ -42,7 +42,9 @@ beforeAll(async () => {
     createRequestListener({
       library: libraryRoutes,
       storage: (pathname) =>
-        pathname.startsWith('/api/storage/google-handoff/') ? new HttpError(404, 'Google giriş adımı bulunamadı.') : undefined,
+        pathname.startsWith('/api/storage/google-handoff/')
+          ? new HttpError(404, 'Google giriş adımı bulunamadı.')
+          : undefined,
       dayJournal: [{ method: 'POST', path: '/api/sync', handle: () => ({ status: 'complete' }) }],
       staticRoot: root,
     }),
@@ -59,17 +61,62 @@ afterAll(async () => {
 
 describe('request pipeline', () => {
   it.each([
-    ['forged Host on the API', { path: '/api/library', headers: { host: 'evil.example' } }, 403, 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.'],
-    ['other site Origin', { path: '/api/library', headers: { origin: 'http://evil.example' } }, 403, 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.'],
-    ['cross-site fetch', { path: '/api/library', headers: { 'sec-fetch-site': 'cross-site' } }, 403, 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.'],
-    ['library POST as text', { method: 'POST', path: '/api/library/echo', headers: { 'content-type': 'text/plain' }, body: '{}' }, 403, 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.'],
-    ['storage POST as text', { method: 'POST', path: '/api/storage/bind', headers: { 'content-type': 'text/plain' }, body: '{}' }, 403, 'Depolama işlemi yalnız yerel Orvel ekranından yapılabilir.'],
-    ['library POST in capitals', { method: 'POST', path: '/api/library/echo', headers: { 'content-type': 'APPLICATION/JSON' }, body: '{}' }, 403, 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.'],
+    [
+      'forged Host on the API',
+      { path: '/api/library', headers: { host: 'evil.example' } },
+      403,
+      'Bu işlem yalnız yerel Orvel ekranından yapılabilir.',
+    ],
+    [
+      'other site Origin',
+      { path: '/api/library', headers: { origin: 'http://evil.example' } },
+      403,
+      'Bu işlem yalnız yerel Orvel ekranından yapılabilir.',
+    ],
+    [
+      'cross-site fetch',
+      { path: '/api/library', headers: { 'sec-fetch-site': 'cross-site' } },
+      403,
+      'Bu işlem yalnız yerel Orvel ekranından yapılabilir.',
+    ],
+    [
+      'library POST as text',
+      { method: 'POST', path: '/api/library/echo', headers: { 'content-type': 'text/plain' }, body: '{}' },
+      403,
+      'Bu işlem yalnız yerel Orvel ekranından yapılabilir.',
+    ],
+    [
+      'storage POST as text',
+      { method: 'POST', path: '/api/storage/bind', headers: { 'content-type': 'text/plain' }, body: '{}' },
+      403,
+      'Depolama işlemi yalnız yerel Orvel ekranından yapılabilir.',
+    ],
+    [
+      'library POST in capitals',
+      {
+        method: 'POST',
+        path: '/api/library/echo',
+        headers: { 'content-type': 'APPLICATION/JSON' },
+        body: '{}',
+      },
+      403,
+      'Bu işlem yalnız yerel Orvel ekranından yapılabilir.',
+    ],
     ['unknown library path', { path: '/api/library/nothing' }, 404, 'Bulunamadı.'],
     ['library prefix without slash', { path: '/api/libraryx' }, 404, 'Bulunamadı.'],
     ['trailing slash is another path', { path: '/api/library/' }, 404, 'Bulunamadı.'],
-    ['unknown hand-off step', { path: '/api/storage/google-handoff/start' }, 404, 'Google giriş adımı bulunamadı.'],
-    ['POST to health', { method: 'POST', path: '/health', headers: { 'content-type': 'application/json' } }, 404, 'Bulunamadı.'],
+    [
+      'unknown hand-off step',
+      { path: '/api/storage/google-handoff/start' },
+      404,
+      'Google giriş adımı bulunamadı.',
+    ],
+    [
+      'POST to health',
+      { method: 'POST', path: '/health', headers: { 'content-type': 'application/json' } },
+      404,
+      'Bulunamadı.',
+    ],
     ['HEAD of the page', { method: 'HEAD', path: '/' }, 404, undefined],
     ['folder', { path: '/folder' }, 404, 'Bulunamadı.'],
     ['encoded dot-dot between encoded slashes', { path: '/assets%2F..%2F..%2Fx' }, 404, 'Bulunamadı.'],

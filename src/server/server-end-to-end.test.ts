@@ -19,7 +19,12 @@ describe('the server process', () => {
   it('exits with 1 and the listen error when its port is taken, and with 0 after SIGTERM', async () => {
     const first = await startFixtureServer();
     const second = spawnSync(process.execPath, ['--import', 'tsx', 'src/server/index.ts'], {
-      env: { ...process.env, ORVEL_FIXTURE_MODE: '1', ORVEL_PROJECT_ROOT: first.projectRoot, ORVEL_WEB_PORT: String(first.port) },
+      env: {
+        ...process.env,
+        ORVEL_FIXTURE_MODE: '1',
+        ORVEL_PROJECT_ROOT: first.projectRoot,
+        ORVEL_WEB_PORT: String(first.port),
+      },
       encoding: 'utf8',
       timeout: 30_000,
     });
@@ -39,7 +44,9 @@ interface SnapshotWriting {
 async function waitForAnalysis(id: string): Promise<SnapshotWriting> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const snapshot = (await rawRequest(server.port, { path: '/api/library' })).json() as { writings: SnapshotWriting[] };
+    const snapshot = (await rawRequest(server.port, { path: '/api/library' })).json() as {
+      writings: SnapshotWriting[];
+    };
     const writing = snapshot.writings.find((item) => item.id === id);
     if (writing && (writing.status === 'complete' || writing.status === 'failed')) return writing;
     if (Date.now() > deadline) throw new Error(`analysis did not land:\n${server.output()}`);
@@ -73,12 +80,18 @@ describe('the real server in fixture mode', () => {
     const canvases = files.filter((name) => name.endsWith('.canvas'));
     expect(canvases.length).toBeGreaterThan(0);
     expect(files.filter((name) => name.endsWith('.md')).length).toBe(canvases.length);
-    const canvas = JSON.parse(await readFile(path.join(topics, canvases[0]!), 'utf8')) as { nodes: unknown[]; edges: unknown[] };
+    const canvas = JSON.parse(await readFile(path.join(topics, canvases[0]!), 'utf8')) as {
+      nodes: unknown[];
+      edges: unknown[];
+    };
     expect(Array.isArray(canvas.nodes) && Array.isArray(canvas.edges)).toBe(true);
   });
 
   it('serves the companion record and the activity status of the real runtime', async () => {
-    const companion = (await rawRequest(server.port, { path: '/api/library/companion' })).json() as Record<string, unknown>;
+    const companion = (await rawRequest(server.port, { path: '/api/library/companion' })).json() as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(companion).sort()).toEqual(['cycle', 'settings', 'usage']);
     expect(companion.settings).toMatchObject({ orvelEnabled: true, orvelTime: '21:30' });
     const activity = await rawRequest(server.port, { path: '/api/library/activity' });
@@ -86,13 +99,15 @@ describe('the real server in fixture mode', () => {
   });
 
   it('refuses a stale revision with the library’s message and writes nothing', async () => {
-    const first = (await postJson(server.port, '/api/library/writing', {
-      kind: 'thought',
-      title: 'Not',
-      date: '2026-05-02',
-      text: 'İlk hâli.',
-      analyze: false,
-    })).json() as { id: string; revision: number };
+    const first = (
+      await postJson(server.port, '/api/library/writing', {
+        kind: 'thought',
+        title: 'Not',
+        date: '2026-05-02',
+        text: 'İlk hâli.',
+        analyze: false,
+      })
+    ).json() as { id: string; revision: number };
     const stale = await postJson(server.port, '/api/library/writing', {
       id: first.id,
       expectedRevision: first.revision + 5,
@@ -102,6 +117,8 @@ describe('the real server in fixture mode', () => {
       text: 'İkinci hâli.',
     });
     expect(stale.status).toBe(409);
-    expect(stale.json()).toEqual({ error: 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.' });
+    expect(stale.json()).toEqual({
+      error: 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.',
+    });
   });
 });

@@ -20,7 +20,11 @@ export interface LibraryPort {
   save(input: SaveWriting): Awaitable<unknown>;
   retry(id: string): Awaitable<unknown>;
   answer(id: string, question: string, answer: string, expectedRevision: number): Awaitable<unknown>;
-  correct(input: { nodeId: string; verdict: 'context' | 'incorrect' | 'no_longer'; text: string }): Awaitable<unknown>;
+  correct(input: {
+    nodeId: string;
+    verdict: 'context' | 'incorrect' | 'no_longer';
+    text: string;
+  }): Awaitable<unknown>;
   deadline(input: {
     id?: string;
     title: string;

@@ -4,7 +4,9 @@ import type { ProductionRuntime } from '../main/production-runtime.js';
 import type { ServerRuntime } from './orvel-web-server.js';
 
 /** What the server sees of a production runtime: the services its routes call, and its close. */
-export function serverRuntimeOf(runtime: ProductionRuntime): ServerRuntime & { production: ProductionRuntime } {
+export function serverRuntimeOf(
+  runtime: ProductionRuntime,
+): ServerRuntime & { production: ProductionRuntime } {
   return {
     production: runtime,
     library: runtime.library,

@@ -28,7 +28,11 @@ export function staticTarget(staticRoot: string, pathname: string): string | nul
 }
 
 /** Serves one file of the built page; false when the path names no servable file. */
-export async function serveStatic(response: ServerResponse, staticRoot: string, pathname: string): Promise<boolean> {
+export async function serveStatic(
+  response: ServerResponse,
+  staticRoot: string,
+  pathname: string,
+): Promise<boolean> {
   const target = staticTarget(staticRoot, pathname);
   if (target === null) return false;
   const info = await stat(target).catch(() => null);
@@ -36,7 +40,8 @@ export async function serveStatic(response: ServerResponse, staticRoot: string, 
   const type = mimeTypes[path.extname(target).toLocaleLowerCase('en-US')] ?? 'application/octet-stream';
   response.writeHead(200, {
     'content-type': type,
-    'cache-control': path.basename(target) === 'index.html' ? 'no-store' : 'public, max-age=31536000, immutable',
+    'cache-control':
+      path.basename(target) === 'index.html' ? 'no-store' : 'public, max-age=31536000, immutable',
     'x-content-type-options': 'nosniff',
     'content-length': info.size,
   });

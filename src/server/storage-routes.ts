@@ -8,7 +8,10 @@ import type { LibraryPort, PhoneBridgePort, WorkspacePort } from './server-ports
 
 const Hex64 = z.string().regex(/^[a-f0-9]{64}$/);
 const BindBody = z.strictObject({ uid: z.string().min(1).max(500) });
-const ProjectBindBody = z.strictObject({ uid: z.string().min(1).max(500), projectId: z.string().min(1).max(100).optional() });
+const ProjectBindBody = z.strictObject({
+  uid: z.string().min(1).max(500),
+  projectId: z.string().min(1).max(100).optional(),
+});
 const ModeBody = z.strictObject({ mode: z.enum(['local', 'firebase']) });
 const ApplyBody = z.strictObject({ record: SyncRecordSchema, expectedHash: Hex64.nullable() });
 const CheckpointBody = BindBody.extend({ key: z.string().min(1).max(500), hash: Hex64 });
@@ -35,7 +38,9 @@ export interface StorageRouteServices {
  * The storage, phone and Google hand-off routes. Answers the route for a path, an HttpError for a
  * path inside a group that names no route, or undefined to let the path fall through.
  */
-export function storageRoutes(services: StorageRouteServices): (pathname: string, method: string) => Route | HttpError | undefined {
+export function storageRoutes(
+  services: StorageRouteServices,
+): (pathname: string, method: string) => Route | HttpError | undefined {
   const { workspace, handoffs, phoneBridge } = services;
 
   const phoneRoutes: Route[] = phoneBridge
@@ -55,7 +60,11 @@ export function storageRoutes(services: StorageRouteServices): (pathname: string
             return { ok: true };
           },
         },
-        { method: 'POST', path: '/api/storage/phone/process', handle: async ({ body }) => phoneBridge.process(await body()) },
+        {
+          method: 'POST',
+          path: '/api/storage/phone/process',
+          handle: async ({ body }) => phoneBridge.process(await body()),
+        },
       ]
     : [];
 
@@ -65,7 +74,8 @@ export function storageRoutes(services: StorageRouteServices): (pathname: string
       path: '/api/storage/google-handoff/start',
       handle: () => {
         const nonce = handoffs.start();
-        if (nonce === null) throw new HttpError(429, 'Açık Google girişlerini tamamla veya birkaç dakika bekle.');
+        if (nonce === null)
+          throw new HttpError(429, 'Açık Google girişlerini tamamla veya birkaç dakika bekle.');
         return { nonce };
       },
     },
@@ -74,7 +84,10 @@ export function storageRoutes(services: StorageRouteServices): (pathname: string
       path: '/api/storage/google-handoff/finish',
       handle: async ({ body }) => {
         const input = GoogleHandoffBody.parse(await body());
-        const outcome = handoffs.finish(input.nonce, { idToken: input.idToken, accessToken: input.accessToken });
+        const outcome = handoffs.finish(input.nonce, {
+          idToken: input.idToken,
+          accessToken: input.accessToken,
+        });
         if (outcome === 'gone') throw new HttpError(410, handoffGone);
         if (outcome === 'already-finished') throw new HttpError(409, 'Google girişi zaten tamamlandı.');
         return { accepted: true };
@@ -104,7 +117,10 @@ export function storageRoutes(services: StorageRouteServices): (pathname: string
         } catch (error) {
           // The phone sees only that the analysis failed, never the cause.
           if (isMalformedInput(error)) throw error;
-          throw new HttpError(500, 'Analiz tamamlanamadı. PC motorunu ve bağlı hesabı kontrol edip tekrar dene.');
+          throw new HttpError(
+            500,
+            'Analiz tamamlanamadı. PC motorunu ve bağlı hesabı kontrol edip tekrar dene.',
+          );
         }
       },
     },
@@ -121,7 +137,9 @@ export function storageRoutes(services: StorageRouteServices): (pathname: string
       path: '/api/storage/bind',
       handle: async ({ body }) => {
         const input = ProjectBindBody.parse(await body());
-        await (input.projectId === undefined ? workspace.bind(input.uid) : workspace.bind(input.uid, input.projectId));
+        await (input.projectId === undefined
+          ? workspace.bind(input.uid)
+          : workspace.bind(input.uid, input.projectId));
         return workspace.state();
       },
     },
@@ -161,9 +179,10 @@ export function storageRoutes(services: StorageRouteServices): (pathname: string
     }
     if (pathname.startsWith(handoffPrefix)) {
       handoffs.prune();
-      return findRoute(handoffRoutes, method, pathname) ?? new HttpError(404, 'Google giriş adımı bulunamadı.');
+      return (
+        findRoute(handoffRoutes, method, pathname) ?? new HttpError(404, 'Google giriş adımı bulunamadı.')
+      );
     }
     return findRoute(otherRoutes, method, pathname);
   };
 }
-

@@ -57,7 +57,9 @@ async function analysedLibrary(): Promise<LibrarySnapshot> {
   throw new Error(`the fixture analysis never reached the graph:\n${server.output()}`);
 }
 
-async function openMaps(options: { reducedMotion: 'reduce' | 'no-preference' }): Promise<{ context: BrowserContext; page: Page }> {
+async function openMaps(options: {
+  reducedMotion: 'reduce' | 'no-preference';
+}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
@@ -101,7 +103,9 @@ describe('the maps page in Chromium', () => {
   it('sways the notes while motion is on, and freezes them when it is paused', async () => {
     const { context, page } = await openMaps({ reducedMotion: 'no-preference' });
     const map = page.getByRole('figure', { name: 'Hareketli organik konu haritası' });
-    expect(await page.getByRole('button', { name: 'Hareketi duraklat' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Hareketi duraklat' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     const firstShot = await map.screenshot();
     const before = await corePositions(page);
     await page.waitForTimeout(600);
@@ -126,7 +130,9 @@ describe('the maps page in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: DIALOG });
     await dialog.waitFor(WAIT);
     expect(await page.evaluate(() => document.querySelector('dialog')?.matches(':modal'))).toBe(true);
-    await expect(page.getByRole('heading', { level: 2, name: note.label }).evaluate((h) => h === document.activeElement)).resolves.toBe(true);
+    await expect(
+      page.getByRole('heading', { level: 2, name: note.label }).evaluate((h) => h === document.activeElement),
+    ).resolves.toBe(true);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', ...WAIT });
 

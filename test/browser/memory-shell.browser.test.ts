@@ -16,9 +16,12 @@ afterAll(async () => {
 });
 
 const todayText = () =>
-  new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Europe/Istanbul' }).format(
-    new Date(),
-  );
+  new Intl.DateTimeFormat('tr-TR', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'Europe/Istanbul',
+  }).format(new Date());
 
 describe('the first screen', () => {
   it('opens on the today page with the frame’s texts', async () => {
@@ -39,9 +42,16 @@ describe('the first screen', () => {
       expect(await page.getByText(text, { exact: true }).isVisible(), text).toBe(true);
     }
     const nav = page.getByRole('navigation', { name: 'Ana gezinme' });
-    expect(await nav.getByRole('button').allTextContents()).toEqual(['◷Bugün', '▤Günlüğüm', '⌘Yaşam atlası', '◴Ajanda']);
+    expect(await nav.getByRole('button').allTextContents()).toEqual([
+      '◷Bugün',
+      '▤Günlüğüm',
+      '⌘Yaşam atlası',
+      '◴Ajanda',
+    ]);
     expect(await nav.getByRole('button', { name: /Bugün/u }).getAttribute('aria-current')).toBe('page');
-    expect(await page.getByRole('button', { name: 'Sorular ve bildirimler, 0 günlük yanıt bekliyor' }).isVisible()).toBe(true);
+    expect(
+      await page.getByRole('button', { name: 'Sorular ve bildirimler, 0 günlük yanıt bekliyor' }).isVisible(),
+    ).toBe(true);
     // A plain browser tab is not the desktop window: no introduction.
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -81,7 +91,9 @@ describe('one writing’s road', () => {
     // The write page holds a fresh journal draft afterwards.
     await page.getByRole('button', { name: '＋ Yeni yazı' }).click();
     expect(await page.getByRole('textbox', { name: 'Yazın', exact: true }).inputValue()).toBe('');
-    expect(await page.getByRole('button', { name: 'Günlük', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Günlük', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     expect(errors).toEqual([]);
     await close();
   });
@@ -121,7 +133,9 @@ describe('one writing’s road', () => {
     await page.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }).click();
     const alert = page.getByRole('alert').filter({ hasText: 'değişti' });
     await alert.waitFor();
-    expect(await alert.innerText()).toContain('Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.');
+    expect(await alert.innerText()).toContain(
+      'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.',
+    );
     expect(await editor.inputValue()).toBe('Benim düzenlemem.');
 
     // A real reload: the leave confirmation is accepted, and the draft comes back from the browser.
@@ -130,7 +144,9 @@ describe('one writing’s road', () => {
     await page.getByRole('heading', { level: 1, name: 'Bugün' }).waitFor();
     expect(await page.getByText('Kaldığın yerden devam et.').isVisible()).toBe(true);
     await page.getByRole('button', { name: '＋ Yeni yazı' }).click();
-    expect(await page.getByRole('textbox', { name: 'Yazın', exact: true }).inputValue()).toBe('Benim düzenlemem.');
+    expect(await page.getByRole('textbox', { name: 'Yazın', exact: true }).inputValue()).toBe(
+      'Benim düzenlemem.',
+    );
     expect(await page.getByRole('heading', { level: 1, name: 'Düşüncene geri dön.' }).isVisible()).toBe(true);
     await close();
   });

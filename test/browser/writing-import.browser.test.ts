@@ -50,7 +50,8 @@ describe('importing writing files', () => {
   it('saves 30 files and opens the library', async () => {
     const { page, close } = await openPage(browser, server.url);
     // A saved journal also asks the day cycle for its digest: count the user's own writings only.
-    const ownWritings = async () => (await storedWritings(page)).filter((writing) => writing.kind !== 'digest');
+    const ownWritings = async () =>
+      (await storedWritings(page)).filter((writing) => writing.kind !== 'digest');
     const before = (await ownWritings()).length;
     await chooseFiles(
       page,
@@ -78,7 +79,11 @@ describe('importing writing files', () => {
   ])('stops at %s and keeps the earlier file', async (_label, refused, message) => {
     const { page, close } = await openPage(browser, server.url);
     const marker = `önce-${Math.random().toString(36).slice(2)}`;
-    await chooseFiles(page, [textFile(`${marker}.txt`, 'Önceki dosya'), refused, textFile('sonra.txt', 'Sonra')]);
+    await chooseFiles(page, [
+      textFile(`${marker}.txt`, 'Önceki dosya'),
+      refused,
+      textFile('sonra.txt', 'Sonra'),
+    ]);
     await page.getByRole('alert').filter({ hasText: message }).waitFor();
     const titles = (await storedWritings(page)).map((writing) => writing.title);
     expect(titles).toContain(marker);

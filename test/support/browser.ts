@@ -12,7 +12,9 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set ORVEL_CHROMIUM.');
+  throw new Error(
+    'Chromium was not found on PATH; install it (apt-get install chromium) or set ORVEL_CHROMIUM.',
+  );
 }
 
 /** A headless Chromium without the background traffic that this closed network refuses. */

@@ -2,18 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { INVALID_PORT_MESSAGE, resolveDesktopConfig, type DesktopConfigInput } from './desktop-config.js';
 import { serverProgram } from './server-program.js';
 
-function input(os: NodeJS.Platform, env: NodeJS.ProcessEnv, overrides: Partial<DesktopConfigInput> = {}): DesktopConfigInput {
+function input(
+  os: NodeJS.Platform,
+  env: NodeJS.ProcessEnv,
+  overrides: Partial<DesktopConfigInput> = {},
+): DesktopConfigInput {
   return {
     os,
     env,
     argv: [],
-    applicationFolder: os === 'win32' ? 'C:\\Program Files\\Orvel\\resources\\app' : '/Applications/Orvel.app/Contents/Resources/app',
+    applicationFolder:
+      os === 'win32'
+        ? 'C:\\Program Files\\Orvel\\resources\\app'
+        : '/Applications/Orvel.app/Contents/Resources/app',
     version: '1.3.16',
     preloadPath: 'preload.cjs',
     isPackaged: true,
-    executablePath: os === 'win32' ? 'C:\\Program Files\\Orvel\\Orvel.exe' : '/Applications/Orvel.app/Contents/MacOS/Orvel',
-    resourcesPath: os === 'win32' ? 'C:\\Program Files\\Orvel\\resources' : '/Applications/Orvel.app/Contents/Resources',
-    defaultUserDataPath: () => (os === 'win32' ? 'C:\\Users\\k\\AppData\\Roaming\\Orvel' : '/Users/k/Library/Application Support/Orvel'),
+    executablePath:
+      os === 'win32' ? 'C:\\Program Files\\Orvel\\Orvel.exe' : '/Applications/Orvel.app/Contents/MacOS/Orvel',
+    resourcesPath:
+      os === 'win32' ? 'C:\\Program Files\\Orvel\\resources' : '/Applications/Orvel.app/Contents/Resources',
+    defaultUserDataPath: () =>
+      os === 'win32' ? 'C:\\Users\\k\\AppData\\Roaming\\Orvel' : '/Users/k/Library/Application Support/Orvel',
     ...overrides,
   };
 }
@@ -53,19 +63,36 @@ describe('resolveDesktopConfig', () => {
   ])('takes the port from ORVEL_WEB_PORT when %s', (_label, value, port) => {
     const config = resolveDesktopConfig(input('linux', value === undefined ? {} : { ORVEL_WEB_PORT: value }));
 
-    expect(config).toMatchObject({ port, serverUrl: `http://127.0.0.1:${port}`, serverOrigin: `http://127.0.0.1:${port}` });
+    expect(config).toMatchObject({
+      port,
+      serverUrl: `http://127.0.0.1:${port}`,
+      serverOrigin: `http://127.0.0.1:${port}`,
+    });
   });
 
-  it.each(['abc', '0', '70000', '12.5', '-1'])('refuses the port %s instead of opening a broken address', (value) => {
-    expect(() => resolveDesktopConfig(input('linux', { ORVEL_WEB_PORT: value }))).toThrow(INVALID_PORT_MESSAGE);
-  });
+  it.each(['abc', '0', '70000', '12.5', '-1'])(
+    'refuses the port %s instead of opening a broken address',
+    (value) => {
+      expect(() => resolveDesktopConfig(input('linux', { ORVEL_WEB_PORT: value }))).toThrow(
+        INVALID_PORT_MESSAGE,
+      );
+    },
+  );
 
   it('reads the portable executable, fixture mode and the report file from the environment', () => {
     const config = resolveDesktopConfig(
-      input('win32', { PORTABLE_EXECUTABLE_FILE: 'D:\\Orvel.exe', ORVEL_FIXTURE_MODE: '1', ORVEL_DESKTOP_RESULT: 'D:\\r.json' }),
+      input('win32', {
+        PORTABLE_EXECUTABLE_FILE: 'D:\\Orvel.exe',
+        ORVEL_FIXTURE_MODE: '1',
+        ORVEL_DESKTOP_RESULT: 'D:\\r.json',
+      }),
     );
 
-    expect(config).toMatchObject({ startupExecutable: 'D:\\Orvel.exe', fixtureMode: true, resultFile: 'D:\\r.json' });
+    expect(config).toMatchObject({
+      startupExecutable: 'D:\\Orvel.exe',
+      fixtureMode: true,
+      resultFile: 'D:\\r.json',
+    });
     expect(resolveDesktopConfig(input('win32', { ORVEL_FIXTURE_MODE: 'true' }))).toMatchObject({
       startupExecutable: 'C:\\Program Files\\Orvel\\Orvel.exe',
       fixtureMode: false,
@@ -76,18 +103,38 @@ describe('resolveDesktopConfig', () => {
 
 describe('serverProgram', () => {
   it.each([
-    ['an installed Windows build', 'win32', true, {}, 'C:\\Program Files\\Orvel\\resources\\runtime\\node.exe', undefined],
+    [
+      'an installed Windows build',
+      'win32',
+      true,
+      {},
+      'C:\\Program Files\\Orvel\\resources\\runtime\\node.exe',
+      undefined,
+    ],
     ['an installed macOS build', 'darwin', true, {}, '/Applications/Orvel.app/Contents/MacOS/Orvel', '1'],
-    ['a development run with a chosen Node', 'darwin', false, { ORVEL_SERVER_NODE: '/opt/node/bin/node' }, '/opt/node/bin/node', undefined],
+    [
+      'a development run with a chosen Node',
+      'darwin',
+      false,
+      { ORVEL_SERVER_NODE: '/opt/node/bin/node' },
+      '/opt/node/bin/node',
+      undefined,
+    ],
     ['a development run on Windows', 'win32', false, {}, 'C:\\Program Files\\nodejs\\node.exe', undefined],
     ['a development run elsewhere', 'linux', false, {}, 'node', undefined],
   ] as const)('runs the server of %s', (_label, os, isPackaged, env, executable, runAsNode) => {
-    const config = resolveDesktopConfig(input(os, { ...env, ORVEL_PROJECT_ROOT: os === 'win32' ? 'D:\\Orvel' : '/data/orvel' }, { isPackaged }));
+    const config = resolveDesktopConfig(
+      input(os, { ...env, ORVEL_PROJECT_ROOT: os === 'win32' ? 'D:\\Orvel' : '/data/orvel' }, { isPackaged }),
+    );
 
     const program = serverProgram(config);
 
     expect(program.executable).toBe(executable);
-    expect(program.env).toMatchObject({ ORVEL_PROJECT_ROOT: config.projectRoot, ORVEL_WEB_PORT: '47831', ...env });
+    expect(program.env).toMatchObject({
+      ORVEL_PROJECT_ROOT: config.projectRoot,
+      ORVEL_WEB_PORT: '47831',
+      ...env,
+    });
     expect(program.env['ELECTRON_RUN_AS_NODE']).toBe(runAsNode);
   });
 });

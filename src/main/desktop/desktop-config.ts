@@ -92,7 +92,8 @@ const ManifestSchema = z.object({ version: z.string().min(1) });
 
 /** The version in the application's package manifest; the server reads the same file. */
 export function readApplicationVersion(applicationFolder: string): string {
-  return ManifestSchema.parse(JSON.parse(readFileSync(path.join(applicationFolder, 'package.json'), 'utf8'))).version;
+  return ManifestSchema.parse(JSON.parse(readFileSync(path.join(applicationFolder, 'package.json'), 'utf8')))
+    .version;
 }
 
 function portFrom(value: string | undefined): number {

@@ -3,7 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDesktopConfig, TEST_VERSION } from '../../../test/fakes/desktop/desktop-test-config.js';
-import { freePort, startAnsweringServer, type RunningHttpServer } from '../../../test/fakes/desktop/fake-desktop-server.js';
+import {
+  freePort,
+  startAnsweringServer,
+  type RunningHttpServer,
+} from '../../../test/fakes/desktop/fake-desktop-server.js';
 import type { DesktopConfig } from './desktop-config.js';
 import { DESKTOP_CHANNELS } from './desktop-channels.js';
 import { DesktopShell } from './desktop-shell.js';
@@ -11,7 +15,11 @@ import { FOREIGN_SERVER_MESSAGE } from './health-verdict.js';
 import type { SetupTerminalsPort } from './native-bridge.js';
 import type { DesktopProcesses, LoggedChild, LoggedChildOptions } from './platform/desktop-platform.js';
 import { NodeDesktopProcesses } from './platform/desktop-processes.node.js';
-import { FakeDesktopPlatform, type FakeDesktopPlatformOptions, type FakeDesktopWindow } from './platform/fake-desktop-platform.js';
+import {
+  FakeDesktopPlatform,
+  type FakeDesktopPlatformOptions,
+  type FakeDesktopWindow,
+} from './platform/fake-desktop-platform.js';
 import { ServerSupervisor } from './server-supervisor.js';
 
 const terminals: SetupTerminalsPort = {
@@ -56,7 +64,9 @@ afterEach(async () => {
 });
 
 async function sameVersionServer(): Promise<number> {
-  server = await startAnsweringServer(JSON.stringify({ ok: true, app: 'orvel-local', version: TEST_VERSION }));
+  server = await startAnsweringServer(
+    JSON.stringify({ ok: true, app: 'orvel-local', version: TEST_VERSION }),
+  );
   return server.port;
 }
 
@@ -71,7 +81,12 @@ async function startShell(
   config: DesktopConfig,
   platformOptions: Omit<FakeDesktopPlatformOptions, 'processes'> = {},
 ): Promise<Started> {
-  const platform = new FakeDesktopPlatform({ processes, os: config.os, argv: config.argv, ...platformOptions });
+  const platform = new FakeDesktopPlatform({
+    processes,
+    os: config.os,
+    argv: config.argv,
+    ...platformOptions,
+  });
   const supervisor = new ServerSupervisor({ config, processes, pollAttempts: 400, pollIntervalMs: 25 });
   const shell = new DesktopShell({ platform, config, supervisor, terminals });
   await shell.run();
@@ -107,7 +122,13 @@ describe('DesktopShell start-up', () => {
       preloadPath: config.preloadPath,
     });
     expect(await readFile(resultFile, 'utf8')).toBe(
-      JSON.stringify({ url: config.serverUrl, version: TEST_VERSION, dataRoot: projectRoot, nativeWindow: true, serverPid: null }),
+      JSON.stringify({
+        url: config.serverUrl,
+        version: TEST_VERSION,
+        dataRoot: projectRoot,
+        nativeWindow: true,
+        serverPid: null,
+      }),
     );
     expect(platform.errorBoxes).toEqual([]);
   });
@@ -141,7 +162,9 @@ describe('DesktopShell start-up', () => {
   });
 
   it('quits at once when another instance holds the lock', async () => {
-    const { platform } = await startShell(testDesktopConfig(projectRoot, await sameVersionServer()), { lockGranted: false });
+    const { platform } = await startShell(testDesktopConfig(projectRoot, await sameVersionServer()), {
+      lockGranted: false,
+    });
 
     expect(platform.events).toEqual(['setUserDataPath', 'requestSingleInstanceLock', 'quit']);
   });
@@ -160,11 +183,18 @@ describe('DesktopShell start-up', () => {
     const config = testDesktopConfig(projectRoot, await freePort());
     const platform = new FakeDesktopPlatform({ processes });
     platform.loadFailure = new Error('ERR_CONNECTION_REFUSED (-102) loading http://127.0.0.1/');
-    await new DesktopShell({ platform, config, supervisor: new ServerSupervisor({ config, processes, pollIntervalMs: 25 }), terminals }).run();
+    await new DesktopShell({
+      platform,
+      config,
+      supervisor: new ServerSupervisor({ config, processes, pollIntervalMs: 25 }),
+      terminals,
+    }).run();
     await platform.quitDone();
     await processes.children[0]?.ended;
 
-    expect(platform.errorBoxes).toEqual([{ title: 'Orvel açılamadı', message: platform.loadFailure.message }]);
+    expect(platform.errorBoxes).toEqual([
+      { title: 'Orvel açılamadı', message: platform.loadFailure.message },
+    ]);
     expect(processes.children[0]?.exited).toBe(true);
   });
 });
@@ -195,7 +225,9 @@ describe('DesktopShell while running', () => {
 
   it('quits from the tray, ending the server child it started, removing the tray and closing the window', async () => {
     const resultFile = path.join(root, 'result.json');
-    const { platform, shell, window } = await startShell(testDesktopConfig(projectRoot, await freePort(), { resultFile }));
+    const { platform, shell, window } = await startShell(
+      testDesktopConfig(projectRoot, await freePort(), { resultFile }),
+    );
     const report = JSON.parse(await readFile(resultFile, 'utf8')) as { serverPid: number };
     expect(report.serverPid).toBe(processes.children[0]?.pid);
 
@@ -216,10 +248,18 @@ describe('DesktopShell while running', () => {
     ['an HTTPS address', 'onNavigate', 'https://firebase.google.com/docs', 'deny', true],
     ['a plain HTTP address elsewhere', 'onNavigate', 'http://localhost:9/', 'deny', false],
     ['a file address', 'onNavigate', 'file:///etc/passwd', 'deny', false],
-    ['a new window on an HTTPS address', 'onWindowOpen', 'https://console.firebase.google.com/', 'deny', true],
+    [
+      'a new window on an HTTPS address',
+      'onWindowOpen',
+      'https://console.firebase.google.com/',
+      'deny',
+      true,
+    ],
     ['a new window on its own origin', 'onWindowOpen', '/library', 'deny', false],
   ] as const)('handles %s', async (_label, hook, address, decision, external) => {
-    const { platform, window, config } = await startShell(testDesktopConfig(projectRoot, await sameVersionServer()));
+    const { platform, window, config } = await startShell(
+      testDesktopConfig(projectRoot, await sameVersionServer()),
+    );
     const url = new URL(address, config.serverUrl).href;
 
     expect(window?.options[hook](url)).toBe(decision);
@@ -229,12 +269,11 @@ describe('DesktopShell while running', () => {
   it('refuses every permission request of the page', async () => {
     const { window } = await startShell(testDesktopConfig(projectRoot, await sameVersionServer()));
 
-    expect(['media', 'notifications', 'geolocation', 'clipboard-read'].map((name) => window?.options.onPermissionRequest(name))).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      ['media', 'notifications', 'geolocation', 'clipboard-read'].map((name) =>
+        window?.options.onPermissionRequest(name),
+      ),
+    ).toEqual([false, false, false, false]);
   });
 });
 
@@ -249,7 +288,11 @@ describe('DesktopShell start at login', () => {
     });
 
     const first = await startShell(config, { isPackaged: true });
-    first.platform.setLoginItem({ openAtLogin: false, path: 'C:\\Orvel\\Orvel Portable.exe', args: ['--background'] });
+    first.platform.setLoginItem({
+      openAtLogin: false,
+      path: 'C:\\Orvel\\Orvel Portable.exe',
+      args: ['--background'],
+    });
     const second = await startShell(config, { isPackaged: true });
 
     expect(first.platform.loginItemWrites[0]).toEqual({
@@ -270,7 +313,9 @@ describe('DesktopShell start at login', () => {
       await mkdir(path.dirname(marker()), { recursive: true });
       await writeFile(marker(), '{"initialized":true}');
     }
-    const { platform } = await startShell(testDesktopConfig(projectRoot, await sameVersionServer(), overrides));
+    const { platform } = await startShell(
+      testDesktopConfig(projectRoot, await sameVersionServer(), overrides),
+    );
 
     expect(platform.loginItemWrites).toEqual([]);
   });

@@ -11,7 +11,11 @@ export interface DesktopTrayActions {
   quit(): void;
 }
 
-export function createDesktopTray(platform: DesktopPlatform, config: DesktopConfig, actions: DesktopTrayActions): DesktopTray {
+export function createDesktopTray(
+  platform: DesktopPlatform,
+  config: DesktopConfig,
+  actions: DesktopTrayActions,
+): DesktopTray {
   return platform.createTray({
     iconPath: path.join(config.applicationFolder, 'assets', 'orvel.png'),
     iconSize: 32,

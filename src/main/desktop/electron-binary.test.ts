@@ -18,7 +18,9 @@ describe('findElectronBinary', () => {
     await writeFile(path.join(folder, 'dist', 'Electron.app', 'Contents', 'MacOS', 'Electron'), '');
     await writeFile(path.join(folder, 'path.txt'), 'Electron.app/Contents/MacOS/Electron');
 
-    expect(findElectronBinary(folder)).toBe(path.join(folder, 'dist', 'Electron.app', 'Contents', 'MacOS', 'Electron'));
+    expect(findElectronBinary(folder)).toBe(
+      path.join(folder, 'dist', 'Electron.app', 'Contents', 'MacOS', 'Electron'),
+    );
   });
 
   it.each([

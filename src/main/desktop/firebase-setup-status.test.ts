@@ -6,7 +6,12 @@ import { firebaseStatus } from './firebase-setup-status.js';
 
 const NOW = Date.parse('2027-01-01T12:00:00.000Z');
 const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
-const CONFIG = { apiKey: 'AIza-key', authDomain: 'orvel-kezo.firebaseapp.com', projectId: 'orvel-kezo', appId: '1:42:web:abc' };
+const CONFIG = {
+  apiKey: 'AIza-key',
+  authDomain: 'orvel-kezo.firebaseapp.com',
+  projectId: 'orvel-kezo',
+  appId: '1:42:web:abc',
+};
 
 const READY = 'Firebase projesi hazır. Bağlantı Orvel’ye kaydediliyor.';
 const RESULT_UNREADABLE = 'Codex bir sonuç dosyası oluşturdu ancak Firebase yapılandırması okunamadı.';
@@ -14,8 +19,10 @@ const EXIT_UNREADABLE = 'Codex kurulumu sona erdi ancak sonuç durumu okunamadı
 const finished = (suffix: string) =>
   `Codex kurulumu tamamlandı ancak geçerli Firebase bağlantısı üretilemedi${suffix}. Yeniden dene; sürerse terminaldeki son açıklamayı kontrol et.`;
 const START_UNREADABLE = 'Firebase kurulum başlangıç durumu okunamadı. Yeniden deneyebilirsin.';
-const TIMED_OUT = 'Firebase kurulumu zamanında tamamlanamadı. Ağ veya Google girişi kesilmiş olabilir; yeniden dene.';
-const RUNNING = 'Codex Firebase kurulumunu yürütüyor. Gerekirse Google girişini ve terminaldeki tek seferlik soruları tamamla.';
+const TIMED_OUT =
+  'Firebase kurulumu zamanında tamamlanamadı. Ağ veya Google girişi kesilmiş olabilir; yeniden dene.';
+const RUNNING =
+  'Codex Firebase kurulumunu yürütüyor. Gerekirse Google girişini ve terminaldeki tek seferlik soruları tamamla.';
 const IDLE = 'Firebase otomatik kurulumu henüz başlatılmadı.';
 
 let work: string;
@@ -32,13 +39,33 @@ type Files = Partial<Record<'firebase-config.json' | 'codex-exit.json' | 'starte
 describe('firebaseStatus', () => {
   it.each<[string, Files, string, string]>([
     ['no files at all', {}, 'idle', IDLE],
-    ['only a start 10 minutes ago', { 'started.json': JSON.stringify({ startedAt: minutesAgo(10) }) }, 'running', RUNNING],
-    ['only a start 31 minutes ago', { 'started.json': JSON.stringify({ startedAt: minutesAgo(31) }) }, 'failed', TIMED_OUT],
+    [
+      'only a start 10 minutes ago',
+      { 'started.json': JSON.stringify({ startedAt: minutesAgo(10) }) },
+      'running',
+      RUNNING,
+    ],
+    [
+      'only a start 31 minutes ago',
+      { 'started.json': JSON.stringify({ startedAt: minutesAgo(31) }) },
+      'failed',
+      TIMED_OUT,
+    ],
     ['a start that is not a time', { 'started.json': '{"startedAt":"gestern"}' }, 'failed', TIMED_OUT],
-    ['a start whose time is not a text', { 'started.json': '{"startedAt":1767268800000}' }, 'failed', TIMED_OUT],
+    [
+      'a start whose time is not a text',
+      { 'started.json': '{"startedAt":1767268800000}' },
+      'failed',
+      TIMED_OUT,
+    ],
     ['a start file that is not JSON', { 'started.json': '{"startedAt":' }, 'failed', START_UNREADABLE],
     ['a start file holding null', { 'started.json': 'null' }, 'failed', START_UNREADABLE],
-    ['an exit with code 1', { 'codex-exit.json': '{"exitCode":1,"finishedAt":"x"}' }, 'failed', finished(' (çıkış kodu: 1)')],
+    [
+      'an exit with code 1',
+      { 'codex-exit.json': '{"exitCode":1,"finishedAt":"x"}' },
+      'failed',
+      finished(' (çıkış kodu: 1)'),
+    ],
     ['an exit whose code is a text', { 'codex-exit.json': '{"exitCode":"1"}' }, 'failed', finished('')],
     ['an exit file that is not JSON', { 'codex-exit.json': 'exit 1' }, 'failed', EXIT_UNREADABLE],
     ['an exit file holding null', { 'codex-exit.json': 'null' }, 'failed', EXIT_UNREADABLE],
@@ -46,7 +73,10 @@ describe('firebaseStatus', () => {
     ['a result file holding null', { 'firebase-config.json': 'null' }, 'failed', RESULT_UNREADABLE],
     [
       'a result with a blank appId, no exit and a young start',
-      { 'firebase-config.json': JSON.stringify({ ...CONFIG, appId: '  ' }), 'started.json': JSON.stringify({ startedAt: minutesAgo(5) }) },
+      {
+        'firebase-config.json': JSON.stringify({ ...CONFIG, appId: '  ' }),
+        'started.json': JSON.stringify({ startedAt: minutesAgo(5) }),
+      },
       'running',
       RUNNING,
     ],
@@ -84,6 +114,9 @@ describe('firebaseStatus', () => {
   });
 
   it('is idle while the work folder does not exist yet', async () => {
-    expect(await firebaseStatus(path.join(work, 'missing'), () => NOW)).toEqual({ state: 'idle', message: IDLE });
+    expect(await firebaseStatus(path.join(work, 'missing'), () => NOW)).toEqual({
+      state: 'idle',
+      message: IDLE,
+    });
   });
 });

@@ -22,7 +22,11 @@ export async function firebaseStatus(workFolder: string, now: () => number): Pro
     return failed('Codex bir sonuç dosyası oluşturdu ancak Firebase yapılandırması okunamadı.');
   }
   if (result.kind === 'value' && isRecord(result.value) && hasConfigFields(result.value)) {
-    return { state: 'ready', message: 'Firebase projesi hazır. Bağlantı Orvel’ye kaydediliyor.', config: result.value };
+    return {
+      state: 'ready',
+      message: 'Firebase projesi hazır. Bağlantı Orvel’ye kaydediliyor.',
+      config: result.value,
+    };
   }
 
   const exit = await readJsonFile(path.join(workFolder, SETUP_EXIT_FILE));
@@ -45,11 +49,14 @@ export async function firebaseStatus(workFolder: string, now: () => number): Pro
     const startedAt = isRecord(started.value) ? started.value['startedAt'] : undefined;
     const moment = typeof startedAt === 'string' ? Date.parse(startedAt) : Number.NaN;
     if (Number.isNaN(moment) || now() - moment > SETUP_TIME_LIMIT_MS) {
-      return failed('Firebase kurulumu zamanında tamamlanamadı. Ağ veya Google girişi kesilmiş olabilir; yeniden dene.');
+      return failed(
+        'Firebase kurulumu zamanında tamamlanamadı. Ağ veya Google girişi kesilmiş olabilir; yeniden dene.',
+      );
     }
     return {
       state: 'running',
-      message: 'Codex Firebase kurulumunu yürütüyor. Gerekirse Google girişini ve terminaldeki tek seferlik soruları tamamla.',
+      message:
+        'Codex Firebase kurulumunu yürütüyor. Gerekirse Google girişini ve terminaldeki tek seferlik soruları tamamla.',
     };
   }
   return { state: 'idle', message: 'Firebase otomatik kurulumu henüz başlatılmadı.' };

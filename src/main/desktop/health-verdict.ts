@@ -17,7 +17,8 @@ export function probeVerdict(answer: HealthAnswer, version: string): 'reuse' | '
 }
 
 /** What one poll of a server we started means; a mismatch names the server's version. */
-export type PollVerdict = { kind: 'waiting' } | { kind: 'ready' } | { kind: 'mismatch'; serverVersion: string };
+export type PollVerdict =
+  { kind: 'waiting' } | { kind: 'ready' } | { kind: 'mismatch'; serverVersion: string };
 
 export function pollVerdict(answer: HealthAnswer, version: string): PollVerdict {
   if (answer.kind === 'none') return { kind: 'waiting' };
@@ -25,7 +26,10 @@ export function pollVerdict(answer: HealthAnswer, version: string): PollVerdict 
   if (body?.['ok'] !== true || body['app'] !== ORVEL_SERVER_APP) return { kind: 'waiting' };
   const serverVersion = body['version'];
   if (serverVersion === version) return { kind: 'ready' };
-  return { kind: 'mismatch', serverVersion: typeof serverVersion === 'string' ? serverVersion : 'bilinmiyor' };
+  return {
+    kind: 'mismatch',
+    serverVersion: typeof serverVersion === 'string' ? serverVersion : 'bilinmiyor',
+  };
 }
 
 export function versionMismatchMessage(version: string, serverVersion: string): string {
@@ -33,5 +37,7 @@ export function versionMismatchMessage(version: string, serverVersion: string): 
 }
 
 function recordOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }

@@ -31,11 +31,17 @@ if (electron === null) {
   electron = installed === 0 ? findElectronBinary(electronPackage) : null;
 }
 if (electron === null) {
-  process.stderr.write('The Electron binary could not be downloaded; check the internet connection and run `npm run desktop` again.\n');
+  process.stderr.write(
+    'The Electron binary could not be downloaded; check the internet connection and run `npm run desktop` again.\n',
+  );
   process.exit(1);
 }
 
 // A leftover ELECTRON_RUN_AS_NODE would turn Electron into plain Node and the shell would never open.
 const env: NodeJS.ProcessEnv = { ...process.env };
 delete env['ELECTRON_RUN_AS_NODE'];
-process.exitCode = await runToEnd(electron, [path.join(moduleFolder, 'electron-main.js'), ...process.argv.slice(2)], env);
+process.exitCode = await runToEnd(
+  electron,
+  [path.join(moduleFolder, 'electron-main.js'), ...process.argv.slice(2)],
+  env,
+);

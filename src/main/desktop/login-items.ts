@@ -30,6 +30,8 @@ export class LoginItems {
   }
 
   #query(): LoginItemQuery {
-    return this.#config.os === 'win32' ? { path: this.#config.startupExecutable, args: [BACKGROUND_ARGUMENT] } : {};
+    return this.#config.os === 'win32'
+      ? { path: this.#config.startupExecutable, args: [BACKGROUND_ARGUMENT] }
+      : {};
   }
 }

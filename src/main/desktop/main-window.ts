@@ -51,7 +51,8 @@ export class MainWindow {
   async #open(): Promise<void> {
     const { platform, config } = this.#options;
     const follow = (outcome: NavigationOutcome): NavigationDecision => {
-      if (outcome.openExternally !== null) platform.openExternal(outcome.openExternally).catch(() => undefined);
+      if (outcome.openExternally !== null)
+        platform.openExternal(outcome.openExternally).catch(() => undefined);
       return outcome.decision;
     };
     const window = platform.createWindow({

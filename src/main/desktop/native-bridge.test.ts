@@ -29,7 +29,10 @@ function bridge(os: NodeJS.Platform = 'linux', withWindow = true) {
       calls.push('firebaseSetup');
       return { started: true, message: 'setup' };
     },
-    firebaseStatus: async () => ({ state: 'idle', message: 'Firebase otomatik kurulumu henüz başlatılmadı.' }),
+    firebaseStatus: async () => ({
+      state: 'idle',
+      message: 'Firebase otomatik kurulumu henüz başlatılmadı.',
+    }),
   };
   const window: DesktopWindow | null = withWindow
     ? platform.createWindow({
@@ -45,8 +48,17 @@ function bridge(os: NodeJS.Platform = 'linux', withWindow = true) {
         onPermissionRequest: () => false,
       })
     : null;
-  registerNativeBridge({ platform, config, window: () => window, loginItems: new LoginItems(platform, config), terminals });
-  const own: ChannelRequest = { senderPageId: window?.pageId ?? 1, frame: { url: `http://127.0.0.1:${PORT}/settings`, isMainFrame: true } };
+  registerNativeBridge({
+    platform,
+    config,
+    window: () => window,
+    loginItems: new LoginItems(platform, config),
+    terminals,
+  });
+  const own: ChannelRequest = {
+    senderPageId: window?.pageId ?? 1,
+    frame: { url: `http://127.0.0.1:${PORT}/settings`, isMainFrame: true },
+  };
   const call = (name: keyof typeof DESKTOP_CHANNELS, argument?: unknown, request: ChannelRequest = own) =>
     platform.invoke(DESKTOP_CHANNELS[name], request, argument);
   return { platform, call, calls, own };
@@ -56,7 +68,10 @@ describe('native bridge: trusted sender', () => {
   it.each([
     ['an embedded frame of the page', { frame: { url: `http://127.0.0.1:${PORT}/`, isMainFrame: false } }],
     ['a page of another address', { frame: { url: 'https://evil.example/', isMainFrame: true } }],
-    ['the page on localhost instead of 127.0.0.1', { frame: { url: `http://localhost:${PORT}/`, isMainFrame: true } }],
+    [
+      'the page on localhost instead of 127.0.0.1',
+      { frame: { url: `http://localhost:${PORT}/`, isMainFrame: true } },
+    ],
     ['the page on another port', { frame: { url: `http://127.0.0.1:${PORT + 1}/`, isMainFrame: true } }],
     ['the page over HTTPS', { frame: { url: `https://127.0.0.1:${PORT}/`, isMainFrame: true } }],
     ['a frame that is already gone', { frame: null }],
@@ -66,7 +81,9 @@ describe('native bridge: trusted sender', () => {
     const request = { ...own, ...change };
 
     for (const name of Object.keys(DESKTOP_CHANNELS) as (keyof typeof DESKTOP_CHANNELS)[]) {
-      await expect(call(name, name === 'openGoogleHandoff' ? NONCE : true, request)).rejects.toThrow(UNTRUSTED_SENDER_MESSAGE);
+      await expect(call(name, name === 'openGoogleHandoff' ? NONCE : true, request)).rejects.toThrow(
+        UNTRUSTED_SENDER_MESSAGE,
+      );
     }
     expect(calls).toEqual([]);
     expect(platform.openedUrls).toEqual([]);
@@ -82,27 +99,48 @@ describe('native bridge: trusted sender', () => {
   it('answers the main frame of its own page', async () => {
     const { call } = bridge();
 
-    expect(await call('state')).toEqual({ autoStart: false, background: true, version: TEST_VERSION, platform: 'linux' });
+    expect(await call('state')).toEqual({
+      autoStart: false,
+      background: true,
+      version: TEST_VERSION,
+      platform: 'linux',
+    });
   });
 });
 
 describe('native bridge: calls', () => {
   it.each([
-    ['codex on Windows', 'win32', 'codex', { title: 'Codex CLI dosyasını seç', filters: [{ name: 'Codex CLI', extensions: ['exe'] }] }],
-    ['codex elsewhere', 'darwin', 'codex', { title: 'Codex CLI dosyasını seç', filters: [{ name: 'Codex CLI', extensions: ['*'] }] }],
+    [
+      'codex on Windows',
+      'win32',
+      'codex',
+      { title: 'Codex CLI dosyasını seç', filters: [{ name: 'Codex CLI', extensions: ['exe'] }] },
+    ],
+    [
+      'codex elsewhere',
+      'darwin',
+      'codex',
+      { title: 'Codex CLI dosyasını seç', filters: [{ name: 'Codex CLI', extensions: ['*'] }] },
+    ],
     [
       'a ChatGPT export',
       'win32',
       'chatgpt',
-      { title: 'ChatGPT conversations.json arşivini seç', filters: [{ name: 'ChatGPT arşivi', extensions: ['json'] }] },
+      {
+        title: 'ChatGPT conversations.json arşivini seç',
+        filters: [{ name: 'ChatGPT arşivi', extensions: ['json'] }],
+      },
     ],
-  ] as const)('pickFile shows the dialog for %s and answers the first path', async (_label, os, kind, dialog) => {
-    const { call, platform } = bridge(os);
-    platform.dialogAnswer = ['/chosen/first', '/chosen/second'];
+  ] as const)(
+    'pickFile shows the dialog for %s and answers the first path',
+    async (_label, os, kind, dialog) => {
+      const { call, platform } = bridge(os);
+      platform.dialogAnswer = ['/chosen/first', '/chosen/second'];
 
-    expect(await call('pickFile', kind)).toBe('/chosen/first');
-    expect(platform.dialogs).toEqual([dialog]);
-  });
+      expect(await call('pickFile', kind)).toBe('/chosen/first');
+      expect(platform.dialogs).toEqual([dialog]);
+    },
+  );
 
   it('pickFile answers null for a cancelled dialog and refuses an unknown kind', async () => {
     const { call, platform } = bridge();
@@ -117,7 +155,9 @@ describe('native bridge: calls', () => {
     const { call, platform } = bridge('win32');
 
     expect(await call('autoStart', true)).toBe(true);
-    expect(platform.loginItemWrites).toEqual([{ openAtLogin: true, path: 'C:\\Orvel\\Orvel.exe', args: ['--background'] }]);
+    expect(platform.loginItemWrites).toEqual([
+      { openAtLogin: true, path: 'C:\\Orvel\\Orvel.exe', args: ['--background'] },
+    ]);
     await expect(call('autoStart', 'true')).rejects.toThrow('Geçersiz ayar.');
     expect(platform.loginItemWrites).toHaveLength(1);
     expect(await call('state')).toMatchObject({ autoStart: true, platform: 'win32' });

@@ -1,5 +1,10 @@
 import { OrvelError } from '../../shared/orvel-error.js';
-import type { DesktopState, FirebaseSetupStatus, PickFileKind, TerminalStartResult } from './desktop-bridge-types.js';
+import type {
+  DesktopState,
+  FirebaseSetupStatus,
+  PickFileKind,
+  TerminalStartResult,
+} from './desktop-bridge-types.js';
 import type { DesktopConfig } from './desktop-config.js';
 import { DESKTOP_CHANNELS, type DesktopCall } from './desktop-channels.js';
 import type { LoginItems } from './login-items.js';
@@ -48,7 +53,8 @@ export function registerNativeBridge(options: NativeBridgeOptions): void {
 function nativeHandlers({ platform, config, loginItems, terminals }: NativeBridgeOptions): Handlers {
   return {
     pickFile: async (kind, window) => {
-      if (kind !== 'codex' && kind !== 'chatgpt') throw new OrvelError(INVALID_FILE_KIND_MESSAGE, 'desktop_invalid_argument');
+      if (kind !== 'codex' && kind !== 'chatgpt')
+        throw new OrvelError(INVALID_FILE_KIND_MESSAGE, 'desktop_invalid_argument');
       const chosen = await platform.showOpenFileDialog(window, fileDialogOptions(kind, config.os));
       return chosen?.[0] ?? null;
     },
@@ -59,7 +65,8 @@ function nativeHandlers({ platform, config, loginItems, terminals }: NativeBridg
       platform: config.os,
     }),
     autoStart: async (enabled) => {
-      if (typeof enabled !== 'boolean') throw new OrvelError(INVALID_SETTING_MESSAGE, 'desktop_invalid_argument');
+      if (typeof enabled !== 'boolean')
+        throw new OrvelError(INVALID_SETTING_MESSAGE, 'desktop_invalid_argument');
       loginItems.setAutoStart(enabled);
       return loginItems.loginSettings().openAtLogin;
     },
@@ -91,5 +98,8 @@ export function fileDialogOptions(kind: PickFileKind, os: NodeJS.Platform): Open
       filters: [{ name: 'Codex CLI', extensions: os === 'win32' ? ['exe'] : ['*'] }],
     };
   }
-  return { title: 'ChatGPT conversations.json arşivini seç', filters: [{ name: 'ChatGPT arşivi', extensions: ['json'] }] };
+  return {
+    title: 'ChatGPT conversations.json arşivini seç',
+    filters: [{ name: 'ChatGPT arşivi', extensions: ['json'] }],
+  };
 }

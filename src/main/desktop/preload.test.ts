@@ -10,7 +10,10 @@ type Exposed = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 /** Runs the bridge script as a sandboxed page would, with Electron's two objects faked. */
 async function runBridgeScript() {
-  const source = await readFile(path.join(path.dirname(fileURLToPath(import.meta.url)), 'preload.cts'), 'utf8');
+  const source = await readFile(
+    path.join(path.dirname(fileURLToPath(import.meta.url)), 'preload.cts'),
+    'utf8',
+  );
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });

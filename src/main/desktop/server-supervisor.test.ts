@@ -4,7 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDesktopConfig, TEST_VERSION } from '../../../test/fakes/desktop/desktop-test-config.js';
-import { freePort, startAnsweringServer, type RunningHttpServer } from '../../../test/fakes/desktop/fake-desktop-server.js';
+import {
+  freePort,
+  startAnsweringServer,
+  type RunningHttpServer,
+} from '../../../test/fakes/desktop/fake-desktop-server.js';
 import { readApplicationVersion, type DesktopConfig } from './desktop-config.js';
 import { probeHealth } from './health-probe.js';
 import { FOREIGN_SERVER_MESSAGE } from './health-verdict.js';
@@ -62,7 +66,9 @@ function logText(): Promise<string> {
 
 describe('ServerSupervisor with a program already on the port', () => {
   it('reuses a server of its own version, starts nothing and leaves it running on stop', async () => {
-    answering = await startAnsweringServer(JSON.stringify({ ok: true, app: 'orvel-local', version: TEST_VERSION }));
+    answering = await startAnsweringServer(
+      JSON.stringify({ ok: true, app: 'orvel-local', version: TEST_VERSION }),
+    );
     const shell = supervisor(testDesktopConfig(projectRoot, answering.port));
 
     await shell.startServer();
@@ -163,13 +169,22 @@ describe('ServerSupervisor launching the server', () => {
   });
 
   it('ends the whole tree with taskkill on Windows', async () => {
-    const stub: LoggedChild = { pid: 4242, launchError: null, exited: false, ended: Promise.resolve(), terminate: () => {} };
+    const stub: LoggedChild = {
+      pid: 4242,
+      launchError: null,
+      exited: false,
+      ended: Promise.resolve(),
+      terminate: () => {},
+    };
     const windows: DesktopProcesses = {
       startLogged: async () => stub,
       startDetached: () => {},
       runHidden: (executable, args) => processes.runHidden(executable, args),
     };
-    const answers = [{ kind: 'none' as const }, { kind: 'json' as const, body: { ok: true, app: 'orvel-local', version: TEST_VERSION } }];
+    const answers = [
+      { kind: 'none' as const },
+      { kind: 'json' as const, body: { ok: true, app: 'orvel-local', version: TEST_VERSION } },
+    ];
     const shell = new ServerSupervisor({
       config: testDesktopConfig(projectRoot, 1, { os: 'win32' }),
       processes: windows,
@@ -194,7 +209,11 @@ describe('ServerSupervisor with the real server entry', () => {
       applicationFolder: repository,
       version: readApplicationVersion(repository),
       serverEntry: path.join(repository, 'src', 'server', 'index.ts'),
-      env: { ...base.env, ORVEL_SERVER_NODE: path.join(repository, 'node_modules', '.bin', 'tsx'), ORVEL_FIXTURE_MODE: '1' },
+      env: {
+        ...base.env,
+        ORVEL_SERVER_NODE: path.join(repository, 'node_modules', '.bin', 'tsx'),
+        ORVEL_FIXTURE_MODE: '1',
+      },
     };
     const shell = supervisor(config, 1_000);
 

@@ -4,7 +4,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { OrvelError } from '../../shared/orvel-error.js';
 import type { DesktopConfig } from './desktop-config.js';
 import { probeHealth, type HealthProbe } from './health-probe.js';
-import { FOREIGN_SERVER_MESSAGE, pollVerdict, probeVerdict, versionMismatchMessage } from './health-verdict.js';
+import {
+  FOREIGN_SERVER_MESSAGE,
+  pollVerdict,
+  probeVerdict,
+  versionMismatchMessage,
+} from './health-verdict.js';
 import type { DesktopProcesses, LoggedChild } from './platform/desktop-platform.js';
 import { serverProgram } from './server-program.js';
 
@@ -62,7 +67,10 @@ export class ServerSupervisor {
 
     const child = await this.#launch();
     for (let attempt = 0; attempt < this.#pollAttempts; attempt += 1) {
-      if (child.launchError) throw new OrvelError(child.launchError.message, 'desktop_server_launch', { cause: child.launchError });
+      if (child.launchError)
+        throw new OrvelError(child.launchError.message, 'desktop_server_launch', {
+          cause: child.launchError,
+        });
       if (child.exited) throw new OrvelError(SERVER_EXITED_MESSAGE, 'desktop_server_exited');
       const poll = pollVerdict(await this.#probe(serverUrl, this.#pollTimeoutMs), version);
       if (poll.kind === 'ready') return;

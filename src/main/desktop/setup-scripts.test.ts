@@ -57,10 +57,18 @@ describe('Windows set-up scripts', () => {
     expect(lines).toContain(
       "& 'C:\\Users\\Gökçe’’nin\\AppData\\codex.exe' -C 'C:\\Users\\Kezo''nun\\Orvel\\Data\\data\\firebase-provisioning' --sandbox danger-full-access --ask-for-approval never --search $promptArgument",
     );
-    expect(lines.some((line) => line.includes("WriteAllText('C:\\Users\\Kezo''nun\\Orvel\\Data\\data\\firebase-provisioning\\codex-exit.json'"))).toBe(true);
+    expect(
+      lines.some((line) =>
+        line.includes(
+          "WriteAllText('C:\\Users\\Kezo''nun\\Orvel\\Data\\data\\firebase-provisioning\\codex-exit.json'",
+        ),
+      ),
+    ).toBe(true);
     expect(lines.at(-1)).toBe("Write-Host 'Firebase kurulumu bitti. Orvel penceresine donebilirsin.'");
     // Texts shown in a Windows console stay ASCII; only the quoted user paths may carry Turkish letters.
-    expect(lines.filter((line) => !line.includes(codex.slice(0, 8)) && /[^\x20-\x7e]/.test(line))).toEqual([]);
+    expect(lines.filter((line) => !line.includes(codex.slice(0, 8)) && /[^\x20-\x7e]/.test(line))).toEqual(
+      [],
+    );
   });
 });
 
@@ -74,7 +82,10 @@ describe('TerminalScriptWriter', () => {
   });
 
   it('writes a PowerShell script as UTF-8 with a byte-order mark, CR LF and no final line break', async () => {
-    const file = await new TerminalScriptWriter('win32', folder).writeTerminalScript('codex-login', ['a', "'Gökçe'"]);
+    const file = await new TerminalScriptWriter('win32', folder).writeTerminalScript('codex-login', [
+      'a',
+      "'Gökçe'",
+    ]);
 
     expect(path.basename(file)).toBe('codex-login.ps1');
     expect([...(await readFile(file))]).toEqual([0xef, 0xbb, 0xbf, ...Buffer.from("a\r\n'Gökçe'", 'utf8')]);

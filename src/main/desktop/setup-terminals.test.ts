@@ -32,7 +32,10 @@ beforeEach(async () => {
   dataRoot = path.join(root, "Data'lar", 'data');
   applicationFolder = path.join(root, 'app');
   await mkdir(path.join(applicationFolder, 'dist', 'firebase-setup'), { recursive: true });
-  await writeFile(path.join(applicationFolder, 'dist', 'firebase-setup', 'firestore.rules'), "rules_version = '2';\n");
+  await writeFile(
+    path.join(applicationFolder, 'dist', 'firebase-setup', 'firestore.rules'),
+    "rules_version = '2';\n",
+  );
   await mkdir(path.join(root, "bin'ler"));
   codex = path.join(root, "bin'ler", 'codex');
   await symlink(FAKE_SETUP_CODEX, codex);
@@ -45,7 +48,9 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function terminals(options: { os?: NodeJS.Platform; resolveCodex?: () => Promise<string> } = {}): SetupTerminals {
+function terminals(
+  options: { os?: NodeJS.Platform; resolveCodex?: () => Promise<string> } = {},
+): SetupTerminals {
   return new SetupTerminals({
     os: options.os ?? 'linux',
     dataRoot,
@@ -62,7 +67,13 @@ async function runScript(script: string, exitCode = 0): Promise<{ stdout: string
     env: { ...process.env, TERM: 'dumb', FAKE_CODEX_ARGS_LOG: argsLog, FAKE_CODEX_EXIT: String(exitCode) },
   });
   const log = await readFile(argsLog, 'utf8');
-  return { stdout, argv: log.trim().split('\n').map((line) => JSON.parse(line) as string[]) };
+  return {
+    stdout,
+    argv: log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as string[]),
+  };
 }
 
 const work = () => path.join(dataRoot, 'firebase-provisioning');
@@ -79,17 +90,26 @@ describe('startCodexLogin', () => {
     expect(launched).toEqual([{ executable: 'x-terminal-emulator', args: ['-e', script] }]);
     const { stdout, argv } = await runScript(script);
     expect(argv).toEqual([['login']]);
-    expect(stdout).toContain('\nGiriş tamamlandıysa bu pencereyi kapatıp Orvel içinde Codex bağlantısını yeniden denetle.\n');
+    expect(stdout).toContain(
+      '\nGiriş tamamlandıysa bu pencereyi kapatıp Orvel içinde Codex bağlantısını yeniden denetle.\n',
+    );
   });
 
   it.each([
-    ['Windows', 'win32', 'powershell.exe', ['-NoLogo', '-NoProfile', '-ExecutionPolicy', 'Bypass', '-NoExit', '-File']],
+    [
+      'Windows',
+      'win32',
+      'powershell.exe',
+      ['-NoLogo', '-NoProfile', '-ExecutionPolicy', 'Bypass', '-NoExit', '-File'],
+    ],
     ['macOS', 'darwin', '/usr/bin/open', ['-a', 'Terminal']],
   ] as const)('opens the script in the %s terminal', async (_label, platform, executable, args) => {
     await terminals({ os: platform }).startCodexLogin();
     const extension = platform === 'win32' ? 'ps1' : 'command';
 
-    expect(launched).toEqual([{ executable, args: [...args, path.join(dataRoot, 'setup-scripts', `codex-login.${extension}`)] }]);
+    expect(launched).toEqual([
+      { executable, args: [...args, path.join(dataRoot, 'setup-scripts', `codex-login.${extension}`)] },
+    ]);
   });
 
   it('writes nothing when no Codex executable is found', async () => {
@@ -97,8 +117,12 @@ describe('startCodexLogin', () => {
       throw new OrvelError(CODEX_NOT_FOUND_MESSAGE, 'codex_executable_not_found');
     };
 
-    await expect(terminals({ resolveCodex: missing }).startCodexLogin()).rejects.toThrow(CODEX_NOT_FOUND_MESSAGE);
-    await expect(terminals({ resolveCodex: missing }).startFirebaseSetup()).rejects.toThrow(CODEX_NOT_FOUND_MESSAGE);
+    await expect(terminals({ resolveCodex: missing }).startCodexLogin()).rejects.toThrow(
+      CODEX_NOT_FOUND_MESSAGE,
+    );
+    await expect(terminals({ resolveCodex: missing }).startFirebaseSetup()).rejects.toThrow(
+      CODEX_NOT_FOUND_MESSAGE,
+    );
     await expect(readdir(dataRoot)).rejects.toThrow(/ENOENT/);
     expect(launched).toEqual([]);
   });
@@ -110,13 +134,20 @@ describe('startFirebaseSetup', () => {
 
     expect(result).toEqual({
       started: true,
-      message: 'Codex Firebase kurulum terminali açıldı. Google girişini ve proje adı sorusunu terminalde tamamla.',
+      message:
+        'Codex Firebase kurulum terminali açıldı. Google girişini ve proje adı sorusunu terminalde tamamla.',
     });
     expect(await readFile(path.join(work(), 'firestore.rules'), 'utf8')).toBe("rules_version = '2';\n");
-    expect(await readFile(path.join(work(), 'firebase.json'), 'utf8')).toBe('{\n  "firestore": {\n    "rules": "firestore.rules"\n  }\n}');
-    expect(await readFile(path.join(work(), 'started.json'), 'utf8')).toBe('{"startedAt":"2027-01-01T09:00:00.000Z"}');
+    expect(await readFile(path.join(work(), 'firebase.json'), 'utf8')).toBe(
+      '{\n  "firestore": {\n    "rules": "firestore.rules"\n  }\n}',
+    );
+    expect(await readFile(path.join(work(), 'started.json'), 'utf8')).toBe(
+      '{"startedAt":"2027-01-01T09:00:00.000Z"}',
+    );
     const prompt = await readFile(path.join(work(), 'codex-prompt.txt'), 'utf8');
-    expect(prompt.startsWith('Orvel için bu kullanıcının kendi Firebase projesini uçtan uca kur.')).toBe(true);
+    expect(prompt.startsWith('Orvel için bu kullanıcının kendi Firebase projesini uçtan uca kur.')).toBe(
+      true,
+    );
     expect(prompt).toContain(`${path.join(work(), 'firebase-config.json')} yoluna`);
     expect(prompt.split('\n').filter((line) => /^\d\. /.test(line))).toHaveLength(9);
 
@@ -139,13 +170,21 @@ describe('startFirebaseSetup', () => {
 
   it('a second start removes the earlier result and exit files and restarts the clock', async () => {
     await mkdir(work(), { recursive: true });
-    await writeFile(path.join(work(), 'firebase-config.json'), '{"apiKey":"k","authDomain":"d","projectId":"p","appId":"a"}');
+    await writeFile(
+      path.join(work(), 'firebase-config.json'),
+      '{"apiKey":"k","authDomain":"d","projectId":"p","appId":"a"}',
+    );
     await writeFile(path.join(work(), 'codex-exit.json'), '{"exitCode":0}');
     await writeFile(path.join(work(), 'started.json'), '{"startedAt":"2026-12-01T00:00:00.000Z"}');
 
     await terminals().startFirebaseSetup();
 
-    expect((await readdir(work())).sort()).toEqual(['codex-prompt.txt', 'firebase.json', 'firestore.rules', 'started.json']);
+    expect((await readdir(work())).sort()).toEqual([
+      'codex-prompt.txt',
+      'firebase.json',
+      'firestore.rules',
+      'started.json',
+    ]);
     expect(await terminals().firebaseStatus()).toMatchObject({ state: 'running' });
   });
 

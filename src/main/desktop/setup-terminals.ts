@@ -47,7 +47,10 @@ export class SetupTerminals {
 
   async startCodexLogin(): Promise<TerminalStartResult> {
     const codex = await this.#options.resolveCodex();
-    const script = await this.#scripts.writeTerminalScript('codex-login', codexLoginScript(this.#options.os, codex));
+    const script = await this.#scripts.writeTerminalScript(
+      'codex-login',
+      codexLoginScript(this.#options.os, codex),
+    );
     launchTerminal(this.#options.processes, this.#options.os, script);
     return {
       started: true,
@@ -72,8 +75,14 @@ export class SetupTerminals {
       }
       throw error;
     }
-    await writeFile(path.join(work, 'firebase.json'), JSON.stringify({ firestore: { rules: 'firestore.rules' } }, null, 2));
-    await writeFile(path.join(work, SETUP_STARTED_FILE), JSON.stringify({ startedAt: this.#options.now().toISOString() }));
+    await writeFile(
+      path.join(work, 'firebase.json'),
+      JSON.stringify({ firestore: { rules: 'firestore.rules' } }, null, 2),
+    );
+    await writeFile(
+      path.join(work, SETUP_STARTED_FILE),
+      JSON.stringify({ startedAt: this.#options.now().toISOString() }),
+    );
     const promptFile = path.join(work, 'codex-prompt.txt');
     await writeFile(promptFile, firebaseSetupPrompt(path.join(work, SETUP_RESULT_FILE)), 'utf8');
 
@@ -89,7 +98,8 @@ export class SetupTerminals {
     launchTerminal(this.#options.processes, this.#options.os, script);
     return {
       started: true,
-      message: 'Codex Firebase kurulum terminali açıldı. Google girişini ve proje adı sorusunu terminalde tamamla.',
+      message:
+        'Codex Firebase kurulum terminali açıldı. Google girişini ve proje adı sorusunu terminalde tamamla.',
     };
   }
 

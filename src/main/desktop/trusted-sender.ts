@@ -8,7 +8,11 @@ export const UNTRUSTED_SENDER_MESSAGE = 'Bu işlem yalnız Orvel penceresinde ku
  * exactly the server's origin. An embedded frame or a page that navigated elsewhere could otherwise
  * open terminals, write set-up scripts or change start at login.
  */
-export function isTrustedSender(request: ChannelRequest, window: DesktopWindow | null, serverOrigin: string): boolean {
+export function isTrustedSender(
+  request: ChannelRequest,
+  window: DesktopWindow | null,
+  serverOrigin: string,
+): boolean {
   if (window === null || window.isDestroyed()) return false;
   if (request.senderPageId !== window.pageId) return false;
   if (request.frame === null || !request.frame.isMainFrame) return false;

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { ChatgptExportEntry } from './chatgpt-export.js';
 import { readChatgptExportFile } from './chatgpt-export-reader.js';
 import type { LibraryService } from './library-service.js';
-import { compareCodeUnits } from '../../shared/code-unit-order.js';
 
 export const CHATGPT_PATH_MISSING = 'Önce conversations.json dosyasını seç.';
 export const CHATGPT_FILE_TOO_LARGE = 'Arşiv 100 MB sınırını aşıyor; daha küçük bir konuşma arşivi kullan.';

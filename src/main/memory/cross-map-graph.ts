@@ -5,7 +5,12 @@ import { CROSS_MAP_SCOPE, mapClusterId } from '../../shared/map-clusters.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
 import { hash, normalized } from './library-text.js';
 import { topicIdentity } from './memory-graph-identity.js';
-import type { MemoryEvidence, MemoryGraph, MemoryNode, MemoryTopic } from '../../shared/memory-graph-types.js';
+import type {
+  MemoryEvidence,
+  MemoryGraph,
+  MemoryNode,
+  MemoryTopic,
+} from '../../shared/memory-graph-types.js';
 
 // Identities and fingerprints below are stored in batch files: their inputs and their text form
 // (compact JSON, members in record order, non-ASCII as is) must never change between versions.

@@ -1,5 +1,5 @@
-import type { Writing } from '../../shared/writing.js';
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
+import type { Writing } from '../../shared/writing.js';
 
 export const DIGEST_HEADING = 'Günün kaynakları · ';
 export const DIGEST_NOTICE = 'Bu derleme özgün kaynakların görünümüdür, bağımsız yeni kanıt değildir.';

@@ -26,7 +26,6 @@ export interface ActivityFeedPort {
   add(kind: ActivityKind, text: string): void;
 }
 
-
 export interface CrossMapRunResult {
   changed: boolean;
   count: number;

@@ -38,11 +38,7 @@ import {
   routingText,
   withMapConsumer,
 } from './library-routing.js';
-import {
-  deadlineSuggestions,
-  sortDeadlines,
-  sortWritings,
-} from './library-snapshot.js';
+import { deadlineSuggestions, sortDeadlines, sortWritings } from './library-snapshot.js';
 import { hash } from './library-text.js';
 import { MapExporter } from './map-export.js';
 import { MapHistory } from './map-history.js';

@@ -1,14 +1,14 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { Deadline } from '../../shared/deadline.js';
 import type { DeadlineSuggestion } from '../../shared/library-snapshot-types.js';
 import type { Writing } from '../../shared/writing.js';
 import { hash, quoteExists } from './library-text.js';
-import { compareCodeUnits } from '../../shared/code-unit-order.js';
-
-
 
 /** Newest first: date descending, then updatedAt descending. */
 export function sortWritings(writings: Writing[]): Writing[] {
-  return [...writings].sort((a, b) => compareCodeUnits(b.date, a.date) || compareCodeUnits(b.updatedAt, a.updatedAt));
+  return [...writings].sort(
+    (a, b) => compareCodeUnits(b.date, a.date) || compareCodeUnits(b.updatedAt, a.updatedAt),
+  );
 }
 
 /** Soonest first; equal dates keep their listing order (the sort is stable). */

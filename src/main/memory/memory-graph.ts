@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../shared/code-unit-order.js';
 import type { Correction } from '../../shared/correction.js';
 import type { LivingNote } from '../../shared/living-analysis.js';
 import { compareTurkish } from '../../shared/turkish-collator.js';
@@ -19,7 +20,6 @@ import type {
   MemoryNodeStatus,
   MemoryTopic,
 } from '../../shared/memory-graph-types.js';
-import { compareCodeUnits } from '../../shared/code-unit-order.js';
 
 export { GraphTexts } from './memory-graph-texts.js';
 export type {
@@ -65,7 +65,9 @@ export function buildMemoryGraph(
   const sortedGroups: RelatedGroup[] = [];
   const placed: PlacedNode[] = [];
   for (const [id, { items }] of groups) {
-    const sorted = items.sort((a, b) => compareCodeUnits(a.date, b.date) || compareCodeUnits(a.updatedAt, b.updatedAt));
+    const sorted = items.sort(
+      (a, b) => compareCodeUnits(a.date, b.date) || compareCodeUnits(a.updatedAt, b.updatedAt),
+    );
     const latest = sorted[sorted.length - 1]!;
     const path = latest.identity.path();
     placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });

@@ -112,13 +112,11 @@ export function contextSize(node: MemoryNode): number {
     label: node.label,
     scope: node.scope,
     ...(node.description === undefined ? {} : { description: node.description.slice(0, 700) }),
-    evidence: node.evidence
-      .slice(-2)
-      .map((item) => ({
-        sourceId: item.sourceId,
-        date: item.date,
-        observation: item.observation.slice(0, 350),
-      })),
+    evidence: node.evidence.slice(-2).map((item) => ({
+      sourceId: item.sourceId,
+      date: item.date,
+      observation: item.observation.slice(0, 350),
+    })),
     corrections: node.corrections.slice(-3).map((item) => item.text.slice(0, 500)),
   }).length;
 }

@@ -371,7 +371,8 @@ describe('WorkspaceStore.apply of notes', () => {
     const failing = new WorkspaceStore(db, vault, {
       fileSystem: {
         ...nodeFileSystem,
-        writeSync: (fd, data, offset, length) => nodeFileSystem.writeSync(fd, data, offset, Math.min(3, length)),
+        writeSync: (fd, data, offset, length) =>
+          nodeFileSystem.writeSync(fd, data, offset, Math.min(3, length)),
         renameSync: () => {
           throw new Error('disk full');
         },

@@ -1,4 +1,7 @@
-import type { LibrarySnapshot as ServerSnapshot, MapRoutingConfig } from '../../shared/library-snapshot-types.js';
+import type {
+  LibrarySnapshot as ServerSnapshot,
+  MapRoutingConfig,
+} from '../../shared/library-snapshot-types.js';
 import type { MapChangeEvent } from '../../shared/memory-graph-types.js';
 
 /* The JSON that the library routes reply, as the page reads it. */
@@ -14,7 +17,11 @@ export type {
   MemoryTopic,
   MapChangeEvent,
 } from '../../shared/memory-graph-types.js';
-export type { CrossMapStatus, DeadlineSuggestion, MapRoutingConfig } from '../../shared/library-snapshot-types.js';
+export type {
+  CrossMapStatus,
+  DeadlineSuggestion,
+  MapRoutingConfig,
+} from '../../shared/library-snapshot-types.js';
 
 /** The snapshot as the page holds it: before the first load it shows one without routing. */
 export type LibrarySnapshot = Omit<ServerSnapshot, 'routing'> & { routing?: MapRoutingConfig };

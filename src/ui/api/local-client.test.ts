@@ -26,12 +26,22 @@ describe('local client request shapes', () => {
     ['getToday', (c) => c.getToday(), '/api/today', undefined],
     ['getAnalysisEngine', (c) => c.getAnalysisEngine(), '/api/settings/analysis-engine', undefined],
     ['getCodexReadiness', (c) => c.getCodexReadiness(), '/api/settings/codex-readiness', undefined],
-    ['setAnalysisEngine', (c) => c.setAnalysisEngine('codex'), '/api/settings/analysis-engine', json({ engine: 'codex' })],
+    [
+      'setAnalysisEngine',
+      (c) => c.setAnalysisEngine('codex'),
+      '/api/settings/analysis-engine',
+      json({ engine: 'codex' }),
+    ],
     ['saveJournal', (c) => c.saveJournal(journal), '/api/journal', json(journal)],
     ['answerQuestion', (c) => c.answerQuestion(answer), '/api/questions/answer', json(answer)],
     ['saveAndTeach', (c) => c.saveAndTeach({ verdict: 'x' }), '/api/feedback', json({ verdict: 'x' })],
     ['rerunOrvelSync has no body and no content type', (c) => c.rerunOrvelSync(), '/api/sync', bare],
-    ['openSourceThread', (c) => c.openSourceThread('t1'), '/api/source-thread/open', json({ threadId: 't1' })],
+    [
+      'openSourceThread',
+      (c) => c.openSourceThread('t1'),
+      '/api/source-thread/open',
+      json({ threadId: 't1' }),
+    ],
     ['getMindmap', (c) => c.getMindmap(), '/api/mindmap', undefined],
     ['selectMindmapRoot', (c) => c.selectMindmapRoot(), '/api/mindmap/select', bare],
     ['syncMindmapToday', (c) => c.syncMindmapToday(), '/api/mindmap/sync-today', bare],
@@ -43,7 +53,11 @@ describe('local client request shapes', () => {
 
   it.each<[string, (client: LocalClient) => Promise<unknown>, string]>([
     ['getConsumerHome', (c) => c.getConsumerHome(), 'Altyapı durumu web ana ekranında kullanılmaz.'],
-    ['setLogbookCapture', (c) => c.setLogbookCapture(true), 'Logbook denetimi gelişmiş OpenClaw paneline taşındı.'],
+    [
+      'setLogbookCapture',
+      (c) => c.setLogbookCapture(true),
+      'Logbook denetimi gelişmiş OpenClaw paneline taşındı.',
+    ],
     ['openAdvancedOpenClaw', (c) => c.openAdvancedOpenClaw(), 'Gelişmiş OpenClaw paneli web modunda kapalı.'],
     ['sendOpenClawMessage', (c) => c.sendOpenClawMessage('selam'), 'OpenClaw sohbeti web modunda kapalı.'],
   ])('%s refuses at once and sends nothing, even with the server down', async (_label, invoke, message) => {
@@ -52,10 +66,22 @@ describe('local client request shapes', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['takes a non-empty error of a JSON object', () => Response.json({ error: 'Bulunamadı.' }, { status: 404 }), 'Bulunamadı.'],
+    [
+      'takes a non-empty error of a JSON object',
+      () => Response.json({ error: 'Bulunamadı.' }, { status: 404 }),
+      'Bulunamadı.',
+    ],
     ['falls back with the status', () => Response.json({}, { status: 500 }), 'Yerel istek başarısız (500).'],
-    ['ignores an error that is not text', () => Response.json({ error: 42 }, { status: 503 }), 'Yerel istek başarısız (503).'],
-    ['ignores a reply that is no object', () => Response.json(['error'], { status: 502 }), 'Yerel istek başarısız (502).'],
+    [
+      'ignores an error that is not text',
+      () => Response.json({ error: 42 }, { status: 503 }),
+      'Yerel istek başarısız (503).',
+    ],
+    [
+      'ignores a reply that is no object',
+      () => Response.json(['error'], { status: 502 }),
+      'Yerel istek başarısız (502).',
+    ],
   ])('a failing reply %s', async (_label, reply, message) => {
     const { client } = recordingClient(reply);
     await expect(client.getToday()).rejects.toThrow(message);

@@ -57,7 +57,7 @@ export class MemoryClientDouble {
         const stored: Writing = {
           id: input.id ?? `w${this.writings.length + 1}`,
           kind: input.kind,
-          title: input.title === '' ? input.text.trim().split('\n')[0]?.slice(0, 100) ?? '' : input.title,
+          title: input.title === '' ? (input.text.trim().split('\n')[0]?.slice(0, 100) ?? '') : input.title,
           date: input.date,
           text: input.text,
           revision: (input.expectedRevision ?? 0) + 1,

@@ -49,7 +49,13 @@ const activitySettings = { enabled: true, codex: true, projectFolders: ['/home/m
 describe('library client request shapes', () => {
   it.each<[string, (client: MemoryClient) => Promise<unknown>, string, RequestInit | undefined, boolean]>([
     ['snapshot', (c) => c.snapshot(), '/api/library', undefined, false],
-    ['agendaContext encodes the id', (c) => c.agendaContext('a b/ç'), '/api/library/agenda/context?id=a%20b%2F%C3%A7', undefined, false],
+    [
+      'agendaContext encodes the id',
+      (c) => c.agendaContext('a b/ç'),
+      '/api/library/agenda/context?id=a%20b%2F%C3%A7',
+      undefined,
+      false,
+    ],
     ['history', (c) => c.history(), '/api/library/history', undefined, false],
     ['inbox', (c) => c.inbox(), '/api/library/inbox', undefined, false],
     ['synthesisArchive', (c) => c.synthesisArchive(), '/api/library/synthesis-archive', undefined, false],
@@ -81,11 +87,29 @@ describe('library client request shapes', () => {
       post({ mapId: 'cluster:iş', consumerId: 'agenda', enabled: false }),
       true,
     ],
-    ['inboxSettings', (c) => c.inboxSettings({ enabled: true }), '/api/library/inbox/settings', post({ enabled: true }), true],
+    [
+      'inboxSettings',
+      (c) => c.inboxSettings({ enabled: true }),
+      '/api/library/inbox/settings',
+      post({ enabled: true }),
+      true,
+    ],
     ['refreshInbox', (c) => c.refreshInbox(), '/api/library/inbox/refresh', post({}), true],
     ['respondInbox', (c) => c.respondInbox(event), '/api/library/inbox/respond', post(event), true],
-    ['processInbox without argument', (c) => c.processInbox(), '/api/library/inbox/process', post({ retryFailed: true }), false],
-    ['processInbox(false)', (c) => c.processInbox(false), '/api/library/inbox/process', post({ retryFailed: false }), false],
+    [
+      'processInbox without argument',
+      (c) => c.processInbox(),
+      '/api/library/inbox/process',
+      post({ retryFailed: true }),
+      false,
+    ],
+    [
+      'processInbox(false)',
+      (c) => c.processInbox(false),
+      '/api/library/inbox/process',
+      post({ retryFailed: false }),
+      false,
+    ],
     [
       'configureCompanion',
       (c) => c.configureCompanion({ orvelTime: '21:30' }),
@@ -94,13 +118,31 @@ describe('library client request shapes', () => {
       true,
     ],
     ['runCycle without a date', (c) => c.runCycle(), '/api/library/companion/run', post({}), true],
-    ['runCycle with a date', (c) => c.runCycle('2027-01-01'), '/api/library/companion/run', post({ date: '2027-01-01' }), true],
+    [
+      'runCycle with a date',
+      (c) => c.runCycle('2027-01-01'),
+      '/api/library/companion/run',
+      post({ date: '2027-01-01' }),
+      true,
+    ],
     ['importChatgpt', (c) => c.importChatgpt(), '/api/library/companion/import', post({}), true],
     ['startTracking', (c) => c.startTracking(), '/api/library/activity/start', post({}), true],
     ['pauseTracking', (c) => c.pauseTracking(), '/api/library/activity/pause', post({}), true],
-    ['configureActivity', (c) => c.configureActivity(activitySettings), '/api/library/activity/settings', post(activitySettings), true],
+    [
+      'configureActivity',
+      (c) => c.configureActivity(activitySettings),
+      '/api/library/activity/settings',
+      post(activitySettings),
+      true,
+    ],
     ['collectActivity', (c) => c.collectActivity(), '/api/library/activity/collect', post({}), true],
-    ['retryActivityAnalysis', (c) => c.retryActivityAnalysis(), '/api/library/activity/retry-analysis', post({}), true],
+    [
+      'retryActivityAnalysis',
+      (c) => c.retryActivityAnalysis(),
+      '/api/library/activity/retry-analysis',
+      post({}),
+      true,
+    ],
   ])('%s', async (_label, invoke, url, init, announces) => {
     await expect(invoke(createMemoryClient())).resolves.toEqual({ ok: true });
     expect(sent).toEqual([{ url, init }]);
@@ -123,16 +165,24 @@ describe('library client failures', () => {
   it.each<[string, () => Response, string]>([
     [
       'a 409 carries the server text',
-      () => Response.json({ error: 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.' }, { status: 409 }),
+      () =>
+        Response.json(
+          { error: 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.' },
+          { status: 409 },
+        ),
       'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.',
     ],
     ['a 500 without error falls back', () => Response.json({}, { status: 500 }), 'İşlem tamamlanamadı.'],
-    ['an empty error falls back', () => Response.json({ error: '' }, { status: 503 }), 'İşlem tamamlanamadı.'],
+    [
+      'an empty error falls back',
+      () => Response.json({ error: '' }, { status: 503 }),
+      'İşlem tamamlanamadı.',
+    ],
   ])('%s, and fires no event', async (_label, failing, message) => {
     reply = failing;
-    await expect(createMemoryClient().save({ kind: 'journal', title: '', date: '2027-01-01', text: 'x' })).rejects.toThrow(
-      message,
-    );
+    await expect(
+      createMemoryClient().save({ kind: 'journal', title: '', date: '2027-01-01', text: 'x' }),
+    ).rejects.toThrow(message);
     expect(events).toBe(0);
   });
 

@@ -110,7 +110,8 @@ export function createMemoryClient(): MemoryClient {
     activity: () => get('/activity'),
     save: (writing) => post('/writing', writing),
     retry: (id) => post('/retry', { id }),
-    answer: (id, question, answer, expectedRevision) => post('/answer', { id, question, answer, expectedRevision }),
+    answer: (id, question, answer, expectedRevision) =>
+      post('/answer', { id, question, answer, expectedRevision }),
     correct: (correction) => post('/correction', correction),
     deadline: (deadline) => post('/deadline', deadline),
     exportMaps: () => post('/export', {}),

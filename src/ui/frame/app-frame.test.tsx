@@ -20,7 +20,11 @@ describe('AppFrame', () => {
   });
 
   it.each<[string, { storageLabel?: string; firebaseJournalStore?: unknown }, string]>([
-    ['a given storage line wins over the cloud store', { storageLabel: 'Telefon bağlantısı bekliyor', firebaseJournalStore: {} }, 'Telefon bağlantısı bekliyor'],
+    [
+      'a given storage line wins over the cloud store',
+      { storageLabel: 'Telefon bağlantısı bekliyor', firebaseJournalStore: {} },
+      'Telefon bağlantısı bekliyor',
+    ],
     ['a cloud journal store', { firebaseJournalStore: {} }, 'Bulutta eşitleniyor'],
     ['neither', {}, 'Yerel ve sana ait'],
   ])('shows the legacy frame over the older bridge, with its badge for %s', (_label, props, badge) => {

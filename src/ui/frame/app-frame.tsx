@@ -27,7 +27,13 @@ function EngineSettingsPlace({ storagePanel }: { storagePanel?: ReactNode }) {
  * Chooses the page's interface: the memory shell when the API carries the library client (the
  * page runs over the local server), else the legacy frame of the older in-process shell.
  */
-export function AppFrame({ api = pageApi, firebaseJournalStore, storagePanel, storageLabel, mobileWorkspace }: AppFrameProps) {
+export function AppFrame({
+  api = pageApi,
+  firebaseJournalStore,
+  storagePanel,
+  storageLabel,
+  mobileWorkspace,
+}: AppFrameProps) {
   if (hasMemory(api)) {
     return (
       <MemoryShell

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 
 /** The heading block of every memory shell page: eyebrow, title, and the page's buttons. */
-export function PageHeading({ eyebrow, title, children }: { eyebrow: string; title: string; children?: ReactNode }) {
+export function PageHeading({
+  eyebrow,
+  title,
+  children,
+}: {
+  eyebrow: string;
+  title: string;
+  children?: ReactNode;
+}) {
   return (
     <header className="page-heading">
       <div>

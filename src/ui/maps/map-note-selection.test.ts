@@ -4,7 +4,9 @@ import type { MapHighlight } from './map-highlight.js';
 import { changeRanks, matchesSearch, selectMapNotes } from './map-note-selection.js';
 import { memoryEdge, memoryNode } from './memory-node-fixture.js';
 
-function highlight(fields: Partial<Record<'nodes' | 'updated' | 'edges' | 'updatedEdges', string[]>>): MapHighlight {
+function highlight(
+  fields: Partial<Record<'nodes' | 'updated' | 'edges' | 'updatedEdges', string[]>>,
+): MapHighlight {
   return {
     nodes: new Set(fields.nodes),
     updated: new Set(fields.updated),
@@ -66,7 +68,9 @@ describe('selectMapNotes', () => {
 
   it('never shows cross-map inference notes, even for all maps', () => {
     const nodes = [memoryNode('a'), memoryNode('x', { scope: CROSS_MAP_SCOPE, label: 'Ortak örüntü' })];
-    expect(selectMapNotes({ nodes, edges: [] }, '', '', undefined, 0).notes.map((node) => node.id)).toEqual(['a']);
+    expect(selectMapNotes({ nodes, edges: [] }, '', '', undefined, 0).notes.map((node) => node.id)).toEqual([
+      'a',
+    ]);
   });
 
   it('keeps the notes of the chosen map and only the edges between notes of the page', () => {

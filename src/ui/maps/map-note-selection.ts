@@ -9,7 +9,10 @@ export const NOTES_PER_PAGE = 24;
  * edges, 1 for a direct neighbour of a changed note, reached in one pass over the edges in stored
  * order (a neighbour found only through a later edge keeps the rank it had then).
  */
-export function changeRanks(edges: readonly MemoryEdge[], highlight: MapHighlight | undefined): Map<string, number> {
+export function changeRanks(
+  edges: readonly MemoryEdge[],
+  highlight: MapHighlight | undefined,
+): Map<string, number> {
   const ranks = new Map<string, number>();
   if (highlight === undefined) return ranks;
   for (const id of highlight.nodes) ranks.set(id, 2);

@@ -13,7 +13,13 @@ function walk(step: (factor: number) => number, from: number, times: number): nu
 
 it.each([
   ['down from 1 it stops at 50%', zoomOut, 1, 4, [0.8, 0.6, 0.5, 0.5]],
-  ['up from 50% it keeps its odd tenths, then stops at 200%', zoomIn, 0.5, 9, [0.7, 0.9, 1.1, 1.3, 1.5, 1.7, 1.9, 2, 2]],
+  [
+    'up from 50% it keeps its odd tenths, then stops at 200%',
+    zoomIn,
+    0.5,
+    9,
+    [0.7, 0.9, 1.1, 1.3, 1.5, 1.7, 1.9, 2, 2],
+  ],
 ])('zoom %s', (_case, step, from, times, factors) => {
   expect(walk(step, from, times)).toEqual(factors);
 });

@@ -22,7 +22,13 @@ beforeAll(() => {
   };
 });
 
-const stored: Correction = { id: 'c2', nodeId: 'n1', text: 'x', verdict: 'incorrect', createdAt: '2026-03-03T10:00:00.000Z' };
+const stored: Correction = {
+  id: 'c2',
+  nodeId: 'n1',
+  text: 'x',
+  verdict: 'incorrect',
+  createdAt: '2026-03-03T10:00:00.000Z',
+};
 
 /** The shell's wrapper as far as a screen sees it: the result, or nothing when the operation failed. */
 const shellAction = (successes: string[]): ShellAction =>
@@ -36,7 +42,9 @@ const shellAction = (successes: string[]): ShellAction =>
     }
   };
 
-function openDialog(options: { busy?: boolean; correct?: () => Promise<Correction>; evidence?: MemoryEvidence[] } = {}) {
+function openDialog(
+  options: { busy?: boolean; correct?: () => Promise<Correction>; evidence?: MemoryEvidence[] } = {},
+) {
   const correct = vi.fn(options.correct ?? (() => Promise.resolve(stored)));
   const onClose = vi.fn();
   const onSource = vi.fn();
@@ -85,7 +93,11 @@ describe('MemoryNodeDetail', () => {
   it.each([
     ['a writing kind by its long label', evidence({}), 'Hayata dair · AI tarafından çıkarılan gözlem'],
     ['an inference', evidence({ nature: 'inference', sourceKind: 'journal' }), 'Günlük · AI çıkarımı'],
-    ['an item without a kind as a source', evidence({ sourceKind: undefined as never }), 'Kaynak · AI tarafından çıkarılan gözlem'],
+    [
+      'an item without a kind as a source',
+      evidence({ sourceKind: undefined as never }),
+      'Kaynak · AI tarafından çıkarılan gözlem',
+    ],
   ])('tells the date, %s and the nature of each evidence item', (_case, item, tail) => {
     openDialog({ evidence: [item] });
     expect(screen.getByText(`${longDateText('2026-03-02')} · ${tail}`)).toBeTruthy();
@@ -111,7 +123,11 @@ describe('MemoryNodeDetail', () => {
     await user.selectOptions(screen.getByRole('combobox', { name: 'Düzeltme türü' }), 'Bu çıkarım yanlış');
     await user.type(screen.getByRole('textbox', { name: 'Hafıza düzeltmen' }), ' Artık erken yatıyorum ');
     await user.click(screen.getByRole('button', { name: 'Düzeltmemi hatırla' }));
-    expect(correct).toHaveBeenCalledWith({ nodeId: 'n1', verdict: 'incorrect', text: ' Artık erken yatıyorum ' });
+    expect(correct).toHaveBeenCalledWith({
+      nodeId: 'n1',
+      verdict: 'incorrect',
+      text: ' Artık erken yatıyorum ',
+    });
     expect(screen.getByRole('textbox', { name: 'Hafıza düzeltmen' })).toHaveProperty('value', '');
     expect(successes).toEqual([CORRECTION_SAVED]);
   });

@@ -44,7 +44,8 @@ export function MemoryNodeDetail({ node, api, action, busy, onClose, onSource }:
     const heading = headingRef.current;
     if (!heading) return;
     heading.focus({ preventScroll: true });
-    if (typeof heading.scrollIntoView === 'function') heading.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    if (typeof heading.scrollIntoView === 'function')
+      heading.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   }, []);
 
   const submit = async (event: FormEvent) => {

@@ -26,6 +26,11 @@ export function memoryNode(id: string, fields: Partial<MemoryNode> = {}): Memory
   };
 }
 
-export function memoryEdge(id: string, source: string, target: string, relation: MemoryEdge['relation'] = 'ilişkili'): MemoryEdge {
+export function memoryEdge(
+  id: string,
+  source: string,
+  target: string,
+  relation: MemoryEdge['relation'] = 'ilişkili',
+): MemoryEdge {
   return { id, source, target, relation };
 }

@@ -10,8 +10,20 @@ describe('organicEdgeShape', () => {
     ['an edge under 2 units is a straight stem without twigs', { x: 101.5, y: 100 }, rich, 0, 0],
     ['an edge under 65 units carries at most 3 twigs', { x: 160, y: 100 }, rich, 3, 12],
     ['a long edge carries all its twigs, two leaves per pair', { x: 400, y: 300 }, rich, 7, 28],
-    ['twigs without leaf pairs carry no leaves', { x: 400, y: 300 }, { branches: 2, leafPairs: 0, green: 87 }, 2, 0],
-    ['an undecorated edge is a bare stem', { x: 400, y: 300 }, { branches: 0, leafPairs: 0, green: 87 }, 0, 0],
+    [
+      'twigs without leaf pairs carry no leaves',
+      { x: 400, y: 300 },
+      { branches: 2, leafPairs: 0, green: 87 },
+      2,
+      0,
+    ],
+    [
+      'an undecorated edge is a bare stem',
+      { x: 400, y: 300 },
+      { branches: 0, leafPairs: 0, green: 87 },
+      0,
+      0,
+    ],
   ])('%s', (_case, end, metrics, twigs, leaves) => {
     const shape = organicEdgeShape(origin, end, 'edge-1', metrics);
     expect(shape.twigs).toHaveLength(twigs);
@@ -28,7 +40,8 @@ describe('organicEdgeShape', () => {
     const lower = ids.find((id) => hashUnit(id) < 0.5);
     const upper = ids.find((id) => hashUnit(id) >= 0.5);
     if (lower === undefined || upper === undefined) throw new Error('fixture ids must hash to both sides');
-    const control = (id: string) => organicEdgeShape(origin, end, id, rich).stem.split(' ').slice(4, 6).map(Number);
+    const control = (id: string) =>
+      organicEdgeShape(origin, end, id, rich).stem.split(' ').slice(4, 6).map(Number);
     // Along +x the normal points to +y; a negative bend lifts the curve.
     expect(control(upper)).toEqual([348, 152]);
     expect(control(lower)).toEqual([348, 48]);
@@ -38,7 +51,13 @@ describe('organicEdgeShape', () => {
     const end = { x: 500, y: 100 };
     const shape = organicEdgeShape(origin, end, 'e1', rich);
     const bend = Math.min(0.18 * 400, 52) * (hashUnit('e1') < 0.5 ? -1 : 1);
-    const base = cubicPoint(origin, end, { x: 224, y: 100 + bend }, { x: 376, y: 100 + 0.82 * bend }, 0.12 + 0.76 * (0.5 / 7));
+    const base = cubicPoint(
+      origin,
+      end,
+      { x: 224, y: 100 + bend },
+      { x: 376, y: 100 + 0.82 * bend },
+      0.12 + 0.76 * (0.5 / 7),
+    );
     expect(shape.twigs[0]?.startsWith(`M ${pointText(base)} Q `)).toBe(true);
   });
 

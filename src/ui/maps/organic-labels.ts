@@ -64,7 +64,10 @@ export function visibleLabels(input: LabelCullingInput): Set<string> {
 }
 
 /** The edges that grow twigs and leaves: changed ones first, then in given order, 18 at most. */
-export function decoratedEdges(edges: readonly { id: string }[], changed: (id: string) => boolean): Set<string> {
+export function decoratedEdges(
+  edges: readonly { id: string }[],
+  changed: (id: string) => boolean,
+): Set<string> {
   const lit = edges.filter((edge) => changed(edge.id));
   const rest = edges.filter((edge) => !changed(edge.id));
   return new Set([...lit, ...rest].slice(0, DECORATED_EDGE_LIMIT).map((edge) => edge.id));

@@ -3,7 +3,14 @@ import { compactForm, fullForm, labelBoxWidth, type OrganicForm } from './organi
 import { visibleLabels } from './organic-labels.js';
 import { organicLayout, organicLayoutKey } from './organic-layout.js';
 
-const labels = ['Uyku düzeni', 'Kariyer kararı', 'Annemle konuşmalar', 'Koşu', 'İstanbul’a taşınmak', 'Kitap okuma'];
+const labels = [
+  'Uyku düzeni',
+  'Kariyer kararı',
+  'Annemle konuşmalar',
+  'Koşu',
+  'İstanbul’a taşınmak',
+  'Kitap okuma',
+];
 
 function notes(count: number) {
   return Array.from({ length: count }, (_, index) => ({
@@ -49,7 +56,14 @@ describe('organicLayout', () => {
 
   it('gives every label of a full page room to stay shown', () => {
     const { ids, widths, edges, positions } = place(24);
-    const shown = visibleLabels({ ids, positions, boxWidths: widths, edges, highlighted: () => false, canvasWidth: 1200 });
+    const shown = visibleLabels({
+      ids,
+      positions,
+      boxWidths: widths,
+      edges,
+      highlighted: () => false,
+      canvasWidth: 1200,
+    });
     expect(shown.size).toBe(24);
   });
 
@@ -72,8 +86,26 @@ describe('organicLayoutKey', () => {
   });
 
   it.each([
-    ['a renamed note', () => organicLayoutKey([{ ...list[0], id: 'node-0', label: 'Yeni ad' }, ...list.slice(1)], edges, 1200, 820)],
-    ['a moved edge end', () => organicLayoutKey(list, [{ id: 'edge-0', source: 'node-0', target: 'node-2' }, ...edges.slice(1)], 1200, 820)],
+    [
+      'a renamed note',
+      () =>
+        organicLayoutKey(
+          [{ ...list[0], id: 'node-0', label: 'Yeni ad' }, ...list.slice(1)],
+          edges,
+          1200,
+          820,
+        ),
+    ],
+    [
+      'a moved edge end',
+      () =>
+        organicLayoutKey(
+          list,
+          [{ id: 'edge-0', source: 'node-0', target: 'node-2' }, ...edges.slice(1)],
+          1200,
+          820,
+        ),
+    ],
     ['another order', () => organicLayoutKey([...list].reverse(), edges, 1200, 820)],
     ['another canvas', () => organicLayoutKey(list, edges, 600, 420)],
   ])('changes for %s', (_case, changed) => {

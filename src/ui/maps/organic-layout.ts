@@ -66,7 +66,10 @@ export function organicLayout(
 }
 
 /** The ids, each once, walked breadth first along the edges, starting over in given order. */
-function neighbourOrder(ids: readonly string[], edges: readonly { source: string; target: string }[]): string[] {
+function neighbourOrder(
+  ids: readonly string[],
+  edges: readonly { source: string; target: string }[],
+): string[] {
   const known = new Set(ids);
   const neighbours = new Map<string, string[]>();
   for (const edge of edges) {

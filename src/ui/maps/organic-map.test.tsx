@@ -22,13 +22,22 @@ function drawMap(props: Partial<Parameters<typeof OrganicMap>[0]> = {}) {
   const onNode = vi.fn();
   const onPreview = vi.fn();
   const view = render(
-    <OrganicMap nodes={nodes} edges={edges} zoom={1} motion={false} onNode={onNode} onPreview={onPreview} {...props} />,
+    <OrganicMap
+      nodes={nodes}
+      edges={edges}
+      zoom={1}
+      motion={false}
+      onNode={onNode}
+      onPreview={onPreview}
+      {...props}
+    />,
   );
   return { ...view, onNode, onPreview };
 }
 
 function corePosition(label: string) {
-  const transform = screen.getByRole('button', { name: new RegExp(`^${label},`) }).getAttribute('transform') ?? '';
+  const transform =
+    screen.getByRole('button', { name: new RegExp(`^${label},`) }).getAttribute('transform') ?? '';
   const [x, y] = (/translate\((\S+) (\S+)\)/.exec(transform) ?? []).slice(1).map(Number);
   return { x: x ?? Number.NaN, y: y ?? Number.NaN };
 }
@@ -91,7 +100,9 @@ describe('OrganicMap', () => {
   it('lays out once for the same content arriving as new objects, and again when a label changes', () => {
     const { rerender, onNode } = drawMap();
     const again = (next: MemoryNode[]) =>
-      rerender(<OrganicMap nodes={next} edges={structuredClone(edges)} zoom={1} motion={false} onNode={onNode} />);
+      rerender(
+        <OrganicMap nodes={next} edges={structuredClone(edges)} zoom={1} motion={false} onNode={onNode} />,
+      );
     again(structuredClone(nodes));
     again(structuredClone(nodes));
     expect(layoutModule.organicLayout).toHaveBeenCalledTimes(1);
@@ -104,7 +115,13 @@ describe('OrganicMap', () => {
     const { container } = drawMap({
       nodes: [hostile, nodes[0] as MemoryNode],
       edges: [memoryEdge('e2', 'h', 'a')],
-      highlight: { nodes: new Set(['h']), updated: new Set(), edges: new Set(['e2']), updatedEdges: new Set(), replay: 1 },
+      highlight: {
+        nodes: new Set(['h']),
+        updated: new Set(),
+        edges: new Set(['e2']),
+        updatedEdges: new Set(),
+        replay: 1,
+      },
     });
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();

@@ -42,7 +42,16 @@ export function nodeAccessibleName(node: MemoryNode): string {
 }
 
 /** A living picture of memory notes: swaying points with labels, bent stems with twigs and leaves. */
-export function OrganicMap({ nodes, edges, highlight, zoom, motion, onNode, compact = false, onPreview }: OrganicMapProps) {
+export function OrganicMap({
+  nodes,
+  edges,
+  highlight,
+  zoom,
+  motion,
+  onNode,
+  compact = false,
+  onPreview,
+}: OrganicMapProps) {
   const form = compact ? compactForm : fullForm;
   const time = useOrganicClock(motion);
   const [hovered, setHovered] = useState<string | null>(null);
@@ -79,7 +88,10 @@ export function OrganicMap({ nodes, edges, highlight, zoom, motion, onNode, comp
       }),
     [layout, nodes, edges, boxWidths, litNodes, litUpdated, form.width],
   );
-  const decorated = useMemo(() => decoratedEdges(edges, (id) => isChangedEdge(highlight, id)), [edges, highlight]);
+  const decorated = useMemo(
+    () => decoratedEdges(edges, (id) => isChangedEdge(highlight, id)),
+    [edges, highlight],
+  );
 
   const drawn = new Map<string, Point>();
   for (const node of nodes) {

@@ -7,13 +7,21 @@ const words = (count: number, distinct = count) =>
 describe('organicMetrics', () => {
   it.each<[string, string, Partial<OrganicMetrics>]>([
     ['an empty text', '', { words: 0, paragraphs: 0, branches: 0, leafPairs: 0, green: 87 }],
-    ['only a code block and a link', '```\nkod satırı\n```\nhttps://ornek.com/yol', { words: 0, paragraphs: 0 }],
+    [
+      'only a code block and a link',
+      '```\nkod satırı\n```\nhttps://ornek.com/yol',
+      { words: 0, paragraphs: 0 },
+    ],
     ['Turkish lower-casing joins İ and i (halves round up)', 'İstanbul istanbul', { words: 2, green: 105 }],
     ['65 words make one branch', words(65), { branches: 1, green: 122 }],
     ['66 words make two', words(66), { branches: 2 }],
     ['branches stop at 18', words(2000, 10), { branches: 18 }],
     ['four paragraphs add a leaf pair', 'a\n\nb\n  \nc\n\nd', { paragraphs: 4, leafPairs: 2 }],
-    ['leaf pairs stop at 3', Array.from({ length: 20 }, () => 'söz').join('\n\n'), { leafPairs: 3, green: 89 }],
+    [
+      'leaf pairs stop at 3',
+      Array.from({ length: 20 }, () => 'söz').join('\n\n'),
+      { leafPairs: 3, green: 89 },
+    ],
     ['letters and digits only make words', 'Bugün, 3 kez: koştum!', { words: 4 }],
   ])('%s', (_case, text, expected) => {
     expect(organicMetrics(text)).toMatchObject(expected);
@@ -36,7 +44,15 @@ describe('edgeMetrics', () => {
   const rich: OrganicMetrics = { words: 900, paragraphs: 12, branches: 14, leafPairs: 3, green: 120 };
 
   it.each([
-    ['a decorated edge between notes without words gets 2 twigs and no leaves', silent, silent, true, 2, 0, 87],
+    [
+      'a decorated edge between notes without words gets 2 twigs and no leaves',
+      silent,
+      silent,
+      true,
+      2,
+      0,
+      87,
+    ],
     ['an undecorated edge gets neither', rich, rich, false, 0, 0, 120],
     ['twigs stop at 7 and leaf pairs at 2', rich, rich, true, 7, 2, 120],
     ['the colour is the rounded mean of both ends', silent, rich, true, 7, 2, 104],

@@ -57,7 +57,12 @@ export function TopicMapCards({ nodes, edges, highlight, zoom, onNode }: TopicMa
           <circle cx="12" cy="12" r="1.2" className="topic-cards-dot" />
         </pattern>
       </defs>
-      <rect width={CANVAS_WIDTH} height={height} fill="url(#topic-cards-dots)" className="topic-cards-paper" />
+      <rect
+        width={CANVAS_WIDTH}
+        height={height}
+        fill="url(#topic-cards-dots)"
+        className="topic-cards-paper"
+      />
       {edges.map((edge) => {
         const from = places.get(edge.source);
         const to = places.get(edge.target);

@@ -24,7 +24,9 @@ const notes = (count: number) => Array.from({ length: count }, (_, index) => mem
 
 function showView(nodes: MemoryNode[], highlight?: MapHighlight) {
   const onNode = vi.fn();
-  const view = render(<TopicMapView snapshot={snapshotOf(nodes)} topicId="" highlight={highlight} onNode={onNode} />);
+  const view = render(
+    <TopicMapView snapshot={snapshotOf(nodes)} topicId="" highlight={highlight} onNode={onNode} />,
+  );
   return { ...view, onNode, user: userEvent.setup() };
 }
 
@@ -64,8 +66,20 @@ describe('TopicMapView', () => {
   it('returns to page one when the replay counter changes', async () => {
     const { user, rerender, onNode } = showView(notes(30));
     await user.click(button('Sonraki →'));
-    const lit = { nodes: new Set<string>(), updated: new Set<string>(), edges: new Set<string>(), updatedEdges: new Set<string>() };
-    rerender(<TopicMapView snapshot={snapshotOf(notes(30))} topicId="" highlight={{ ...lit, replay: 2 }} onNode={onNode} />);
+    const lit = {
+      nodes: new Set<string>(),
+      updated: new Set<string>(),
+      edges: new Set<string>(),
+      updatedEdges: new Set<string>(),
+    };
+    rerender(
+      <TopicMapView
+        snapshot={snapshotOf(notes(30))}
+        topicId=""
+        highlight={{ ...lit, replay: 2 }}
+        onNode={onNode}
+      />,
+    );
     expect(footer()).toBe(`30 nottan 1–24${FOOTER_TAIL}`);
   });
 

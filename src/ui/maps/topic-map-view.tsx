@@ -52,7 +52,11 @@ export function TopicMapView({ snapshot, topicId, highlight, onNode }: TopicMapV
           onChange={(event) => setSearch(event.target.value)}
         />
         <div className="segmented" role="group" aria-label="Harita görünümü">
-          <button type="button" aria-pressed={appearance === 'organic'} onClick={() => setAppearance('organic')}>
+          <button
+            type="button"
+            aria-pressed={appearance === 'organic'}
+            onClick={() => setAppearance('organic')}
+          >
             Organik
           </button>
           <button type="button" aria-pressed={appearance === 'cards'} onClick={() => setAppearance('cards')}>

@@ -26,7 +26,11 @@ const nodes: MemoryNode[] = [
   memoryNode('c', { label: 'Terfi', topicId: 'topic:is', topicPath: ['İş'] }),
   memoryNode('x', { label: 'Ortak iz', scope: 'Haritalar arası çıkarım' }),
 ];
-const edges = [memoryEdge('e1', 'a', 'b'), memoryEdge('e2', 'x', 'a', 'dayanak'), memoryEdge('e3', 'a', 'c', 'aynı kaynakta')];
+const edges = [
+  memoryEdge('e1', 'a', 'b'),
+  memoryEdge('e2', 'x', 'a', 'dayanak'),
+  memoryEdge('e3', 'a', 'c', 'aynı kaynakta'),
+];
 
 function showPage(props: Partial<TopicMapsPageProps> = {}) {
   const snapshot = { ...emptySnapshot, graph: { nodes, edges, topics: [] } };
@@ -64,7 +68,9 @@ describe('TopicMapsPage', () => {
   it('sums up every map, counting every edge but the cross-map supports', () => {
     showPage();
     expect(screen.getByText('2 harita · 3 not · 2 bağ')).toBeTruthy();
-    expect(screen.getByText('1 çıkarım, özgün kaynakları ve bağlantı katmanlarıyla ayrı alanında.')).toBeTruthy();
+    expect(
+      screen.getByText('1 çıkarım, özgün kaynakları ve bağlantı katmanlarıyla ayrı alanında.'),
+    ).toBeTruthy();
     expect(screen.getByRole('option', { name: 'Sağlık (2)' })).toBeTruthy();
   });
 
@@ -85,7 +91,9 @@ describe('TopicMapsPage', () => {
   it('exports the maps and tells how many', async () => {
     const { user, showSuccess } = showPage();
     await user.click(screen.getByRole('button', { name: 'Haritaları dışa aktar ↗' }));
-    expect(showSuccess).toHaveBeenCalledWith('2 konu haritası Markdown ve Canvas olarak yerel hafızaya aktarıldı.');
+    expect(showSuccess).toHaveBeenCalledWith(
+      '2 konu haritası Markdown ve Canvas olarak yerel hafızaya aktarıldı.',
+    );
   });
 
   it('opens a note of the drawn graph with that graph’s note', async () => {

@@ -38,7 +38,8 @@ export interface TopicMapsPageProps {
 
 /** The maps page: every topic map, the chosen one drawn through the timeline, and the note dialog. */
 export function TopicMapsPage(props: TopicMapsPageProps) {
-  const { api, snapshot, clusters, busy, action, selectedMap, onSelectMap, onSelectNode, showSuccess } = props;
+  const { api, snapshot, clusters, busy, action, selectedMap, onSelectMap, onSelectNode, showSuccess } =
+    props;
   const Timeline = props.timeline ?? LiveMapTimeline;
   const selected = clusters.find((cluster) => cluster.id === selectedMap);
   const links = snapshot.graph.edges.filter((edge) => edge.relation !== 'dayanak').length;
@@ -105,7 +106,11 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
         ))}
       </div>
       <div className="map-choice">
-        <select aria-label="Konu haritası" value={selectedMap} onChange={(event) => chooseMap(event.target.value)}>
+        <select
+          aria-label="Konu haritası"
+          value={selectedMap}
+          onChange={(event) => chooseMap(event.target.value)}
+        >
           <option value="">Bütün konuların görünümü</option>
           {clusters.map((cluster) => (
             <option key={cluster.id} value={cluster.id}>
@@ -126,13 +131,13 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
             <p className="eyebrow">Kendiliğinden gelişen hafıza</p>
             <h3>Bağlantılarından doğan takip</h3>
             <p>
-              Konuları tek tek atamana gerek yok. Orvel yazılarındaki anlamdan ilgili notları ayırır; açık kalan
-              konulardan sorular, zamanı belli planlardan takip kartları üretir. Yanıtların yeni değerlendirmeye
-              katılır, haritan güncellenir.
+              Konuları tek tek atamana gerek yok. Orvel yazılarındaki anlamdan ilgili notları ayırır; açık
+              kalan konulardan sorular, zamanı belli planlardan takip kartları üretir. Yanıtların yeni
+              değerlendirmeye katılır, haritan güncellenir.
             </p>
             <p>
-              Her süreç yalnız kendisiyle ilgili notları kullanır. Bildirimler, zaman gerekçesi bulunduğunda ve
-              bildirim tercihlerin açıkken planlanır.
+              Her süreç yalnız kendisiyle ilgili notları kullanır. Bildirimler, zaman gerekçesi bulunduğunda
+              ve bildirim tercihlerin açıkken planlanır.
             </p>
           </section>
         </details>

@@ -7,7 +7,11 @@ export function ConnectionPage({ view }: { view: ShellView }) {
   return (
     <>
       <PageHeading eyebrow="Cihazların ve analiz motorun" title="Bağlantı durumu" />
-      <button type="button" className="quiet" onClick={() => window.dispatchEvent(new Event(OPEN_ANALYSIS_EVENT))}>
+      <button
+        type="button"
+        className="quiet"
+        onClick={() => window.dispatchEvent(new Event(OPEN_ANALYSIS_EVENT))}
+      >
         Canlı analiz akışını aç
       </button>
       <PendingScreen name="Codex takip paneli" />

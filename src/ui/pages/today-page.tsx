@@ -54,7 +54,9 @@ function LastReflection({ view }: { view: ShellView }) {
       <section className="card">
         <p className="eyebrow">Son değerlendirme</p>
         <h2>Yazından sonra burada buluşalım.</h2>
-        <p className="muted">Değerlendirme tamamlandığında yorumunu ve oluşan bağlantıları burada göreceksin.</p>
+        <p className="muted">
+          Değerlendirme tamamlandığında yorumunu ve oluşan bağlantıları burada göreceksin.
+        </p>
       </section>
     );
   }
@@ -77,7 +79,9 @@ function Questions({ view }: { view: ShellView }) {
   return (
     <section className="card">
       <p className="eyebrow">Söz sende</p>
-      <h2>{waiting > 0 ? `${waiting} günün soruları seni bekliyor.` : 'Yanıt bekleyen günlük sorusu yok.'}</h2>
+      <h2>
+        {waiting > 0 ? `${waiting} günün soruları seni bekliyor.` : 'Yanıt bekleyen günlük sorusu yok.'}
+      </h2>
       <p className="muted">Kaydettiğin yanıtlar bir sonraki değerlendirmeye katılır.</p>
       <button type="button" className="link" onClick={() => view.navigate('inbox')}>
         Sorular ve takipler →

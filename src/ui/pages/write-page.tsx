@@ -8,7 +8,8 @@ const kindButtons: readonly WritingKind[] = ['journal', 'essay', 'thought'];
 
 function placeholderOf(kind: WritingKind): string {
   if (kind === 'journal') return 'Bugün neler yaşadın? Ne hissettin? Aklında ne kaldı?';
-  if (kind === 'essay') return 'Hayata nasıl baktığını, değişen fikirlerini, anlatmak istediğin bir hikâyeyi bırak…';
+  if (kind === 'essay')
+    return 'Hayata nasıl baktığını, değişen fikirlerini, anlatmak istediğin bir hikâyeyi bırak…';
   return 'Henüz tamamlanmış olması gerekmiyor. Aklındaki düşünceyi buraya bırak…';
 }
 
@@ -81,10 +82,20 @@ export function WritePage({ view }: { view: ShellView }) {
               {view.draftWarning !== '' ? 'Taslağı kaydetmelisin' : 'Taslak bu tarayıcıda korunur'}
             </span>
             <div className="button-row">
-              <button type="button" className="quiet" disabled={cannotSave} onClick={() => view.saveDraft(false)}>
+              <button
+                type="button"
+                className="quiet"
+                disabled={cannotSave}
+                onClick={() => view.saveDraft(false)}
+              >
                 Yalnız kaydet
               </button>
-              <button type="button" className="primary" disabled={cannotSave} onClick={() => view.saveDraft(true)}>
+              <button
+                type="button"
+                className="primary"
+                disabled={cannotSave}
+                onClick={() => view.saveDraft(true)}
+              >
                 {busy ? 'Kaydediliyor…' : 'Kaydet ve değerlendir ↗'}
               </button>
             </div>
@@ -100,14 +111,14 @@ export function WritePage({ view }: { view: ShellView }) {
             bağlı değilsin.
           </h2>
           <p>
-            Bir günlük, yıllar önce yazdığın bir deneme veya tek paragraf bir düşünce. Her biri kendi kaynağıyla
-            hafızana katılır.
+            Bir günlük, yıllar önce yazdığın bir deneme veya tek paragraf bir düşünce. Her biri kendi
+            kaynağıyla hafızana katılır.
           </p>
           <hr />
           <h3>Zaten yazmış mıydın?</h3>
           <p>
-            UTF-8 metin ve Markdown dosyalarını ekleyebilirsin. Seçtiğin tür ve tarih dosyalara uygulanır; yazının
-            asıl tarihini seçmen bağlantıların doğruluğunu artırır.
+            UTF-8 metin ve Markdown dosyalarını ekleyebilirsin. Seçtiğin tür ve tarih dosyalara uygulanır;
+            yazının asıl tarihini seçmen bağlantıların doğruluğunu artırır.
           </p>
           <button
             type="button"

@@ -55,7 +55,11 @@ describe('importWritingFiles', () => {
       file('eski.txt', new Uint8Array([0x47, 0xfc, 0x6e, 0x6c, 0xfc, 0x6b, 0x20, 0xfe])),
       'eski.txt metin olarak okunamadı. UTF-8 biçiminde kaydet. Önceki 1 dosya korunuyor.',
     ],
-    ['a NUL is refused', file('ikili.md', 'a\u0000b'), 'ikili.md metin olarak okunamadı. UTF-8 biçiminde kaydet. Önceki 1 dosya korunuyor.'],
+    [
+      'a NUL is refused',
+      file('ikili.md', 'a\u0000b'),
+      'ikili.md metin olarak okunamadı. UTF-8 biçiminde kaydet. Önceki 1 dosya korunuyor.',
+    ],
   ])('%s, after the files before it were saved', async (_label, second, message) => {
     const { saved, save } = recorder();
     const run = importWritingFiles([file('ilk.txt', 'Önce'), second, file('son.txt', 'Sonra')], draft, save);

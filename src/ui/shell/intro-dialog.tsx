@@ -35,7 +35,12 @@ export function IntroDialog({ slide, onSlide, onFinish }: IntroDialogProps) {
               Geri →
             </button>
           )}
-          <button type="button" className="primary" ref={main} onClick={last ? onFinish : () => onSlide(slide + 1)}>
+          <button
+            type="button"
+            className="primary"
+            ref={main}
+            onClick={last ? onFinish : () => onSlide(slide + 1)}
+          >
             {last ? 'Orvel’ye başla' : 'İleri'} →
           </button>
         </div>

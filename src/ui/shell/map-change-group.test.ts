@@ -4,7 +4,17 @@ import { mapChangeGroup } from './map-change-group.js';
 
 const node = (id: string) => ({ id }) as MemoryNode;
 function event(id: string, at: string, added: string[], removed: string[] = []): MapChangeEvent {
-  return { id, at, reason: 'Yazı', sourceId: 'w1', addedNodes: added.map(node), updatedNodes: [], addedEdges: [], removedNodes: removed, removedEdges: [] };
+  return {
+    id,
+    at,
+    reason: 'Yazı',
+    sourceId: 'w1',
+    addedNodes: added.map(node),
+    updatedNodes: [],
+    addedEdges: [],
+    removedNodes: removed,
+    removedEdges: [],
+  };
 }
 
 describe('mapChangeGroup', () => {

@@ -46,11 +46,15 @@ describe('snapshot loading', () => {
     const release = library.holdNextSnapshot();
     await tick(5_000);
     await user.click(screen.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }));
-    expect(await screen.findByText('Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.')).toBeTruthy();
+    expect(
+      await screen.findByText('Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.'),
+    ).toBeTruthy();
     release();
 
     expect(
-      await screen.findByText('Yazın kaydedildi. Değerlendirme arka planda sürüyor; başka bir sayfaya geçebilirsin.'),
+      await screen.findByText(
+        'Yazın kaydedildi. Değerlendirme arka planda sürüyor; başka bir sayfaya geçebilirsin.',
+      ),
     ).toBeTruthy();
     expect(library.snapshotCalls).toBe(3);
     expect(screen.getByRole('heading', { level: 1, name: 'Günlüğüm' })).toBeTruthy();
@@ -82,11 +86,15 @@ describe('draft keeping', () => {
     renderShell();
     await settle();
     user = await openWritePage();
-    expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('Uzun bir gün.');
+    expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe(
+      'Uzun bir gün.',
+    );
     await user.click(screen.getByRole('button', { name: 'Yalnız kaydet' }));
     await screen.findByText('Yazın kaydedildi. Hazır olduğunda değerlendirebilirsin.');
     expect(window.localStorage.getItem(WRITING_DRAFT_KEY)).toBeNull();
-    expect(library.saved).toEqual([{ kind: 'journal', title: 'Pazar', date: istanbulToday(), text: 'Uzun bir gün.', analyze: false }]);
+    expect(library.saved).toEqual([
+      { kind: 'journal', title: 'Pazar', date: istanbulToday(), text: 'Uzun bir gün.', analyze: false },
+    ]);
     await user.click(screen.getByRole('button', { name: '＋ Yeni yazı' }));
     expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('');
   });
@@ -99,7 +107,9 @@ describe('draft keeping', () => {
     await user.type(screen.getByRole('textbox', { name: 'Yazın' }), 'İkinci deneme');
     await user.click(screen.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }));
     expect((await screen.findByRole('alert')).textContent).toContain('Taslağın korundu');
-    expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('İkinci deneme');
+    expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe(
+      'İkinci deneme',
+    );
     expect(window.localStorage.getItem(WRITING_DRAFT_KEY)).toContain('İkinci deneme');
   });
 
@@ -114,7 +124,9 @@ describe('draft keeping', () => {
     await settle();
     const user = await openWritePage();
     await user.type(screen.getByRole('textbox', { name: 'Yazın' }), 'Bir iki');
-    expect(screen.getByRole('alert').textContent).toBe('Tarayıcı taslağı saklayamadı. Ayrılmadan önce yazını kaydet.');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Tarayıcı taslağı saklayamadı. Ayrılmadan önce yazını kaydet.',
+    );
     expect(screen.getByText(/2 kelime · Taslağı kaydetmelisin/u)).toBeTruthy();
   });
 
@@ -201,7 +213,8 @@ describe('first-run introduction', () => {
     const user = userEvent.setup();
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).queryByRole('button', { name: 'Geri →' })).toBeNull();
-    for (let step = 0; step < 3; step += 1) await user.click(within(dialog).getByRole('button', { name: 'İleri →' }));
+    for (let step = 0; step < 3; step += 1)
+      await user.click(within(dialog).getByRole('button', { name: 'İleri →' }));
     expect(within(dialog).getByText('Tanıtım 4 / 4')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Orvel’ye başla →' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -246,25 +259,46 @@ describe('handlers', () => {
 
   it.each([
     ['replaces a draft with only a title without asking', { title: 'Yarım', text: '' }, null, true],
-    ['asks first when the draft has text, and keeps it when declined', { title: '', text: 'Taslak' }, false, false],
-    ['asks first when the draft has text, and replaces it when accepted', { title: '', text: 'Taslak' }, true, true],
+    [
+      'asks first when the draft has text, and keeps it when declined',
+      { title: '', text: 'Taslak' },
+      false,
+      false,
+    ],
+    [
+      'asks first when the draft has text, and replaces it when accepted',
+      { title: '', text: 'Taslak' },
+      true,
+      true,
+    ],
   ])('editing a stored writing %s', async (_label, draft, answer, replaced) => {
-    window.localStorage.setItem(WRITING_DRAFT_KEY, JSON.stringify({ ...draft, date: '2027-01-01', kind: 'journal' }));
+    window.localStorage.setItem(
+      WRITING_DRAFT_KEY,
+      JSON.stringify({ ...draft, date: '2027-01-01', kind: 'journal' }),
+    );
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer ?? true);
     await openStored();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Yazıyı düzenle' }));
     expect(confirm).toHaveBeenCalledTimes(answer === null ? 0 : 1);
     if (replaced) {
       expect(screen.getByRole('heading', { level: 1, name: 'Düşüncene geri dön.' })).toBeTruthy();
-      expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe('Yıllar önce yazdığım.');
+      expect((screen.getByRole('textbox', { name: 'Yazın' }) as HTMLTextAreaElement).value).toBe(
+        'Yıllar önce yazdığım.',
+      );
       // The draft takes the stored writing's kind.
       expect(screen.getByRole('button', { name: 'Hayata dair' }).getAttribute('aria-pressed')).toBe('true');
-      expect(JSON.parse(window.localStorage.getItem(WRITING_DRAFT_KEY) ?? '{}')).toMatchObject({ id: 'w9', expectedRevision: 4 });
+      expect(JSON.parse(window.localStorage.getItem(WRITING_DRAFT_KEY) ?? '{}')).toMatchObject({
+        id: 'w9',
+        expectedRevision: 4,
+      });
     } else expect(screen.getByRole('heading', { name: 'Eski deneme' })).toBeTruthy();
   });
 
   it('“Bugünü yaz” replaces a title-only draft by a new one for today', async () => {
-    window.localStorage.setItem(WRITING_DRAFT_KEY, JSON.stringify({ title: 'Yarım', text: '', date: '2026-01-01', kind: 'thought' }));
+    window.localStorage.setItem(
+      WRITING_DRAFT_KEY,
+      JSON.stringify({ title: 'Yarım', text: '', date: '2026-01-01', kind: 'thought' }),
+    );
     renderShell();
     await settle();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Bugünü yaz' }));

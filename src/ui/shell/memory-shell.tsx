@@ -5,7 +5,11 @@ import type { Writing } from '../../shared/writing.js';
 import type { LibrarySnapshot, MemoryNode } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import { mergePhoneJournals } from '../archive/merge-phone-journals.js';
-import { importWritingFiles as importFiles, TOO_MANY_FILES, IMPORT_FILE_LIMIT } from '../pages/writing-file-import.js';
+import {
+  importWritingFiles as importFiles,
+  TOO_MANY_FILES,
+  IMPORT_FILE_LIMIT,
+} from '../pages/writing-file-import.js';
 import type { MobileWorkspace } from '../phone/mobile-workspace.js';
 import { readStored, removeStored, writeStored } from '../storage/browser-storage.js';
 import { emptySnapshot } from '../vocabulary/empty-snapshot.js';
@@ -128,7 +132,9 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
 
   useEffect(() => {
     const keep = draft.text !== '' || draft.title !== '';
-    const stored = keep ? writeStored(WRITING_DRAFT_KEY, JSON.stringify(draft)) : removeStored(WRITING_DRAFT_KEY);
+    const stored = keep
+      ? writeStored(WRITING_DRAFT_KEY, JSON.stringify(draft))
+      : removeStored(WRITING_DRAFT_KEY);
     setDraftWarning(stored ? '' : DRAFT_NOT_STORED);
   }, [draft]);
 
@@ -352,7 +358,9 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     selectedWriting: snapshot.writings.find((writing) => writing.id === selectedItem),
     selectedPhoneItem: items.find((item) => item.id === selectedItem && item.phone !== undefined),
     confirmedDeadlines: snapshot.deadlines.filter((deadline) => deadline.status === 'confirmed'),
-    underAnalysis: snapshot.writings.filter((writing) => writing.status === 'pending' || writing.status === 'processing'),
+    underAnalysis: snapshot.writings.filter(
+      (writing) => writing.status === 'pending' || writing.status === 'processing',
+    ),
     items,
     awaitingAnswers: items.filter((item) => {
       const counts = questionCounts(item);
@@ -361,7 +369,8 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     todayJournal,
     lastReflection: items.find(
       (item) =>
-        (item.phone?.reflection ?? '') !== '' || (item.kind === 'journal' && (item.writing?.analysis ?? null) !== null),
+        (item.phone?.reflection ?? '') !== '' ||
+        (item.kind === 'journal' && (item.writing?.analysis ?? null) !== null),
     ),
     clusters,
     crossMapNodes: graphNodes.filter((node) => node.scope === CROSS_MAP_SCOPE),

@@ -10,11 +10,23 @@ export interface ShellSidebarProps {
   onLibrary(): void;
 }
 
-export function ShellSidebar({ page, writingCount, clusterCount, storageLabel, onNavigate, onLibrary }: ShellSidebarProps) {
+export function ShellSidebar({
+  page,
+  writingCount,
+  clusterCount,
+  storageLabel,
+  onNavigate,
+  onLibrary,
+}: ShellSidebarProps) {
   const isCurrent = (entry: ShellPage) => entry === page || (entry === 'maps' && page === 'patterns');
   return (
     <aside className="sidebar">
-      <button type="button" className="brand" aria-label="Orvel ana sayfa" onClick={() => onNavigate('today')}>
+      <button
+        type="button"
+        className="brand"
+        aria-label="Orvel ana sayfa"
+        onClick={() => onNavigate('today')}
+      >
         <img src={logoUrl} alt="" width={42} height={42} />
         <span className="brand-text">
           <strong>Orvel</strong>

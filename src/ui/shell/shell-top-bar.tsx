@@ -29,7 +29,13 @@ export function ShellTopBar({ page, awaiting, connected, onSearch, onNavigate }:
           onClick={() => onNavigate('inbox')}
         >
           <svg className="bell" viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-            <path d="M8 1.5a4 4 0 0 0-4 4v2.8L2.5 11h11L12 8.3V5.5a4 4 0 0 0-4-4ZM6.3 12.5a1.8 1.8 0 0 0 3.4 0" fill="none" stroke="currentColor" strokeWidth="1.3" strokeLinejoin="round" />
+            <path
+              d="M8 1.5a4 4 0 0 0-4 4v2.8L2.5 11h11L12 8.3V5.5a4 4 0 0 0-4-4ZM6.3 12.5a1.8 1.8 0 0 0 3.4 0"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.3"
+              strokeLinejoin="round"
+            />
           </svg>
           Sorular{awaiting !== 0 && ` · ${awaiting}`}
         </button>

@@ -3,7 +3,13 @@ import type { LibrarySnapshot } from '../api/library-types.js';
 import { SnapshotLoader } from './snapshot-loader.js';
 
 function snapshotOf(label: string): LibrarySnapshot {
-  return { writings: [], graph: { nodes: [], edges: [], topics: [] }, deadlines: [], suggestions: [], warnings: [label] };
+  return {
+    writings: [],
+    graph: { nodes: [], edges: [], topics: [] },
+    deadlines: [],
+    suggestions: [],
+    warnings: [label],
+  };
 }
 
 /** A loader over replies that the test hands out one by one. */

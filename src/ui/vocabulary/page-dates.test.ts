@@ -32,7 +32,11 @@ describe('date texts', () => {
     ['longDateText', () => longDateText('2027-01-01'), '1 Ocak 2027'],
     ['weekdayDateText', () => weekdayDateText('2027-01-01'), '1 Ocak Cuma'],
     ['lastTransferText without a time', () => lastTransferText(null), 'Henüz günlük aktarım yapılmadı.'],
-    ['lastTransferText in Istanbul time', () => lastTransferText('2027-01-01T06:05:00Z'), 'Son aktarım: 1 Ocak 2027 09:05'],
+    [
+      'lastTransferText in Istanbul time',
+      () => lastTransferText('2027-01-01T06:05:00Z'),
+      'Son aktarım: 1 Ocak 2027 09:05',
+    ],
     ['usdText with four fraction digits', () => usdText(0.01234), '$0.0123'],
   ])('%s', (_label, text, expected) => {
     expect(text()).toBe(expected);

@@ -4,7 +4,11 @@ import type { ArchiveItem } from '../archive/archive-item.js';
 import type { PhoneJournalView } from '../phone/phone-journal-view.js';
 import { calendarDayState, questionCounts } from './question-counts.js';
 
-function writing(date: string, question: string, answers: { question: string; answer: string }[] = []): Writing {
+function writing(
+  date: string,
+  question: string,
+  answers: { question: string; answer: string }[] = [],
+): Writing {
   return {
     id: `w-${date}`,
     kind: 'journal',
@@ -16,7 +20,15 @@ function writing(date: string, question: string, answers: { question: string; an
     updatedAt: '',
     status: 'complete',
     error: null,
-    analysis: { summary: '', encouragement: '', reflection_question: question, next_step: '', notes: [], followups: [], deadlines: [] },
+    analysis: {
+      summary: '',
+      encouragement: '',
+      reflection_question: question,
+      next_step: '',
+      notes: [],
+      followups: [],
+      deadlines: [],
+    },
     answers,
     warnings: [],
   };
@@ -37,11 +49,27 @@ const phone: PhoneJournalView = {
 
 describe('questionCounts', () => {
   it.each<[string, ArchiveItem, { total: number; answered: number }]>([
-    ['a phone journal without answered count', { id: 'phone:2027-01-01', date: '2027-01-01', title: '', text: 'x', kind: 'journal', phone }, { total: 13, answered: 0 }],
+    [
+      'a phone journal without answered count',
+      { id: 'phone:2027-01-01', date: '2027-01-01', title: '', text: 'x', kind: 'journal', phone },
+      { total: 13, answered: 0 },
+    ],
     ['a writing without a question', item(writing('2027-01-01', '')), { total: 0, answered: 0 }],
-    ['a blank answer does not count', item(writing('2027-01-01', 'Soru?', [{ question: 'Soru?', answer: '  ' }])), { total: 1, answered: 0 }],
-    ['an answer to an older question does not count', item(writing('2027-01-01', 'Soru?', [{ question: 'Eski?', answer: 'a' }])), { total: 1, answered: 0 }],
-    ['an answer to this question counts', item(writing('2027-01-01', 'Soru?', [{ question: 'Soru?', answer: 'a' }])), { total: 1, answered: 1 }],
+    [
+      'a blank answer does not count',
+      item(writing('2027-01-01', 'Soru?', [{ question: 'Soru?', answer: '  ' }])),
+      { total: 1, answered: 0 },
+    ],
+    [
+      'an answer to an older question does not count',
+      item(writing('2027-01-01', 'Soru?', [{ question: 'Eski?', answer: 'a' }])),
+      { total: 1, answered: 0 },
+    ],
+    [
+      'an answer to this question counts',
+      item(writing('2027-01-01', 'Soru?', [{ question: 'Soru?', answer: 'a' }])),
+      { total: 1, answered: 1 },
+    ],
   ])('%s', (_label, entry, counts) => {
     expect(questionCounts(entry)).toEqual(counts);
   });

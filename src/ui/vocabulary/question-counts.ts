@@ -24,7 +24,11 @@ export function questionCounts(item: ArchiveItem): QuestionCounts {
 export type CalendarDayState = 'empty' | 'written' | 'answered' | 'missed';
 
 /** The state of one calendar day, judged by the journals with text. */
-export function calendarDayState(day: string, today: string, items: readonly ArchiveItem[]): CalendarDayState {
+export function calendarDayState(
+  day: string,
+  today: string,
+  items: readonly ArchiveItem[],
+): CalendarDayState {
   const journals = items.filter((item) => item.kind === 'journal' && item.text.trim() !== '');
   const ofDay = journals.filter((item) => item.date === day);
   if (ofDay.length > 0) {

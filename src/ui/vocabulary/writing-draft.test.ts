@@ -14,13 +14,17 @@ const fresh = () => ({ title: '', text: '', date: istanbulToday(), kind: 'journa
 describe('loadWritingDraft', () => {
   it.each<[string, string | null, unknown]>([
     ['no stored draft', null, fresh()],
-    ['a digest draft as stored, extra members kept', '{"title":"t","text":"x","date":"2026-02-01","kind":"digest","old":1}', {
-      title: 't',
-      text: 'x',
-      date: '2026-02-01',
-      kind: 'digest',
-      old: 1,
-    }],
+    [
+      'a digest draft as stored, extra members kept',
+      '{"title":"t","text":"x","date":"2026-02-01","kind":"digest","old":1}',
+      {
+        title: 't',
+        text: 'x',
+        date: '2026-02-01',
+        kind: 'digest',
+        old: 1,
+      },
+    ],
     ['text that is not JSON', '{oops', fresh()],
     ['a draft without a title', '{"text":"x","date":"2026-02-01","kind":"journal"}', fresh()],
     ['an unknown kind', '{"title":"","text":"x","date":"2026-02-01","kind":"poem"}', fresh()],
@@ -40,9 +44,25 @@ describe('loadWritingDraft', () => {
 
 describe('saveRequestOf', () => {
   it('sends only what the save accepts, so a draft with old members still saves', () => {
-    const stored = { title: 't', text: 'x', date: '2026-02-01', kind: 'essay', id: 'w1', expectedRevision: 3, old: true } as const;
+    const stored = {
+      title: 't',
+      text: 'x',
+      date: '2026-02-01',
+      kind: 'essay',
+      id: 'w1',
+      expectedRevision: 3,
+      old: true,
+    } as const;
     const request = saveRequestOf(stored, false);
-    expect(request).toEqual({ title: 't', text: 'x', date: '2026-02-01', kind: 'essay', id: 'w1', expectedRevision: 3, analyze: false });
+    expect(request).toEqual({
+      title: 't',
+      text: 'x',
+      date: '2026-02-01',
+      kind: 'essay',
+      id: 'w1',
+      expectedRevision: 3,
+      analyze: false,
+    });
     expect(SaveWritingSchema.safeParse(request).success).toBe(true);
   });
 

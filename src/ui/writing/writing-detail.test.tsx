@@ -71,21 +71,37 @@ function renderDetail(entry: Writing, library = new MemoryClientDouble(), messag
   return { library, messages, view };
 }
 
-const answerBox = () => screen.getByRole('textbox', { name: 'Düşündüren soruya cevabın' }) as HTMLTextAreaElement;
+const answerBox = () =>
+  screen.getByRole('textbox', { name: 'Düşündüren soruya cevabın' }) as HTMLTextAreaElement;
 
 describe('WritingDetail', () => {
   it.each<[string, Partial<Writing>, string | null, boolean]>([
-    ['no analysis offers a first evaluation', { analysis: null, status: 'saved' }, 'Bu yazıyı değerlendir', false],
-    ['a failed writing with an earlier analysis offers a new one', { status: 'failed', error: 'Codex yanıt vermedi.' }, 'Yeniden değerlendir', true],
+    [
+      'no analysis offers a first evaluation',
+      { analysis: null, status: 'saved' },
+      'Bu yazıyı değerlendir',
+      false,
+    ],
+    [
+      'a failed writing with an earlier analysis offers a new one',
+      { status: 'failed', error: 'Codex yanıt vermedi.' },
+      'Yeniden değerlendir',
+      true,
+    ],
     ['a pending writing waits', { status: 'pending' }, null, true],
   ])('%s', (_label, overrides, button, hasAnalysis) => {
     renderDetail(writing(overrides));
     if (button === null) {
-      expect(screen.getByText('Yazın kaydedildi. Değerlendirme arka planda sürüyor; başka bir sayfaya geçebilirsin.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Yazın kaydedildi. Değerlendirme arka planda sürüyor; başka bir sayfaya geçebilirsin.',
+        ),
+      ).toBeTruthy();
       expect(screen.queryByRole('button', { name: /değerlendir$/u })).toBeNull();
     } else expect(screen.getByRole('button', { name: button })).toBeTruthy();
     expect(screen.queryByText('Yazına bir karşılık') !== null).toBe(hasAnalysis);
-    if (overrides.error) expect(screen.getByRole('alert').textContent).toBe('Yazın korunuyor. Codex yanıt vermedi.');
+    if (overrides.error)
+      expect(screen.getByRole('alert').textContent).toBe('Yazın korunuyor. Codex yanıt vermedi.');
   });
 
   it('shows the writing’s own texts as text, never as markup', () => {
@@ -121,10 +137,14 @@ describe('WritingDetail', () => {
     const user = userEvent.setup();
     const { library } = renderDetail(writing());
     await user.type(answerBox(), '   ');
-    expect((screen.getByRole('button', { name: 'Cevabımı kaydet' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'Cevabımı kaydet' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
     await user.type(answerBox(), 'Deniz  ');
     await user.click(screen.getByRole('button', { name: 'Cevabımı kaydet' }));
-    expect(library.answers).toEqual([{ id: 'w1', question: 'Sana ne iyi geldi?', answer: '   Deniz  ', expectedRevision: 2 }]);
+    expect(library.answers).toEqual([
+      { id: 'w1', question: 'Sana ne iyi geldi?', answer: '   Deniz  ', expectedRevision: 2 },
+    ]);
     expect(answerBox().value).toBe('');
     expect(window.localStorage.getItem('orvel-answer:w1:Sana ne iyi geldi?')).toBeNull();
   });
@@ -160,7 +180,11 @@ describe('WritingDetail', () => {
     const user = userEvent.setup();
     renderDetail(writing());
     await user.type(answerBox(), 'Ç');
-    expect(screen.getByRole('alert').textContent).toBe('Cevap taslağı saklanamadı; ayrılmadan önce cevabını kaydet.');
-    expect((screen.getByRole('button', { name: 'Cevabımı kaydet' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Cevap taslağı saklanamadı; ayrılmadan önce cevabını kaydet.',
+    );
+    expect((screen.getByRole('button', { name: 'Cevabımı kaydet' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
   });
 });

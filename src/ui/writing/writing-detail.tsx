@@ -84,7 +84,9 @@ export function WritingDetail({ entry, api, action, busy, onBack, onEdit, onTopi
           type="button"
           className="quiet"
           disabled={busy}
-          onClick={() => void action(() => api.retry(entry.id), 'Yazın yeniden değerlendirme sırasına alındı.')}
+          onClick={() =>
+            void action(() => api.retry(entry.id), 'Yazın yeniden değerlendirme sırasına alındı.')
+          }
         >
           {analysis ? 'Yeniden değerlendir' : 'Bu yazıyı değerlendir'}
         </button>
@@ -107,13 +109,14 @@ export function WritingDetail({ entry, api, action, busy, onBack, onEdit, onTopi
             </p>
           )}
           {question !== '' && (
-            <section id="orvel-journal-questions" tabIndex={-1} className="questions" aria-label="Düşündüren soru">
+            <section
+              id="orvel-journal-questions"
+              tabIndex={-1}
+              className="questions"
+              aria-label="Düşündüren soru"
+            >
               <h3>{question}</h3>
-              {previous && (
-                <p className="previous-answer">
-                  Önceki cevabın: {previous.answer}
-                </p>
-              )}
+              {previous && <p className="previous-answer">Önceki cevabın: {previous.answer}</p>}
               <label className="answer-field">
                 <span>Bu soru sende ne uyandırıyor?</span>
                 <textarea

@@ -8,7 +8,11 @@ export const TEST_VERSION = '1.3.16';
  * A shell configuration for tests: an unpackaged Linux run over `projectRoot`, whose server is the
  * fake server entry started with this test's own Node.
  */
-export function testDesktopConfig(projectRoot: string, port: number, overrides: Partial<DesktopConfig> = {}): DesktopConfig {
+export function testDesktopConfig(
+  projectRoot: string,
+  port: number,
+  overrides: Partial<DesktopConfig> = {},
+): DesktopConfig {
   const serverUrl = `http://127.0.0.1:${port}`;
   return {
     os: 'linux',

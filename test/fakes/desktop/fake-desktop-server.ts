@@ -4,7 +4,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The fake server entry the shell starts with plain Node. */
-export const FAKE_ORVEL_SERVER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fake-orvel-server.mjs');
+export const FAKE_ORVEL_SERVER = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'fake-orvel-server.mjs',
+);
 
 /** The fake Codex executable of the set-up scripts: logs its argv as one JSON line to FAKE_CODEX_ARGS_LOG. */
 export const FAKE_SETUP_CODEX = path.join(path.dirname(fileURLToPath(import.meta.url)), 'codex');

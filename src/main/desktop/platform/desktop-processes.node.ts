@@ -20,7 +20,12 @@ export class NodeDesktopProcesses implements DesktopProcesses {
   startDetached(executable: string, args: readonly string[]): void {
     let child: ChildProcess;
     try {
-      child = spawn(executable, [...args], { detached: true, stdio: 'ignore', shell: false, windowsHide: false });
+      child = spawn(executable, [...args], {
+        detached: true,
+        stdio: 'ignore',
+        shell: false,
+        windowsHide: false,
+      });
     } catch {
       return;
     }
@@ -49,7 +54,13 @@ function startWithOutputTo(fd: number, options: LoggedChildOptions): LoggedChild
     });
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
-    return { pid: undefined, launchError: failure, exited: true, ended: Promise.resolve(), terminate: () => undefined };
+    return {
+      pid: undefined,
+      launchError: failure,
+      exited: true,
+      ended: Promise.resolve(),
+      terminate: () => undefined,
+    };
   }
   const ended = new Promise<void>((resolve) => {
     // After a successful start an 'error' only means a signal could not be sent.

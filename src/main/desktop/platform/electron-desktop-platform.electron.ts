@@ -102,7 +102,9 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
   }
 
   getLoginItem(query: LoginItemQuery): LoginItemState {
-    const settings = app.getLoginItemSettings(query.path === undefined ? undefined : { path: query.path, args: [...(query.args ?? [])] });
+    const settings = app.getLoginItemSettings(
+      query.path === undefined ? undefined : { path: query.path, args: [...(query.args ?? [])] },
+    );
     return { openAtLogin: settings.openAtLogin, wasOpenedAtLogin: settings.wasOpenedAtLogin ?? false };
   }
   setLoginItem(settings: LoginItemSettings): void {
@@ -143,13 +145,17 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
   }
 
   createTray(options: DesktopTrayOptions): DesktopTray {
-    const icon = nativeImage.createFromPath(options.iconPath).resize({ width: options.iconSize, height: options.iconSize });
+    const icon = nativeImage
+      .createFromPath(options.iconPath)
+      .resize({ width: options.iconSize, height: options.iconSize });
     const tray = new Tray(icon);
     tray.setToolTip(options.tooltip);
     tray.setContextMenu(
       Menu.buildFromTemplate(
         options.menu.map((item) =>
-          item.type === 'separator' ? { type: 'separator' as const } : { label: item.label, click: () => item.click() },
+          item.type === 'separator'
+            ? { type: 'separator' as const }
+            : { label: item.label, click: () => item.click() },
         ),
       ),
     );
@@ -176,7 +182,10 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
     ipcMain.handle(channel, (event, ...args: unknown[]) => {
       const frame = event.senderFrame;
       return handler(
-        { senderPageId: event.sender.id, frame: frame ? { url: frame.url, isMainFrame: frame.parent === null } : null },
+        {
+          senderPageId: event.sender.id,
+          frame: frame ? { url: frame.url, isMainFrame: frame.parent === null } : null,
+        },
         args[0],
       );
     });

@@ -58,7 +58,13 @@ function MapsHarness() {
 
   if (organicOnly)
     return (
-      <OrganicMap nodes={snapshot.graph.nodes} edges={snapshot.graph.edges} zoom={1} motion onNode={() => undefined} />
+      <OrganicMap
+        nodes={snapshot.graph.nodes}
+        edges={snapshot.graph.edges}
+        zoom={1}
+        motion
+        onNode={() => undefined}
+      />
     );
 
   const clusters = mapClusters(snapshot.graph);
