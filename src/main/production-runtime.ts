@@ -84,6 +84,8 @@ export function createProductionRuntime(
   mkdirSync(paths.dataRoot, { recursive: true });
   mkdirSync(paths.markdownVault, { recursive: true });
   const database = openOrvelDatabase(paths.databaseFile);
+  // Background work started so far; a later failing step stops it before the database closes.
+  const running: { stop(): void }[] = [];
   try {
     const companionSettings = new CompanionSettingsStore(paths.dataRoot);
     const usage = new UsageLedger(paths.dataRoot, now);
@@ -145,8 +147,10 @@ export function createProductionRuntime(
           }
         };
     const activity = new ActivityService(paths.dataRoot, library, readCodex, { now });
+    running.push(library);
     library.resume();
     const cycle = new OrvelCycle(paths.dataRoot, companionSettings, library, activity, { now });
+    running.push(cycle);
     if (!fixtureMode) cycle.start();
 
     const workspace = new WorkspaceStore(database, paths.markdownVault);
@@ -172,14 +176,18 @@ export function createProductionRuntime(
       sync,
       journals,
       async close() {
-        cycle.stop();
-        library.stop();
-        await appServer.close();
-        if (!closed && database.open) database.close();
-        closed = true;
+        try {
+          cycle.stop();
+          library.stop();
+          await appServer.close();
+        } finally {
+          if (!closed && database.open) database.close();
+          closed = true;
+        }
       },
     };
   } catch (error) {
+    for (const service of running.reverse()) service.stop();
     if (database.open) database.close();
     throw error;
   }

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 export const mimeTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,9 +46,8 @@ export async function serveStatic(
     'x-content-type-options': 'nosniff',
     'content-length': info.size,
   });
-  const stream = createReadStream(target);
-  // Headers are out: a file that fails mid-stream can only end the connection.
-  stream.on('error', () => response.destroy());
-  stream.pipe(response);
+  // Headers are out: a file that fails mid-stream can only end the connection. A client that leaves
+  // early must close the file too, or every aborted download would keep a descriptor open.
+  pipeline(createReadStream(target), response, () => undefined);
   return true;
 }

@@ -95,6 +95,27 @@ describe('responding to a card', () => {
     h.inbox.refresh();
     expect(h.cards().map((item) => item.withdrawn)).toEqual([true]);
   });
+
+  it('keeps completing and planning while one done deadline’s source writing is unreadable', () => {
+    const h = inboxHarness(START);
+    h.inbox.configure({ enabled: true, orvelLimit: 5 });
+    h.lib.write(analysed('w1', '2026-05-04'));
+    const input = { dueDate: '2026-05-04', status: 'confirmed' } as const;
+    const stuck = h.lib.deadline({ ...input, title: 'Vize', sourceId: 'w1' });
+    const other = h.lib.deadline({ ...input, title: 'Ödev', sourceId: null });
+    h.inbox.refresh();
+    const cardOf = (id: string): CompanionCard => h.cards().find((card) => card.deadlineId === id)!;
+    const stuckCard = cardOf(stuck.id);
+    const otherCard = cardOf(other.id);
+    fs.writeFileSync(path.join(h.vault, 'living', 'writings', 'w1.md'), 'yarım kalmış kopya');
+
+    const done = eventInput(stuckCard, 'done');
+    expect(h.inbox.respond(done)).toEqual(done);
+    h.inbox.respond(eventInput(otherCard, 'done'));
+    expect(() => h.inbox.refresh()).not.toThrow();
+    const status = (id: string) => h.lib.snapshot().deadlines.find((item) => item.id === id)?.status;
+    expect([status(stuck.id), status(other.id)]).toEqual(['confirmed', 'done']);
+  });
 });
 
 describe('the view and refresh', () => {

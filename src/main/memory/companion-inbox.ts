@@ -171,6 +171,7 @@ export class CompanionInboxService implements InboxPort {
   /**
    * Stores as done every confirmed deadline whose card got a `done`, while the deadline still has the
    * title and date the card showed: a `done` takes effect again if the same deadline is confirmed anew.
+   * One deadline that cannot be stored is left confirmed and tried again at the next pass.
    */
   applyCompletions(): void {
     const cards = this.read('cards', CompanionCardSchema, []);
@@ -187,13 +188,18 @@ export class CompanionInboxService implements InboxPort {
         deadlineFingerprint(deadline) !== card.fingerprint
       )
         continue;
-      this.library.deadline({
-        id: deadline.id,
-        title: deadline.title,
-        dueDate: deadline.dueDate,
-        sourceId: deadline.sourceId,
-        status: 'done',
-      });
+      try {
+        this.library.deadline({
+          id: deadline.id,
+          title: deadline.title,
+          dueDate: deadline.dueDate,
+          sourceId: deadline.sourceId,
+          status: 'done',
+        });
+      } catch {
+        // The deadline's source writing is unreadable or gone: the done stays stored and takes
+        // effect at a later pass, and the other completions (and the refresh) must not wait on it.
+      }
     }
   }
 

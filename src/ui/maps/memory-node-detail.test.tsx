@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Correction } from '../../shared/correction.js';
@@ -130,6 +130,22 @@ describe('MemoryNodeDetail', () => {
     });
     expect(screen.getByRole('textbox', { name: 'Hafıza düzeltmen' })).toHaveProperty('value', '');
     expect(successes).toEqual([CORRECTION_SAVED]);
+  });
+
+  it('keeps what was typed while the correction was on its way', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { user, correct } = openDialog({ correct: () => held.then(() => stored) });
+    const box = screen.getByRole('textbox', { name: 'Hafıza düzeltmen' });
+    await user.type(box, 'Yanlış');
+    await user.click(screen.getByRole('button', { name: 'Düzeltmemi hatırla' }));
+    await user.type(box, ' ve eksik');
+    await act(async () => {
+      release();
+      await held;
+    });
+    expect(correct).toHaveBeenCalledOnce();
+    expect(box).toHaveProperty('value', 'Yanlış ve eksik');
   });
 
   it('keeps the text and the verdict when the correction is refused', async () => {

@@ -50,11 +50,13 @@ export function MemoryNodeDetail({ node, api, action, busy, onClose, onSource }:
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    const sent = text;
     const stored: Correction | undefined = await action(
-      () => api.correct({ nodeId: node.id, verdict, text }),
+      () => api.correct({ nodeId: node.id, verdict, text: sent }),
       CORRECTION_SAVED,
     );
-    if (stored !== undefined) setText('');
+    // Words added while the correction was on its way were not sent: they stay.
+    if (stored !== undefined) setText((current) => (current === sent ? '' : current));
     return stored;
   };
 

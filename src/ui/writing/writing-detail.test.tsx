@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LivingAnalysis } from '../../shared/living-analysis.js';
@@ -147,6 +147,40 @@ describe('WritingDetail', () => {
     ]);
     expect(answerBox().value).toBe('');
     expect(window.localStorage.getItem('orvel-answer:w1:Sana ne iyi geldi?')).toBeNull();
+  });
+
+  it('keeps what was typed while the answer was on its way', async () => {
+    const user = userEvent.setup();
+    const library = new MemoryClientDouble();
+    const client = library.client();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = client.answer;
+    client.answer = async (...args) => {
+      await held;
+      return answer(...args);
+    };
+    library.writings = [writing()];
+    let saving: Promise<unknown> = Promise.resolve();
+    render(
+      <WritingDetail
+        entry={writing()}
+        api={client}
+        action={(operation) => (saving = operation())}
+        busy={false}
+        onBack={() => undefined}
+        onEdit={() => undefined}
+        onTopic={() => undefined}
+      />,
+    );
+    await user.type(answerBox(), 'Deniz');
+    await user.click(screen.getByRole('button', { name: 'Cevabımı kaydet' }));
+    await user.type(answerBox(), ' ve kum');
+    release();
+    await act(() => saving);
+    expect(library.answers.map((sent) => sent.answer)).toEqual(['Deniz']);
+    expect(answerBox().value).toBe('Deniz ve kum');
+    expect(window.localStorage.getItem('orvel-answer:w1:Sana ne iyi geldi?')).toBe('Deniz ve kum');
   });
 
   it('keeps the answer when the writing moved on', async () => {

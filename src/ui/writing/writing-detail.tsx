@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Writing } from '../../shared/writing.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import type { ShellAction } from '../shell/shell-action.js';
@@ -27,13 +27,18 @@ export function WritingDetail({ entry, api, action, busy, onBack, onEdit, onTopi
   const [answerKey, setAnswerKey] = useState(key);
   const [answer, setAnswer] = useState(() => readAnswer(key));
   const [storageWarning, setStorageWarning] = useState('');
+  // The text as last typed, for a save that returns after the user went on typing.
+  const typed = useRef(answer);
   // A new question after a new analysis starts from its own kept draft.
   if (answerKey !== key) {
+    const kept = readAnswer(key);
     setAnswerKey(key);
-    setAnswer(readAnswer(key));
+    setAnswer(kept);
+    typed.current = kept;
   }
 
   const keepAnswer = (text: string) => {
+    typed.current = text;
     setAnswer(text);
     const stored = text !== '' ? writeStored(key, text) : removeStored(key);
     setStorageWarning(stored ? '' : ANSWER_DRAFT_NOT_STORED);
@@ -41,8 +46,10 @@ export function WritingDetail({ entry, api, action, busy, onBack, onEdit, onTopi
 
   const saveAnswer = () =>
     void action(async () => {
-      const updated = await api.answer(entry.id, question, answer, entry.revision);
-      keepAnswer('');
+      const sent = answer;
+      const updated = await api.answer(entry.id, question, sent, entry.revision);
+      // Words added while the answer was on its way are the next draft, not part of this one.
+      if (typed.current === sent) keepAnswer('');
       return updated;
     }, 'Cevabın kaydedildi; sonraki değerlendirmelerin bağlamına katılacak.');
 

@@ -180,6 +180,18 @@ describe('StdioAppServerTransport', () => {
     await expect(waiting).rejects.toThrow(APP_SERVER_CLOSED_MESSAGE);
   });
 
+  it('starts no child for a request whose executable was still being found when close ran', async () => {
+    let found: (executable: string) => void = () => undefined;
+    const app = transport('app-server', {
+      executable: () => new Promise<string>((resolve) => (found = resolve)),
+    });
+    const request = app.request('thread/list', {});
+    await app.close();
+    found(FAKE_CODEX);
+    await expect(request).rejects.toThrow(APP_SERVER_CLOSED_MESSAGE);
+    expect(await readFakeCodexLog(logFile)).toEqual([]);
+  });
+
   it('closes without a child by failing nothing but the waiting requests', async () => {
     await expect(transport().close()).resolves.toBeUndefined();
     expect(await readFakeCodexLog(logFile)).toEqual([]);

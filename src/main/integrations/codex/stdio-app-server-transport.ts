@@ -54,6 +54,8 @@ export class StdioAppServerTransport implements AppServerTransport {
   #nextId = 1;
   readonly #waiting = new Map<number, Waiting>();
   #initialization: Promise<unknown> | null = null;
+  /** Counts `close` calls, so that a start that was finding its executable meanwhile is abandoned. */
+  #closings = 0;
   // Shown in exit failures, which callers store: it is kept redacted from the start.
   readonly #errorTail = new RedactedErrorTail(ERROR_TAIL_LIMIT);
 
@@ -70,6 +72,7 @@ export class StdioAppServerTransport implements AppServerTransport {
   }
 
   async close(): Promise<void> {
+    this.#closings += 1;
     this.#failWaiting(new Error(APP_SERVER_CLOSED_MESSAGE));
     const child = this.#child;
     this.#forgetChild();
@@ -128,7 +131,10 @@ export class StdioAppServerTransport implements AppServerTransport {
   }
 
   async #spawn(): Promise<RunningChild> {
+    const closings = this.#closings;
     const executable = typeof this.#executable === 'string' ? this.#executable : await this.#executable();
+    // Nobody would ever end a child started for a request that close has already failed.
+    if (closings !== this.#closings) throw new Error(APP_SERVER_CLOSED_MESSAGE);
     const lines = new LineSplitter((line) => this.#handleLine(line));
     const child: RunningChild = {
       endError: null,
