@@ -1,4 +1,4 @@
-import { useMemo, useState, type KeyboardEvent } from 'react';
+import { useMemo, useState } from 'react';
 import type { MemoryEdge, MemoryNode } from '../api/library-types.js';
 import { nodeStatusLabels } from '../vocabulary/writing-labels.js';
 import { isChangedEdge, isChangedNode, type MapHighlight } from './map-highlight.js';
@@ -19,6 +19,7 @@ import { edgeMetrics, nodeMetricText, organicMetrics } from './organic-metrics.j
 import { useContentMemo } from './use-content-memo.js';
 import { useOrganicClock } from './use-organic-clock.js';
 import './organic-map.css';
+import { openOnKey } from './open-on-key.js';
 
 export interface OrganicMapProps {
   nodes: readonly MemoryNode[];
@@ -102,11 +103,6 @@ export function OrganicMap({
   const replay = highlight?.replay ?? 0;
 
   const preview = (id: string, point: Point) => onPreview?.(id, point.x / form.width, point.y / form.height);
-  const openOnKey = (event: KeyboardEvent, id: string) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onNode(id);
-  };
 
   return (
     <svg
@@ -163,7 +159,7 @@ export function OrganicMap({
             tabIndex={0}
             aria-label={nodeAccessibleName(node)}
             onClick={() => onNode(node.id)}
-            onKeyDown={(event) => openOnKey(event, node.id)}
+            onKeyDown={(event) => openOnKey(event, () => onNode(node.id))}
             onPointerEnter={() => {
               setHovered(node.id);
               preview(node.id, point);

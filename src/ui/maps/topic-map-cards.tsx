@@ -1,7 +1,7 @@
-import type { KeyboardEvent } from 'react';
 import type { MemoryEdge, MemoryNode } from '../api/library-types.js';
 import { nodeStatusLabels } from '../vocabulary/writing-labels.js';
 import { isChangedEdge, isChangedNode, type MapHighlight } from './map-highlight.js';
+import { openOnKey } from './open-on-key.js';
 import { nodeAccessibleName } from './organic-map.js';
 
 const CANVAS_WIDTH = 1000;
@@ -38,11 +38,6 @@ export function TopicMapCards({ nodes, edges, highlight, zoom, onNode }: TopicMa
   const height = cardCanvasHeight(nodes.length);
   const places = new Map(nodes.map((node, index) => [node.id, cardPosition(index)]));
   const replay = highlight?.replay ?? 0;
-  const openOnKey = (event: KeyboardEvent, id: string) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onNode(id);
-  };
 
   return (
     <svg
@@ -96,7 +91,7 @@ export function TopicMapCards({ nodes, edges, highlight, zoom, onNode }: TopicMa
             aria-label={nodeAccessibleName(node)}
             style={{ animationDelay: `${Math.min(55 * index, 900)}ms` }}
             onClick={() => onNode(node.id)}
-            onKeyDown={(event) => openOnKey(event, node.id)}
+            onKeyDown={(event) => openOnKey(event, () => onNode(node.id))}
           >
             <title>{node.label}</title>
             <rect className="topic-card-body" x={x} y={y} width={CARD_WIDTH} height={CARD_HEIGHT} rx={16} />
