@@ -9,10 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { readChatgptExportFile } from '../src/main/memory/chatgpt-export-reader.js';
-import { CHATGPT_FILE_LIMIT, importChatgptFile } from '../src/main/memory/chatgpt-import.js';
-import type { LibraryAnalysisEngine } from '../src/main/memory/library-ports.js';
-import { LibraryService } from '../src/main/memory/library-service.js';
+import { readChatgptExportFile } from '../src/main/memory/capture/chatgpt-export-reader.js';
+import { CHATGPT_FILE_LIMIT, importChatgptFile } from '../src/main/memory/capture/chatgpt-import.js';
+import type { LibraryAnalysisEngine } from '../src/main/memory/library/library-ports.js';
+import { LibraryService } from '../src/main/memory/library/library-service.js';
 import type { BenchScenario } from './bench-scenario.js';
 
 const CHILD = 'ORVEL_CHATGPT_BENCH_FILE';

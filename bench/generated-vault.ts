@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { LivingAnalysis } from '../src/shared/living-analysis.js';
 import { WritingSchema, type Writing } from '../src/shared/writing.js';
-import { LibraryService } from '../src/main/memory/library-service.js';
-import { document } from '../src/main/memory/record-document.js';
+import { LibraryService } from '../src/main/memory/library/library-service.js';
+import { document } from '../src/main/memory/library/record-document.js';
 
 export const TEN_YEARS_OF_DAYS = 3650;
 

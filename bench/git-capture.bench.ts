@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ActivityService } from '../src/main/memory/activity-service.js';
-import type { LibraryAnalysisEngine } from '../src/main/memory/library-ports.js';
-import { LibraryService } from '../src/main/memory/library-service.js';
+import { ActivityService } from '../src/main/memory/capture/activity-service.js';
+import type { LibraryAnalysisEngine } from '../src/main/memory/library/library-ports.js';
+import { LibraryService } from '../src/main/memory/library/library-service.js';
 import type { BenchScenario } from './bench-scenario.js';
 
 const RUNS = 7;

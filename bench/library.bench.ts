@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { sortWritings } from '../src/main/memory/library-snapshot.js';
-import { buildMemoryGraph, GraphTexts } from '../src/main/memory/memory-graph.js';
-import { parseDocument, RECORD_FILE_NAME } from '../src/main/memory/record-document.js';
+import { sortWritings } from '../src/main/memory/library/library-snapshot.js';
+import { buildMemoryGraph, GraphTexts } from '../src/main/memory/graph/memory-graph.js';
+import { parseDocument, RECORD_FILE_NAME } from '../src/main/memory/library/record-document.js';
 import type { BenchScenario } from './bench-scenario.js';
 import { quietLibrary, TEN_YEARS_OF_DAYS, writeGeneratedVault } from './generated-vault.js';
 

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveOrvelPaths } from './config/orvel-paths.js';
-import { LibraryService } from './memory/library-service.js';
-import { OrvelCycle } from './memory/orvel-cycle.js';
+import { LibraryService } from './memory/library/library-service.js';
+import { OrvelCycle } from './memory/cycle/orvel-cycle.js';
 import { createProductionRuntime } from './production-runtime.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
 

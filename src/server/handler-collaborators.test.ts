@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
 import { createOrvelHttpHandler, type HandlerCollaborators } from './orvel-web-server.js';
-import type { WorkspacePort } from './server-ports.js';
+import type { WorkspacePort } from './service-ports.js';
 
 const servers: http.Server[] = [];
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../../test/support/raw-http.js';
 import { buildSyncRecord } from '../shared/sync-record.js';
 import { oneMegabyte } from './read-body.js';
-import { startTestServer, type TestServer } from './server-test-kit.js';
+import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 const localOnly = 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.';
 const storageLocalOnly = 'Depolama işlemi yalnız yerel Orvel ekranından yapılabilir.';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
 import { mapClusters, type MapClusterNode } from '../shared/map-clusters.js';
-import { startTestServer, type TestServer } from './server-test-kit.js';
+import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 let server: TestServer;
 

@@ -3,7 +3,7 @@ import { CalendarDateSchema, SafeIdSchema } from '../shared/formats.js';
 import { SaveWritingSchema } from '../shared/save-writing.js';
 import { HttpError } from './http-error.js';
 import type { Route } from './route-table.js';
-import type { ActivityPort, CompanionPort, LibraryPort, PhoneBridgePort } from './server-ports.js';
+import type { ActivityPort, CompanionPort, LibraryPort, PhoneBridgePort } from './service-ports.js';
 
 const MapRoutingBody = z.strictObject({
   mapId: z.string().min(1).max(210),

@@ -13,7 +13,7 @@ import type {
   LibraryPort,
   PhoneBridgePort,
   WorkspacePort,
-} from './server-ports.js';
+} from './service-ports.js';
 import { storageRoutes } from './storage-routes.js';
 
 /** What the server uses of a runtime; the composition root's `ProductionRuntime` is one. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../../test/support/raw-http.js';
 import { recordHash } from '../shared/sync-record.js';
 import { WritingSchema } from '../shared/writing.js';
-import { startTestServer, type TestServer } from './server-test-kit.js';
+import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 const invalid = { status: 400, error: 'İstek biçimi geçersiz.' };
 const noPhoneBridge = { status: 503, error: 'Telefon köprüsü hazır değil.' };

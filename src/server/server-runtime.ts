@@ -1,5 +1,5 @@
 import { analysisActivity } from '../main/analysis/analysis-activity.js';
-import { ActivitySettingsSchema } from '../main/memory/activity-settings.js';
+import { ActivitySettingsSchema } from '../main/memory/capture/activity-settings.js';
 import type { ProductionRuntime } from '../main/production-runtime.js';
 import type { ServerRuntime } from './orvel-web-server.js';
 

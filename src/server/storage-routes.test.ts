@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
-import { document } from '../main/memory/record-document.js';
+import { document } from '../main/memory/library/record-document.js';
 import { buildSyncRecord } from '../shared/sync-record.js';
 import { WritingSchema } from '../shared/writing.js';
-import { startTestServer, type TestServer } from './server-test-kit.js';
+import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 let server: TestServer;
 

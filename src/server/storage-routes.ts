@@ -4,7 +4,7 @@ import type { GoogleHandoffTable } from './google-handoff-table.js';
 import { isMalformedInput } from './failure-status.js';
 import { HttpError, notFoundMessage } from './http-error.js';
 import { findRoute, type Route } from './route-table.js';
-import type { LibraryPort, PhoneBridgePort, WorkspacePort } from './server-ports.js';
+import type { LibraryPort, PhoneBridgePort, WorkspacePort } from './service-ports.js';
 
 const Hex64 = z.string().regex(/^[a-f0-9]{64}$/);
 const BindBody = z.strictObject({ uid: z.string().min(1).max(500) });

@@ -3,7 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-const harnessRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/ui/maps/harness');
+const harnessRoot = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../src/ui/maps/testing/harness',
+);
 
 /** Builds the maps harness page (the maps page over the real library client) into `outDir`. */
 export async function buildMapsHarness(outDir: string): Promise<void> {

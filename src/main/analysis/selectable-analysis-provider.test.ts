@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LivingAnalysis } from '../../shared/living-analysis.js';
 import { OrvelError } from '../../shared/orvel-error.js';
-import { FixtureAnalysisProvider } from '../fixture-analysis-provider.js';
+import { FixtureAnalysisProvider } from '../fixture/fixture-analysis-provider.js';
 import type { AnalysisEngine, AnalysisProvider, JournalAnalysisInput } from './analysis-provider.js';
 import type { JournalAnalysis } from './journal-analysis-schema.js';
 import { SelectableAnalysisProvider, type AnalysisEngineSetting } from './selectable-analysis-provider.js';

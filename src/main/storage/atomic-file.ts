@@ -40,6 +40,39 @@ export function writeAtomically(
   syncDirectory(dir);
 }
 
+/** Largest record document the vault accepts; below the 600,000 bytes a workspace note may have. */
+export const RECORD_BYTE_LIMIT = 590_000;
+export const RECORD_TOO_LARGE = 'Kayıt çok büyük; yazını birkaç parçaya ayır.';
+
+/**
+ * Writes one record document of the vault atomically (see `writeAtomically`), refusing a document
+ * over the record size limit before anything is written.
+ */
+export function writeRecordAtomically(
+  file: string,
+  content: string,
+  fileSystem: AtomicFileSystem = nodeFileSystem,
+): void {
+  const bytes = Buffer.from(content, 'utf8');
+  if (bytes.length > RECORD_BYTE_LIMIT) throw new Error(RECORD_TOO_LARGE);
+  writeAtomically(file, bytes, fileSystem);
+}
+
+/**
+ * The one writer of small JSON state files (companion cards, events, preferences and settings, cycle
+ * and capture state, phone-bridge records): JSON indented by two blanks, UTF-8, no final line feed.
+ */
+export function writeJsonAtomically(
+  file: string,
+  value: unknown,
+  fileSystem: AtomicFileSystem = nodeFileSystem,
+): void {
+  const text = JSON.stringify(value, null, 2);
+  // JSON.stringify gives undefined for undefined and functions; writing "undefined" would corrupt the file.
+  if (typeof text !== 'string') throw new TypeError('writeJsonAtomically: value has no JSON form');
+  writeAtomically(file, Buffer.from(text, 'utf8'), fileSystem);
+}
+
 /**
  * Writes `bytes` whole to a fresh `<file>.<uuid>.tmp` beside `file`, fsyncs it, then hands it to
  * `publish` to give it the target's name. The temporary file is removed afterwards whatever happened,

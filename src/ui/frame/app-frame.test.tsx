@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DayJournalApi } from '../api/local-client.js';
-import { MemoryClientDouble } from '../api/memory-client-double.js';
+import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
 import { AppFrame } from './app-frame.js';
 
 afterEach(cleanup);

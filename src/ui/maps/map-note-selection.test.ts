@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CROSS_MAP_SCOPE } from '../../shared/map-clusters.js';
 import type { MapHighlight } from './map-highlight.js';
 import { changeRanks, matchesSearch, selectMapNotes } from './map-note-selection.js';
-import { memoryEdge, memoryNode } from './memory-node-fixture.js';
+import { memoryEdge, memoryNode } from './testing/memory-node-fixture.js';
 
 function highlight(
   fields: Partial<Record<'nodes' | 'updated' | 'edges' | 'updatedEdges', string[]>>,

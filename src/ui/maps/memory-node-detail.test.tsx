@@ -8,7 +8,7 @@ import type { ShellAction } from '../shell/shell-action.js';
 import { longDateText } from '../vocabulary/page-dates.js';
 import { CORRECTION_SAVED } from './memory-node-detail.js';
 import { MemoryNodeDialog } from './memory-node-dialog.js';
-import { memoryNode } from './memory-node-fixture.js';
+import { memoryNode } from './testing/memory-node-fixture.js';
 
 afterEach(cleanup);
 

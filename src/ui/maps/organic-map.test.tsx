@@ -6,7 +6,7 @@ import { fullForm, labelBoxWidth } from './organic-form.js';
 import { organicDrift } from './organic-geometry.js';
 import * as layoutModule from './organic-layout.js';
 import { OrganicMap } from './organic-map.js';
-import { memoryEdge, memoryNode } from './memory-node-fixture.js';
+import { memoryEdge, memoryNode } from './testing/memory-node-fixture.js';
 
 vi.mock('./organic-layout.js', { spy: true });
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibrarySnapshot, MemoryNode } from '../api/library-types.js';
 import { emptySnapshot } from '../vocabulary/empty-snapshot.js';
 import type { MapHighlight } from './map-highlight.js';
-import { memoryNode } from './memory-node-fixture.js';
+import { memoryNode } from './testing/memory-node-fixture.js';
 import { TopicMapView } from './topic-map-view.js';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import type { MemoryNode } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import type { ShellAction } from '../shell/shell-action.js';
 import { emptySnapshot } from '../vocabulary/empty-snapshot.js';
-import { memoryEdge, memoryNode } from './memory-node-fixture.js';
+import { memoryEdge, memoryNode } from './testing/memory-node-fixture.js';
 import { TopicMapsPage, type TopicMapsPageProps } from './topic-maps-page.js';
 
 afterEach(cleanup);

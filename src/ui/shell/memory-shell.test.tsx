@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent } from '../api/library-types.js';
-import { MemoryClientDouble } from '../api/memory-client-double.js';
+import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
 import { WRITING_DRAFT_KEY } from '../vocabulary/writing-draft.js';
 import { MemoryShell } from './memory-shell.js';

@@ -4,7 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LivingAnalysis } from '../../shared/living-analysis.js';
 import type { Writing } from '../../shared/writing.js';
-import { MemoryClientDouble } from '../api/memory-client-double.js';
+import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
 import type { ShellAction } from '../shell/shell-action.js';
 import { WritingDetail } from './writing-detail.js';
 

@@ -1,0 +1,224 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Writing } from '../../../shared/writing.js';
+import { CHATGPT_NOT_A_LIST, parseChatgptExport } from './chatgpt-export.js';
+import { readChatgptExport } from './chatgpt-export-reader.js';
+import { CHATGPT_FILE_TOO_LARGE, CHATGPT_PATH_MISSING, importChatgptFile } from './chatgpt-import.js';
+import {
+  closeTestLibrary,
+  openTestLibrary,
+  writingFiles,
+  type ControlledEngine,
+} from '../testing/library-test-kit.js';
+import type { LibraryService } from '../library/library-service.js';
+
+let vault: string;
+let engine: ControlledEngine;
+let service: LibraryService;
+
+beforeEach(() => {
+  ({ vault, engine, service } = openTestLibrary());
+});
+afterEach(() => closeTestLibrary({ vault, engine, service }));
+
+/** A one-message conversation by the user at noon of `date` (Istanbul). */
+function dayConversation(id: string, date: string, text = `${id} üzerine düşündüm`): Record<string, unknown> {
+  return {
+    id,
+    title: id,
+    current_node: 'm',
+    mapping: {
+      m: {
+        parent: null,
+        message: {
+          author: { role: 'user' },
+          create_time: Date.parse(`${date}T09:00:00Z`) / 1000,
+          content: { parts: [text] },
+        },
+      },
+    },
+  };
+}
+
+function exportFile(conversations: unknown, name = 'conversations.json', prefix = ''): string {
+  const file = path.join(vault, name);
+  fs.writeFileSync(file, `${prefix}${JSON.stringify(conversations)}`);
+  return file;
+}
+
+const conversations = (): Writing[] =>
+  service.snapshot().writings.filter((writing) => writing.kind === 'conversation');
+
+describe('importChatgptFile', () => {
+  it('stores every piece once: a second import of the same file finds them all unchanged', async () => {
+    const file = exportFile([dayConversation('a', '2026-05-01'), dayConversation('b', '2026-05-02')]);
+    expect(await importChatgptFile(file, '2026-01-01', service)).toEqual({
+      imported: 2,
+      unchanged: 0,
+      queued: 2,
+      savedWithoutAnalysis: 0,
+      skipped: 0,
+    });
+    const files = writingFiles(vault);
+    expect(await importChatgptFile(file, '2026-01-01', service)).toEqual({
+      imported: 0,
+      unchanged: 2,
+      queued: 0,
+      savedWithoutAnalysis: 0,
+      skipped: 0,
+    });
+    expect(writingFiles(vault)).toEqual(files);
+  });
+
+  it('stores an edited conversation again under the same key, as a revision of the same writing', async () => {
+    await importChatgptFile(
+      exportFile([dayConversation('a', '2026-05-01', 'İlk hali')]),
+      '2026-01-01',
+      service,
+    );
+    const [before] = conversations();
+    const result = await importChatgptFile(
+      exportFile([dayConversation('a', '2026-05-01', 'Düzenlenmiş hali')]),
+      '2026-01-01',
+      service,
+    );
+    expect(result).toMatchObject({ imported: 1, unchanged: 0 });
+    const [after] = conversations();
+    expect(conversations()).toHaveLength(1);
+    expect(after).toMatchObject({
+      id: before?.id,
+      importKey: before?.importKey,
+      userEvidence: 'Düzenlenmiş hali',
+    });
+    expect(after?.revision).toBeGreaterThan(before?.revision ?? 0);
+  });
+
+  it('queues the 20 pieces of the newest days and saves the other 10 without analysis', async () => {
+    const days = Array.from({ length: 30 }, (_, index) => `2026-03-${String(index + 1).padStart(2, '0')}`);
+    const result = await importChatgptFile(
+      exportFile(days.map((date) => dayConversation(`c${date}`, date))),
+      '2026-01-01',
+      service,
+    );
+    expect(result).toEqual({ imported: 30, unchanged: 0, queued: 20, savedWithoutAnalysis: 10, skipped: 0 });
+    const waiting = conversations()
+      .filter((writing) => writing.status === 'saved')
+      .map((writing) => writing.date)
+      .sort();
+    expect(waiting).toEqual(days.slice(0, 10));
+  });
+
+  it('stores the slices of a long day exactly, also where a cut splits an emoji', async () => {
+    const text = `${'ç'.repeat(50_000 - 'Kullanıcı:\n'.length - 1)}😀${'ğ'.repeat(10)}`;
+    await importChatgptFile(exportFile([dayConversation('a', '2026-05-01', text)]), '2026-01-01', service);
+    const parts = conversations().sort((a, b) => (a.title < b.title ? -1 : 1));
+    expect(parts.map((part) => part.title)).toEqual(['a · bölüm 1', 'a · bölüm 2']);
+    expect(parts.map((part) => part.text).join('')).toBe(`Kullanıcı:\n${text}`);
+    expect(parts.every((part) => part.userEvidence === text)).toBe(true);
+  });
+
+  it('reads a file with a byte-order mark like one without', async () => {
+    const file = exportFile([dayConversation('a', '2026-05-01')], 'bom.json', '\uFEFF');
+    expect(await importChatgptFile(file, '2026-01-01', service)).toMatchObject({ imported: 1 });
+  });
+
+  it('counts unusable conversations and messages in skipped', async () => {
+    const file = exportFile([{ title: 'no mapping' }, dayConversation('a', '2026-05-01')]);
+    expect(await importChatgptFile(file, '2026-01-01', service)).toMatchObject({ imported: 1, skipped: 1 });
+  });
+
+  it.each<[string, () => string, RegExp | string]>([
+    ['an empty path', () => '', CHATGPT_PATH_MISSING],
+    ['a missing file', () => path.join(vault, 'yok.json'), /ENOENT/],
+    [
+      'a file over 100 MiB',
+      () => {
+        const file = path.join(vault, 'big.json');
+        fs.writeFileSync(file, '');
+        fs.truncateSync(file, 100 * 1024 * 1024 + 1);
+        return file;
+      },
+      CHATGPT_FILE_TOO_LARGE,
+    ],
+    [
+      'a text that is not JSON',
+      () => {
+        const file = path.join(vault, 'bad.json');
+        fs.writeFileSync(file, 'ChatGPT arşivi');
+        return file;
+      },
+      /JSON/,
+    ],
+    [
+      'a truncated list',
+      () => {
+        const file = path.join(vault, 'cut.json');
+        fs.writeFileSync(
+          file,
+          JSON.stringify([dayConversation('a', '2026-05-01'), dayConversation('b', '2026-05-02')]).slice(
+            0,
+            -20,
+          ),
+        );
+        return file;
+      },
+      /JSON/,
+    ],
+    [
+      'an object',
+      () => exportFile({ conversations: [dayConversation('a', '2026-05-01')] }),
+      CHATGPT_NOT_A_LIST,
+    ],
+  ])('refuses %s before storing anything', async (_label, file, message) => {
+    const before = writingFiles(vault);
+    await expect(importChatgptFile(file(), '2026-01-01', service)).rejects.toThrow(message);
+    expect(writingFiles(vault)).toEqual(before);
+  });
+});
+
+describe('readChatgptExport', () => {
+  const conversation = dayConversation(
+    'a"]}[{',
+    '2026-05-01',
+    'Tırnak " ters bölü \\ ve } ] köşeli { [ ayraçlar',
+  );
+  it.each([
+    ['compact', JSON.stringify([conversation, conversation])],
+    [
+      'indented with CRLF',
+      JSON.stringify([conversation, { ...conversation, id: 'b' }], null, '\t').replaceAll('\n', '\r\n'),
+    ],
+    ['empty', ' [ ] '],
+    ['with a non-conversation element', '[1, "x", null, [], {"a": "\\\\"}]'],
+    ['a bare number last', '[{"a":1}, 12345]'],
+    ['with a byte-order mark', `\uFEFF${JSON.stringify([conversation])}`],
+  ])('gives what JSON.parse of the whole file gives, in any chunking: %s', async (_label, text) => {
+    const expected = parseChatgptExport(JSON.parse(text.replace(/^\uFEFF/, '')), '2026-01-01');
+    for (const chunk of [1, 2, 7, 64, 1 << 20]) {
+      expect(await readChatgptExport(Buffer.from(text), '2026-01-01', chunk)).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['a trailing comma', '[{"a":1},]'],
+    ['a missing comma', '[{"a":1} {"b":2}]'],
+    ['text after the list', '[{"a":1}] x'],
+    ['a broken element', '[{"a":1,}]'],
+    ['an unterminated string', '[{"a":"b}]'],
+    ['a number cut off by the end', '[1'],
+    ['nothing', ''],
+  ])('fails on %s with a syntax error', async (_label, text) => {
+    for (const chunk of [1, 3, 1 << 20]) {
+      await expect(readChatgptExport(Buffer.from(text), '2026-01-01', chunk)).rejects.toThrow(SyntaxError);
+    }
+  });
+
+  it('refuses a text that is valid JSON but no list, in any chunking', async () => {
+    for (const chunk of [1, 5, 1 << 20]) {
+      await expect(
+        readChatgptExport(Buffer.from(' {"conversations": []}'), '2026-01-01', chunk),
+      ).rejects.toThrow(CHATGPT_NOT_A_LIST);
+    }
+  });
+});

@@ -1,0 +1,370 @@
+import { describe, expect, it } from 'vitest';
+import { hash } from '../library/library-text.js';
+import { buildMemoryGraph } from './memory-graph.js';
+import { correction, note, writing } from '../testing/memory-graph-fixtures.js';
+import { sortedPair } from './memory-graph-identity.js';
+
+const onlyNode = (graph: ReturnType<typeof buildMemoryGraph>) => {
+  expect(graph.nodes).toHaveLength(1);
+  return graph.nodes[0]!;
+};
+
+describe('buildMemoryGraph identities', () => {
+  // These ids are stored in corrections, the history and the cross-map record: pinned literally so
+  // that a change to the identity rules fails here before it orphans the user's stored references.
+  it('gives the node and topic the same ids in every run and every wording', () => {
+    const wordings = [
+      note({ topic_path: ['Sağlık', 'Uyku'], key: 'gec-yatma', scope: 'genel' }),
+      note({ topic_path: ['SAĞLIK', 'Uyku'], key: 'GEC-YATMA', scope: ' genel ' }),
+      note({ topic_path: ['Sag\u0306lık', 'Uyku'.normalize('NFKD')], key: 'gec-yatma', scope: 'genel' }),
+    ];
+    for (const wording of wordings) {
+      const node = onlyNode(buildMemoryGraph([writing({ notes: [wording] })], []));
+      expect(node.id).toBe('ca04a13c3486d12f0e92ec09');
+      expect(node.topicId).toBe('52628d949c70eaf62322649a');
+    }
+  });
+
+  it('keeps the scope in the identity, so a project note never merges into a general one', () => {
+    const graph = buildMemoryGraph(
+      [writing({ notes: [note({ scope: 'genel' }), note({ scope: 'Orvel projesi' })] })],
+      [],
+    );
+    expect(graph.nodes.map((node) => node.scope)).toEqual(['genel', 'Orvel projesi']);
+  });
+
+  it('merges topic paths that differ only in Turkish case, NFKC form or spacing, showing the latest wording', () => {
+    const graph = buildMemoryGraph(
+      [
+        writing({
+          id: 'new',
+          date: '2026-03-03',
+          text: 'gece ikiye kadar çalıştım',
+          notes: [note({ topic_path: ['İş  Hayatı'] })],
+        }),
+        writing({
+          id: 'old',
+          date: '2026-03-01',
+          text: 'gece ikiye kadar çalıştım!',
+          notes: [note({ topic_path: ['iş hayatı'] })],
+        }),
+      ],
+      [],
+    );
+    const node = onlyNode(graph);
+    expect(node.topicPath).toEqual(['İş  Hayatı']);
+    expect(graph.topics).toEqual([{ id: node.topicId, path: ['İş  Hayatı'], count: 1, sourceCount: 2 }]);
+  });
+
+  it('gives an empty graph for no writings', () => {
+    expect(buildMemoryGraph([], [])).toEqual({ nodes: [], topics: [], edges: [] });
+  });
+});
+
+describe('buildMemoryGraph grounding', () => {
+  it.each([
+    ['a digest', writing({ kind: 'digest', notes: [note()] })],
+    ['a writing without analysis', writing()],
+    ['a quote that is not in the text', writing({ notes: [note({ quote: 'hiç yazılmamış söz' })] })],
+    [
+      'a conversation whose quote is only in the assistant text',
+      writing({
+        kind: 'conversation',
+        text: 'Asistan: gece ikiye kadar çalıştım',
+        userEvidence: 'Sabah yorgundum.',
+        notes: [note()],
+      }),
+    ],
+    ['a conversation without userEvidence', writing({ kind: 'conversation', notes: [note()] })],
+  ])('adds nothing for %s', (_label, source) => {
+    expect(buildMemoryGraph([source], []).nodes).toEqual([]);
+  });
+
+  const part = (id: string, userEvidence: string) =>
+    writing({
+      id,
+      kind: 'conversation',
+      title: `Parça ${id}`,
+      text: `Kullanıcı: ${userEvidence}`,
+      userEvidence,
+      analysis: null,
+    });
+  const batch = (quote: string) =>
+    writing({
+      id: 'batch',
+      kind: 'conversation_batch',
+      text: 'birleşik metin',
+      userEvidence: 'birleşik kanıt',
+      sourceRefs: [
+        { id: 'p1', kind: 'conversation', title: 'Parça p1', date: '2026-03-02' },
+        { id: 'p2', kind: 'conversation', title: 'Parça p2', date: '2026-03-02' },
+        { id: 'missing', kind: 'conversation', title: 'Silindi', date: '2026-03-02' },
+      ],
+      notes: [note({ quote })],
+    });
+
+  it('files a batch note under the one captured part whose own words hold the quote', () => {
+    const graph = buildMemoryGraph(
+      [batch('sabah koştum'), part('p1', 'Bugün sabah koştum.'), part('p2', 'Akşam yüzdüm.')],
+      [],
+    );
+    expect(onlyNode(graph).evidence.map((item) => [item.sourceId, item.sourceKind, item.title])).toEqual([
+      ['p1', 'conversation', 'Parça p1'],
+    ]);
+  });
+
+  it('drops a batch note whose quote stands in two parts', () => {
+    const graph = buildMemoryGraph(
+      [batch('sabah koştum'), part('p1', 'sabah koştum'), part('p2', 'Sabah  koştum')],
+      [],
+    );
+    expect(graph.nodes).toEqual([]);
+  });
+
+  it('keeps one evidence item per source, from the later of two equal notes of one analysis', () => {
+    const graph = buildMemoryGraph(
+      [writing({ notes: [note({ observation: 'ilk' }), note({ observation: 'ikinci' })] })],
+      [],
+    );
+    expect(onlyNode(graph).evidence.map((item) => item.observation)).toEqual(['ikinci']);
+  });
+
+  it('keeps the evidence of the most recently updated analysis when two writings quote one source', () => {
+    const graph = buildMemoryGraph(
+      [
+        batch('sabah koştum'),
+        writing({
+          ...batch('sabah koştum'),
+          id: 'batch-older',
+          updatedAt: '2026-03-01T00:00:00.000Z',
+          notes: [note({ quote: 'sabah koştum', observation: 'eski' })],
+        }),
+        part('p1', 'sabah koştum'),
+      ],
+      [],
+    );
+    expect(onlyNode(graph).evidence.map((item) => item.observation)).toEqual([
+      'Gece geç saatlere kadar çalışıyor.',
+    ]);
+  });
+});
+
+describe('buildMemoryGraph status', () => {
+  const day = (id: string, date: string, text: string, overrides: Parameters<typeof note>[0] = {}) =>
+    writing({ id, date, text, updatedAt: `${date}T09:00:00.000Z`, notes: [note(overrides)] });
+
+  it('makes one recurring node of three days, evidence oldest first', () => {
+    const graph = buildMemoryGraph(
+      [
+        day('c', '2026-03-03', 'Yine gece ikiye kadar çalıştım.'),
+        day('a', '2026-03-01', 'Gece ikiye kadar çalıştım.'),
+        day('b', '2026-03-02', 'Bu gece de gece ikiye kadar çalıştım.'),
+      ],
+      [],
+    );
+    const node = onlyNode(graph);
+    expect(node.status).toBe('recurring');
+    expect(node.evidence.map((item) => item.sourceId)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    [
+      'the same text on two days counts one day',
+      [
+        day('a', '2026-03-01', 'gece ikiye kadar çalıştım'),
+        day('b', '2026-03-02', 'Gece  ikiye kadar ÇALIŞTIM'),
+      ],
+      'observation',
+    ],
+    [
+      'two texts on two days',
+      [
+        day('a', '2026-03-01', 'gece ikiye kadar çalıştım'),
+        day('b', '2026-03-02', 'yine gece ikiye kadar çalıştım'),
+      ],
+      'candidate',
+    ],
+    [
+      'a latest note that is an inference',
+      [day('a', '2026-03-01', 'gece ikiye kadar çalıştım', { nature: 'inference' })],
+      'candidate',
+    ],
+    [
+      'a weakening latest note',
+      [day('a', '2026-03-01', 'gece ikiye kadar çalıştım', { status: 'weakening' })],
+      'weakening',
+    ],
+    [
+      'a retracted latest note whatever the days',
+      [
+        day('a', '2026-03-01', 'a gece ikiye kadar çalıştım'),
+        day('b', '2026-03-02', 'b gece ikiye kadar çalıştım'),
+        day('c', '2026-03-03', 'c gece ikiye kadar çalıştım', { status: 'retracted' }),
+      ],
+      'retracted',
+    ],
+  ])('%s', (_label, writings, status) => {
+    expect(onlyNode(buildMemoryGraph(writings, [])).status).toBe(status);
+  });
+
+  it.each(['context', 'incorrect', 'no_longer'] as const)(
+    'a %s correction makes the node corrected and lists it oldest first',
+    (verdict) => {
+      const id = 'ca04a13c3486d12f0e92ec09';
+      const later = correction({ id: 'c2', nodeId: id, verdict, createdAt: '2026-03-06T00:00:00.000Z' });
+      const earlier = correction({
+        id: 'c1',
+        nodeId: id,
+        verdict: 'context',
+        createdAt: '2026-03-05T00:00:00.000Z',
+      });
+      const node = onlyNode(
+        buildMemoryGraph(
+          [writing({ notes: [note({ status: 'retracted' })] })],
+          [later, earlier, correction({ nodeId: 'other' })],
+        ),
+      );
+      expect(node.status).toBe('corrected');
+      expect(node.corrections.map((item) => item.id)).toEqual(['c1', 'c2']);
+    },
+  );
+
+  it('takes consumers from the latest note only when it names some', () => {
+    const named = onlyNode(buildMemoryGraph([writing({ notes: [note({ consumers: ['health'] })] })], []));
+    const empty = onlyNode(buildMemoryGraph([writing({ notes: [note({ consumers: [] })] })], []));
+    expect(named.consumers).toEqual(['health']);
+    expect('consumers' in empty).toBe(false);
+    expect(Object.keys(named)).toEqual([
+      'id',
+      'key',
+      'label',
+      'topicId',
+      'topicPath',
+      'scope',
+      'status',
+      'consumers',
+      'evidence',
+      'corrections',
+    ]);
+  });
+});
+
+describe('buildMemoryGraph edges', () => {
+  const text = 'uyku az. kahve çok. koşu yok. yüzme var.';
+  const keyed = (key: string, topic_path: string[], quote: string, extra: Parameters<typeof note>[0] = {}) =>
+    note({ key, topic_path, quote, ...extra });
+
+  const edge = (prefix: string, relation: string, source: string, target: string) => ({
+    id: hash(prefix + sortedPair(source, target)),
+    source,
+    target,
+    relation,
+  });
+
+  it('relates notes of one analysis and chains the notes of one source within one map, each pair once', () => {
+    const graph = buildMemoryGraph(
+      [
+        writing({
+          text,
+          notes: [
+            keyed('uyku', ['Sağlık', 'Uyku'], 'uyku az', {
+              related_keys: ['kahve', 'uyku', 'yok-boyle-bir-not'],
+            }),
+            keyed('kahve', ['Sağlık', 'Beslenme'], 'kahve çok', { related_keys: ['uyku'] }),
+            keyed('kosu', ['Sağlık', 'Spor'], 'koşu yok'),
+            keyed('yuzme', ['Sağlık', 'Spor'], 'yüzme var'),
+            keyed('is', ['İş'], 'uyku az', { related_keys: ['kosu'] }),
+          ],
+        }),
+        writing({
+          id: 'other',
+          text,
+          notes: [keyed('uyku-2', ['Sağlık', 'Uyku'], 'uyku az', { related_keys: ['kahve'] })],
+        }),
+      ],
+      [],
+    );
+    const [uyku, kahve, kosu, yuzme, is, uyku2] = graph.nodes.map((node) => node.id) as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    expect(graph.edges).toEqual([
+      edge('', 'ilişkili', uyku, kahve),
+      // Related keys reach across maps, but only within one analysis: "other" holds no "kahve".
+      edge('', 'ilişkili', is, kosu),
+      edge('co-source:', 'aynı kaynakta', kahve, kosu),
+      edge('co-source:', 'aynı kaynakta', kosu, yuzme),
+      edge('aynı alt konuda:', 'aynı alt konuda', uyku, uyku2),
+    ]);
+  });
+
+  it('joins each branch of a map to the earlier sorted branch sharing the longest leading topics', () => {
+    const single = (id: string, topic_path: string[]) =>
+      writing({ id, text: `metin ${id}`, notes: [note({ key: id, topic_path, quote: `metin ${id}` })] });
+    const graph = buildMemoryGraph(
+      [
+        single('a', ['Sağlık', 'Uyku']),
+        single('b', ['Sağlık', 'Spor', 'Koşu']),
+        single('c', ['Sağlık', 'Spor']),
+        single('d', ['sağlık', ' spor']),
+        single('e', ['Sağlık']),
+      ],
+      [],
+    );
+    const [a, b, c, d, e] = graph.nodes.map((node) => node.id) as [string, string, string, string, string];
+    // Collated branch keys: ["sağlık","spor","koşu"] < ["sağlık","spor"] < ["sağlık","uyku"] < ["sağlık"].
+    expect(graph.edges).toEqual([
+      edge('aynı alt konuda:', 'aynı alt konuda', c, d),
+      edge('aynı konu haritasında:', 'aynı konu haritasında', b, c),
+      edge('aynı konu haritasında:', 'aynı konu haritasında', b, a),
+      edge('aynı konu haritasında:', 'aynı konu haritasında', b, e),
+    ]);
+  });
+
+  it('adds no related edge when the key is held under two scopes', () => {
+    const graph = buildMemoryGraph(
+      [
+        writing({
+          text,
+          notes: [
+            keyed('uyku', ['A'], 'uyku az', { related_keys: ['kahve'] }),
+            keyed('kahve', ['B'], 'kahve çok', { scope: 'genel' }),
+            keyed('kahve', ['B'], 'kahve çok', { scope: 'iş' }),
+          ],
+        }),
+      ],
+      [],
+    );
+    expect(graph.edges.map((edge) => edge.relation)).toEqual(['aynı kaynakta']);
+  });
+
+  it('builds the same graph, edges and ids included, from the same input in another run', () => {
+    const input = [
+      writing({
+        id: 'x',
+        text,
+        notes: [
+          keyed('uyku', ['Sağlık', 'Uyku'], 'uyku az', { related_keys: ['kahve'] }),
+          keyed('kahve', ['Sağlık'], 'kahve çok'),
+        ],
+      }),
+      writing({
+        id: 'y',
+        date: '2026-03-04',
+        text,
+        notes: [keyed('kosu', ['Sağlık', 'Spor', 'Koşu'], 'koşu yok')],
+      }),
+    ];
+    const first = buildMemoryGraph(input, []);
+    expect(buildMemoryGraph(structuredClone(input), [])).toEqual(first);
+    expect(first.edges.map((edge) => edge.id)).toEqual([
+      '1b7ee13f8739c86720a0eda5',
+      '22d6c35011e1096a90af94b5',
+      '909bf766ebf9b546c51543fa',
+    ]);
+  });
+});

@@ -1,0 +1,254 @@
+import { compareCodeUnits } from '../../../shared/code-unit-order.js';
+import type { Correction } from '../../../shared/correction.js';
+import type { LivingNote } from '../../../shared/living-analysis.js';
+import { compareTurkish } from '../../../shared/turkish-collator.js';
+import { GraphTexts, type NoteIdentity, type WritingTexts } from './memory-graph-texts.js';
+import {
+  addRelatedEdges,
+  addSourceEdges,
+  addStructuralEdges,
+  GraphEdges,
+  type PlacedNode,
+  type RelatedGroup,
+  type RelatedNote,
+} from './memory-graph-edges.js';
+import type {
+  GraphWriting,
+  MemoryEvidence,
+  MemoryGraph,
+  MemoryNode,
+  MemoryNodeStatus,
+  MemoryTopic,
+} from '../../../shared/memory-graph-types.js';
+
+export { GraphTexts } from './memory-graph-texts.js';
+export type {
+  GraphWriting,
+  MemoryEdge,
+  MemoryEvidence,
+  MemoryGraph,
+  MemoryInference,
+  MemoryNode,
+  MemoryNodeStatus,
+  MemoryRelation,
+  MemoryTopic,
+} from '../../../shared/memory-graph-types.js';
+
+/**
+ * One grounded note, with what the later passes read of it taken while the note is at hand: the date
+ * and time of the analysed writing, the evidence item (naming the writing the quote stands in), the
+ * forms of that writing's text, the note and its identity.
+ */
+interface GroundedNote extends RelatedNote {
+  date: string;
+  updatedAt: string;
+  evidence: MemoryEvidence;
+  sourceTexts: WritingTexts;
+  note: LivingNote;
+  identity: NoteIdentity;
+}
+
+/**
+ * The user's topic maps, computed from the writings and corrections alone. Pure: the same writings and
+ * corrections in the same order give the same graph, and node order (hence the chains of the source
+ * and structural edges) follows the order of the writings and of the notes inside each analysis.
+ * `texts` may be kept from one build to the next, which spares the text work on unchanged writings.
+ */
+export function buildMemoryGraph(
+  writings: readonly GraphWriting[],
+  corrections: readonly Correction[],
+  texts: GraphTexts = new GraphTexts(),
+): MemoryGraph {
+  texts.startBuild();
+  const groups = groundedGroups(writings, texts);
+  const correctionsByNode = groupCorrections(corrections);
+  const sortedGroups: RelatedGroup[] = [];
+  const placed: PlacedNode[] = [];
+  for (const [id, { items }] of groups) {
+    const sorted = items.sort(
+      (a, b) => compareCodeUnits(a.date, b.date) || compareCodeUnits(a.updatedAt, b.updatedAt),
+    );
+    const latest = sorted[sorted.length - 1]!;
+    const path = latest.identity.path();
+    placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
+    sortedGroups.push({ nodeId: id, items: sorted });
+  }
+  const edges = new GraphEdges(texts.hash);
+  addRelatedEdges(sortedGroups, edges);
+  addSourceEdges(placed, edges);
+  addStructuralEdges(placed, edges);
+  const nodes = placed.map(({ node }) => node);
+  return { nodes, topics: topicsOf(nodes), edges: edges.list };
+}
+
+function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, NodeGroup> {
+  const byId = new Map<string, GraphWriting>();
+  for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
+  const groups = new Map<string, NodeGroup>();
+  for (const analysed of writings) {
+    if (analysed.kind === 'digest' || analysed.analysis === null) continue;
+    const own = texts.of(analysed);
+    const batch = analysed.kind === 'conversation_batch';
+    const notes = analysed.analysis.notes;
+    for (let index = 0; index < notes.length; index += 1) {
+      const note = notes[index]!;
+      const forms = own.note(index, note);
+      const source = batch ? singleSource(analysed, forms.needle, byId, texts) : analysed;
+      if (source === null) continue;
+      const sourceTexts = source === analysed ? own : texts.of(source);
+      if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
+      const identity = forms.identity(note);
+      let group = groups.get(identity.id);
+      if (group === undefined) {
+        group = new NodeGroup();
+        groups.set(identity.id, group);
+      }
+      group.add({
+        date: analysed.date,
+        updatedAt: analysed.updatedAt,
+        writingId: analysed.id,
+        key: note.key,
+        relatedKeys: note.related_keys,
+        evidence: {
+          sourceId: source.id,
+          sourceKind: source.kind,
+          title: source.title,
+          date: source.date,
+          quote: note.quote,
+          observation: note.observation,
+          nature: note.nature,
+        },
+        sourceTexts,
+        note,
+        identity,
+      });
+    }
+  }
+  return groups;
+}
+
+/**
+ * The grounded notes of one node, one item per source: however often the model repeats the note, the
+ * item of the most recently updated analysis wins, and on equal times the later one met.
+ */
+class NodeGroup {
+  readonly items: GroundedNote[] = [];
+  // Most nodes have a few items, where a scan is quickest; a long-lived theme gathers hundreds.
+  private bySource: Map<string, number> | undefined;
+
+  add(item: GroundedNote): void {
+    const held = this.indexOf(item.evidence.sourceId);
+    if (held < 0) {
+      this.bySource?.set(item.evidence.sourceId, this.items.length);
+      this.items.push(item);
+    } else if (compareCodeUnits(this.items[held]!.updatedAt, item.updatedAt) <= 0) {
+      this.items[held] = item;
+    }
+  }
+
+  private indexOf(sourceId: string): number {
+    if (this.bySource === undefined && this.items.length >= SCANNED_ITEMS) {
+      this.bySource = new Map(this.items.map((item, index) => [item.evidence.sourceId, index]));
+    }
+    if (this.bySource !== undefined) return this.bySource.get(sourceId) ?? -1;
+    return this.items.findIndex((item) => item.evidence.sourceId === sourceId);
+  }
+}
+
+const SCANNED_ITEMS = 16;
+
+// A batch's quote must stand in exactly one captured part: a quote repeated in several parts names no
+// single source, and the batch text itself (which mixes in the assistant's words) never counts.
+// `needle` is the note's quote, normalised.
+function singleSource(
+  batch: GraphWriting,
+  needle: string,
+  byId: Map<string, GraphWriting>,
+  texts: GraphTexts,
+): GraphWriting | null {
+  const candidates = new Map<string, GraphWriting>();
+  for (const reference of batch.sourceRefs ?? []) {
+    const part = byId.get(reference.id);
+    if (part !== undefined && texts.of(part).inUserEvidence(needle)) candidates.set(part.id, part);
+  }
+  return candidates.size === 1 ? [...candidates.values()][0]! : null;
+}
+
+function groupCorrections(corrections: readonly Correction[]): Map<string, Correction[]> {
+  const byNode = new Map<string, Correction[]>();
+  for (const correction of corrections) {
+    const list = byNode.get(correction.nodeId);
+    if (list === undefined) byNode.set(correction.nodeId, [correction]);
+    else list.push(correction);
+  }
+  for (const list of byNode.values()) list.sort((a, b) => compareCodeUnits(a.createdAt, b.createdAt));
+  return byNode;
+}
+
+function makeNode(
+  id: string,
+  items: readonly GroundedNote[],
+  corrections: Correction[],
+  topicId: string,
+): MemoryNode {
+  const latest = items[items.length - 1]!.note;
+  const consumers = latest.consumers ?? [];
+  return {
+    id,
+    key: latest.key,
+    label: latest.label,
+    topicId,
+    topicPath: [...latest.topic_path],
+    scope: latest.scope,
+    status: statusOf(latest, distinctDays(items), corrections.length > 0),
+    ...(consumers.length > 0 ? { consumers: [...consumers] } : {}),
+    evidence: items.map((item) => item.evidence),
+    corrections,
+  };
+}
+
+// The same text imported again on another day is one day of evidence, not two.
+function distinctDays(items: readonly GroundedNote[]): number {
+  // The first item always counts, so a single item (most nodes) is one day.
+  if (items.length === 1) return 1;
+  const seen = new Set<string>();
+  const days = new Set<string>();
+  for (const { evidence, sourceTexts } of items) {
+    const digest = sourceTexts.digest();
+    if (seen.has(digest)) continue;
+    seen.add(digest);
+    days.add(evidence.date);
+  }
+  return days.size;
+}
+
+function statusOf(latest: LivingNote, days: number, corrected: boolean): MemoryNodeStatus {
+  if (corrected) return 'corrected';
+  if (latest.status === 'retracted') return 'retracted';
+  if (latest.status === 'weakening') return 'weakening';
+  if (days >= 3) return 'recurring';
+  if (days === 2 || latest.nature === 'inference') return 'candidate';
+  return 'observation';
+}
+
+function topicsOf(nodes: readonly MemoryNode[]): MemoryTopic[] {
+  const topics = new Map<string, { topic: MemoryTopic; sources: Set<string> }>();
+  for (const node of nodes) {
+    let entry = topics.get(node.topicId);
+    if (entry === undefined) {
+      entry = {
+        topic: { id: node.topicId, path: node.topicPath, count: 0, sourceCount: 0 },
+        sources: new Set(),
+      };
+      topics.set(node.topicId, entry);
+    }
+    entry.topic.count += 1;
+    for (const item of node.evidence) entry.sources.add(item.sourceId);
+  }
+  const list = [...topics.values()].map(({ topic, sources }) => ({
+    ...topic,
+    path: [...topic.path],
+    sourceCount: sources.size,
+  }));
+  return list.sort((a, b) => compareTurkish(a.path.join('/'), b.path.join('/')));
+}

@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { mapClusters, nodeInMapCluster } from '../../../shared/map-clusters.js';
+import { writeRecordAtomically } from '../../storage/atomic-file.js';
+import { mapCanvas } from './json-canvas.js';
+import { hash } from '../library/library-text.js';
+import type { MemoryGraph, MemoryNode } from '../../../shared/memory-graph-types.js';
+
+const PAGE_NOTICE = '> Harita kaynaklardan yeniden üretilir. Çıkarımlar kesin kişilik hükümleri değildir.';
+const PAGE_LIMIT = 180_000;
+const PAGE_CUT = 170_000;
+const PAGE_CUT_NOTICE = '> Görünüm sınırı. Tüm kaynaklar uygulamanın hafızasında korunuyor.';
+
+/**
+ * The Markdown page of one map: every note with its evidence, wiki-linked to the source writing's
+ * record document, and the user's corrections. Texts go in as written; the page is a view that is
+ * never read back.
+ */
+export function mapPage(name: string, nodes: readonly MemoryNode[]): string {
+  const lines = [`# ${name}`, '', PAGE_NOTICE, ''];
+  for (const node of nodes) {
+    lines.push(
+      `## ${node.topicPath.join(' / ')} · ${node.label}`,
+      `Durum: ${node.status} · Kapsam: ${node.scope}`,
+    );
+    for (const item of node.evidence) {
+      lines.push(
+        `- [[../writings/${item.sourceId}|${item.title}]] (${item.date}): ${item.observation}`,
+        `  > ${item.quote}`,
+      );
+    }
+    for (const correction of node.corrections) lines.push(`- Senin düzeltmen: ${correction.text}`);
+    lines.push('');
+  }
+  const page = lines.join('\n');
+  return page.length > PAGE_LIMIT ? `${page.slice(0, PAGE_CUT)}\n\n${PAGE_CUT_NOTICE}\n` : page;
+}
+
+/** Writes every map of the graph into `living/topics` as a Markdown page and a JSON Canvas file. */
+export class MapExporter {
+  readonly folder: string;
+  private readonly write: (file: string, content: string) => void;
+
+  constructor(vault: string, write: (file: string, content: string) => void = writeRecordAtomically) {
+    this.folder = path.join(vault, 'living', 'topics');
+    this.write = write;
+  }
+
+  /**
+   * One page and one canvas per map, in the maps' order, each replaced atomically. The first failure
+   * ends the export and reaches the caller; files of maps that no longer exist are left as they are.
+   */
+  exportMaps(graph: MemoryGraph): { count: number } {
+    const maps = mapClusters(graph);
+    for (const map of maps) {
+      const nodes = graph.nodes.filter((node) => nodeInMapCluster(node, map.id));
+      const base = path.join(this.folder, hash(map.id));
+      this.write(`${base}.md`, mapPage(map.name, nodes));
+      this.write(`${base}.canvas`, mapCanvas(nodes, graph.edges));
+    }
+    return { count: maps.length };
+  }
+}

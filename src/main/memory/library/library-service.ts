@@ -1,0 +1,650 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import { compareCodeUnits } from '../../../shared/code-unit-order.js';
+import { CorrectionSchema, type Correction, type CorrectionVerdict } from '../../../shared/correction.js';
+import { CROSS_MAP_REASON } from '../../../shared/cross-map.js';
+import { DeadlineSchema, type Deadline, type DeadlineStatus } from '../../../shared/deadline.js';
+import { mapClusters } from '../../../shared/map-clusters.js';
+import { SaveWritingSchema, type SaveWriting, type SaveWritingInput } from '../../../shared/save-writing.js';
+import { WritingSchema, type Writing, type WritingAnswer } from '../../../shared/writing.js';
+import type {
+  CrossMapStatus,
+  LibrarySnapshot,
+  MapRoutingConfig,
+} from '../../../shared/library-snapshot-types.js';
+import { analysisActivity } from '../../analysis/analysis-activity.js';
+import { AnalysisQueue } from '../queue/analysis-queue.js';
+import { writeRecordAtomically } from '../../storage/atomic-file.js';
+import {
+  conversationBatch,
+  conversationParts,
+  type ImportSourceInput,
+} from './library-conversation-batch.js';
+import type {
+  ActivityFeedPort,
+  CrossMapArchiveEntry,
+  CrossMapPort,
+  CrossMapRunResult,
+  CrossMapSource,
+  InboxPort,
+  LibraryAnalysisEngine,
+} from './library-ports.js';
+import {
+  emptyRouting,
+  parseRouting,
+  ROUTING_NOT_FOUND,
+  routingText,
+  withMapConsumer,
+} from './map-routing.js';
+import { deadlineSuggestions, sortDeadlines, sortWritings } from './library-snapshot.js';
+import { hash } from './library-text.js';
+import { MapExporter } from '../history/map-export.js';
+import { MapHistory } from '../history/map-history.js';
+import { memoryContext } from '../graph/memory-context.js';
+import { buildMemoryGraph, GraphTexts, type MemoryGraph } from '../graph/memory-graph.js';
+import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
+import {
+  defaultMemoryRouter,
+  routeMemory,
+  type MemoryRouter,
+  type MemoryRouteRequest,
+  type MemorySelection,
+} from '../graph/memory-router.js';
+import { document, RECORD_FILE_NAME, readDocument } from './record-document.js';
+
+export type { ImportSourceInput } from './library-conversation-batch.js';
+
+export const INVALID_RECORD_ID = 'Geçersiz kayıt kimliği.';
+export const WRITING_NOT_FOUND = 'Yazı bulunamadı.';
+export const SAVE_CONFLICT = 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.';
+export const ANSWER_CONFLICT = 'Yazı değişti. Cevabını koruyup güncel kaydı aç.';
+export const QUESTION_CHANGED = 'Soru değişti; eski soruya cevap uygulanmadı.';
+export const EDIT_HISTORY_WARNING = 'Düzenlemenin harita geçmişi yazılamadı.';
+export const NODE_NOT_FOUND = 'Hafıza notu bulunamadı.';
+export const CROSS_MAP_WARNING = 'Haritalar arası çıkarım kaydı okunamadı; kaynak haritalar korunuyor.';
+export const ROUTING_WARNING = 'Harita yönlendirme kaydı okunamadı; özgün dosya korunuyor.';
+export const CORRECTION_HISTORY_WARNING = 'Düzeltmen kaydedildi; harita geçmişine yazılamadı.';
+export const LEGACY_WARNING =
+  'Önceki Orvel günlüğünden alındı. Yeni konu haritalarına katmak için yeniden değerlendirebilirsin.';
+const FIRST_RECORD_REASON = 'İlk kayıt: geçmişe dönük harita uydurulmaz';
+const CORRECTION_REASON = 'Senin düzeltmen';
+const BATCH_SIZE = 5;
+
+const RECORD_ID = /^[A-Za-z0-9_-]{1,100}$/;
+const FOLDERS = ['writings', 'corrections', 'deadlines', 'versions', 'topics', 'syntheses'] as const;
+export type RecordFolder = 'writings' | 'corrections' | 'deadlines' | 'versions';
+
+/** A day-journal entry of the older flow, as the journal repository gives it. */
+export interface LegacyJournalEntry {
+  id: string;
+  localDate: string;
+  rawText: string;
+  contentHash: string;
+  savedAt: string;
+}
+
+/** A stored correction; `warnings` appears only when a step after storing it failed. */
+export type StoredCorrection = Correction & { warnings?: string[] };
+
+export interface DeadlineInput {
+  id?: string | undefined;
+  title: string;
+  dueDate: string;
+  sourceId: string | null;
+  status: DeadlineStatus;
+}
+
+/** What the library and its routes use of the map history. */
+export type MapHistoryPort = Pick<MapHistory, 'record' | 'read'>;
+
+export interface LibraryServiceOptions<Inbox extends InboxPort = InboxPort> {
+  /** The clock; ISO text in UTC with milliseconds. */
+  now?: () => string;
+  /** The public analysis feed; the process-wide one unless a test brings its own. */
+  activity?: ActivityFeedPort;
+  /** Builds the cross-map engine over the library's graph source. Without it there is no synthesis. */
+  crossMaps?: (source: CrossMapSource) => CrossMapPort;
+  /** Builds the companion inbox over this library. Without it the queue refreshes nothing. */
+  inbox?: (library: LibraryService<Inbox>) => Inbox;
+  /** The map history; by default the vault's own `living/history`. */
+  history?: MapHistoryPort;
+}
+
+const ImportFieldsSchema = z.strictObject({
+  importKey: WritingSchema.shape.importKey,
+  userEvidence: WritingSchema.shape.userEvidence,
+  sourceRefs: WritingSchema.shape.sourceRefs,
+});
+type ImportFields = z.infer<typeof ImportFieldsSchema>;
+
+function sameSource(writing: Writing, fields: ImportFields): boolean {
+  return (
+    writing.userEvidence === fields.userEvidence &&
+    JSON.stringify(writing.sourceRefs) === JSON.stringify(fields.sourceRefs)
+  );
+}
+
+function writingLabel(writing: Writing): string {
+  return writing.title === '' ? writing.date : writing.title;
+}
+
+/** The title a writing gets when none is given: its first line, trimmed, at most 100 characters. */
+export function defaultTitle(text: string): string {
+  return (text.trim().split('\n')[0] ?? '').slice(0, 100);
+}
+
+/**
+ * The living memory library: the one owner of the vault's `living` folder in a process. It keeps
+ * writings, corrections and deadlines as record documents, checks the revision a writer last saw,
+ * copies replaced revisions aside and feeds the analysis queue. Nothing is cached: every operation
+ * reads the files again, so another process's writes are seen at the next read. (The graph builds
+ * keep the normalised forms of the texts they met, used again only for the very same texts.)
+ */
+export class LibraryService<Inbox extends InboxPort = InboxPort> {
+  readonly vault: string;
+  readonly root: string;
+  readonly now: () => string;
+  readonly activity: ActivityFeedPort;
+  readonly memoryRouter: MemoryRouter = defaultMemoryRouter();
+  readonly history: MapHistoryPort;
+  readonly crossMaps: CrossMapPort | null;
+  /** The companion inbox, typed as the composition root built it, so the routes reach all of it. */
+  readonly inbox: Inbox | null;
+  private readonly exporter: MapExporter;
+  private readonly analysisQueue: AnalysisQueue;
+  private readonly graphTexts = new GraphTexts();
+  private synthesis: Promise<CrossMapRunResult> | null = null;
+
+  constructor(
+    vault: string,
+    readonly provider: LibraryAnalysisEngine,
+    options: LibraryServiceOptions<Inbox> = {},
+  ) {
+    this.vault = vault;
+    this.now = options.now ?? (() => new Date().toISOString());
+    this.activity = options.activity ?? analysisActivity;
+    this.root = path.join(vault, 'living');
+    for (const folder of FOLDERS) fs.mkdirSync(path.join(this.root, folder), { recursive: true });
+    this.exporter = new MapExporter(vault);
+    this.analysisQueue = new AnalysisQueue({
+      provider,
+      activity: this.activity,
+      now: () => this.now(),
+      get: (id) => this.get(id),
+      store: (writing) => this.store(writing),
+      context: (writing) => this.context(writing),
+      recordMapChange: (reason, sourceId) => this.history.record(this.snapshot().graph, reason, sourceId),
+      exportMaps: () => this.exportMaps(),
+      refreshInbox: () => this.inbox?.refresh(),
+      synthesizeCrossMap: () => this.synthesizeCrossMap(),
+    });
+    this.crossMaps = options.crossMaps?.(() => this.crossMapSource()) ?? null;
+    this.history = options.history ?? new MapHistory(vault, this.now);
+    this.inbox = options.inbox?.(this) ?? null;
+    this.history.record(this.snapshot().graph, FIRST_RECORD_REASON, null);
+  }
+
+  // ── record store ────────────────────────────────────────────────────────────────────────────
+
+  /** The path of a record document; the id rule keeps every path inside its folder. */
+  file(folder: RecordFolder, id: string): string {
+    if (!RECORD_ID.test(id)) throw new Error(INVALID_RECORD_ID);
+    return path.join(this.root, folder, `${id}.md`);
+  }
+
+  /**
+   * The readable records of a folder, in listing order. A file that cannot be read or parsed is
+   * skipped with a warning and left exactly as it is: it may be another device's newer format or a
+   * half-synchronised copy, and only its owner may repair it.
+   */
+  rows<T>(folder: RecordFolder, parse: (value: unknown) => T, warnings: string[]): T[] {
+    const records: T[] = [];
+    for (const name of fs.readdirSync(path.join(this.root, folder))) {
+      if (!RECORD_FILE_NAME.test(name)) continue;
+      try {
+        records.push(parse(readDocument(path.join(this.root, folder, name))));
+      } catch {
+        warnings.push(`${folder}/${name} okunamadı; dosya korunuyor.`);
+      }
+    }
+    return records;
+  }
+
+  get(id: string): Writing {
+    const file = this.file('writings', id);
+    if (!fs.existsSync(file)) throw new Error(WRITING_NOT_FOUND);
+    return WritingSchema.parse(readDocument(file));
+  }
+
+  write(writing: Writing): void {
+    this.store(writing);
+  }
+
+  /** Validates, writes and returns the writing as stored (fields in schema order). */
+  private store(writing: Writing): Writing {
+    const record = WritingSchema.parse(writing);
+    writeRecordAtomically(this.file('writings', record.id), document(writingLabel(record), record));
+    return record;
+  }
+
+  /** Validates the input again: the routes and the phone bridge hand their bodies on as they came. */
+  save(input: SaveWritingInput): Writing {
+    return this.replace(SaveWritingSchema.parse(input), null);
+  }
+
+  /**
+   * Saves a new revision. With `importFields` the import members are set in the same write, so a
+   * record over the size limit fails before anything but the version copy is written.
+   */
+  private replace(input: SaveWriting, importFields: ImportFields | null): Writing {
+    const stored = input.id === undefined ? null : this.get(input.id);
+    if (stored !== null && input.expectedRevision !== stored.revision) throw new Error(SAVE_CONFLICT);
+    if (stored !== null) {
+      const version = `${stored.id}_${stored.revision}_${hash(JSON.stringify(stored))}`;
+      writeRecordAtomically(this.file('versions', version), document(stored.title, stored));
+    }
+    const now = this.now();
+    const kept = importFields ?? {
+      importKey: stored?.importKey,
+      userEvidence: stored?.userEvidence,
+      sourceRefs: stored?.sourceRefs,
+    };
+    let record = this.store({
+      id: stored?.id ?? randomUUID(),
+      kind: input.kind,
+      title: input.title === '' ? defaultTitle(input.text) : input.title,
+      date: input.date,
+      text: input.text,
+      revision: (stored?.revision ?? 0) + 1,
+      createdAt: stored?.createdAt ?? now,
+      updatedAt: now,
+      status: input.analyze ? 'pending' : 'saved',
+      error: null,
+      analysis: null,
+      answers: stored?.answers ?? [],
+      warnings: [],
+      ...(kept.importKey === undefined ? {} : { importKey: kept.importKey }),
+      ...(kept.userEvidence === undefined ? {} : { userEvidence: kept.userEvidence }),
+      ...(kept.sourceRefs === undefined ? {} : { sourceRefs: kept.sourceRefs }),
+    });
+    if (stored?.analysis) {
+      try {
+        this.history.record(this.snapshot().graph, `${record.title} · kaynak düzenlendi`, record.id);
+      } catch {
+        record = this.store({ ...record, warnings: [...record.warnings, EDIT_HISTORY_WARNING] });
+      }
+    }
+    if (input.analyze) this.enqueue(record.id);
+    return record;
+  }
+
+  answer(id: string, question: string, answer: string, expectedRevision: number): Writing {
+    const writing = this.get(id);
+    if (writing.revision !== expectedRevision) throw new Error(ANSWER_CONFLICT);
+    if (writing.analysis === null || writing.analysis.reflection_question !== question) {
+      throw new Error(QUESTION_CHANGED);
+    }
+    const answers: WritingAnswer[] = [...writing.answers];
+    const index = answers.findIndex((item) => item.question === question);
+    if (index >= 0) answers[index] = { question, answer };
+    else answers.push({ question, answer });
+    const requeue = writing.status === 'pending' || writing.status === 'processing';
+    const record = this.store({
+      ...writing,
+      answers,
+      status: requeue ? 'pending' : writing.status,
+      revision: writing.revision + 1,
+      updatedAt: this.now(),
+    });
+    if (requeue) this.enqueue(id);
+    return record;
+  }
+
+  /**
+   * Queues a writing again, keeping its analysis until a new one is stored. A writing that is still
+   * queued but was saved meanwhile without analysis (an import does exactly that) is set back to
+   * pending: the loop skips any writing that is not pending when it reaches it.
+   */
+  retry(id: string): Writing {
+    const writing = this.get(id);
+    if (writing.status === 'processing' || (this.analysisQueue.has(id) && writing.status === 'pending')) {
+      return writing;
+    }
+    const record = this.store({ ...writing, status: 'pending', error: null, revision: writing.revision + 1 });
+    this.enqueue(id);
+    return record;
+  }
+
+  /**
+   * Brings a source in under its import key. An unchanged source is answered as it stands, without a
+   * write; a changed one becomes a new revision (with its version copy) and, when asked, is queued.
+   */
+  importSource(input: ImportSourceInput): { entry: Writing; changed: boolean } {
+    const fields = ImportFieldsSchema.parse({
+      importKey: input.key,
+      userEvidence: input.userEvidence,
+      sourceRefs: input.sourceRefs,
+    });
+    const found = this.findImported(input.key);
+    if (found !== null && found.text === input.text && sameSource(found, fields))
+      return { entry: found, changed: false };
+    const saved = this.replace(
+      SaveWritingSchema.parse({
+        ...(found === null ? {} : { id: found.id, expectedRevision: found.revision }),
+        kind: input.kind,
+        title: input.title,
+        date: input.date,
+        text: input.text,
+        analyze: false,
+      }),
+      fields,
+    );
+    return { entry: input.analyze ? this.retry(saved.id) : saved, changed: true };
+  }
+
+  /**
+   * The first writing in snapshot order (date, then updatedAt, newest first) under this import key.
+   * Only the writings that carry the key are validated and sorted: the answer is the snapshot's,
+   * without paying for a whole snapshot on every imported piece.
+   */
+  private findImported(key: string): Writing | null {
+    const ignored: string[] = [];
+    const candidates = this.rows(
+      'writings',
+      (value) => {
+        const raw = value as { importKey?: unknown } | null;
+        return typeof raw === 'object' && raw !== null && raw.importKey === key
+          ? WritingSchema.parse(value)
+          : null;
+      },
+      ignored,
+    ).filter((writing): writing is Writing => writing !== null);
+    return sortWritings(candidates)[0] ?? null;
+  }
+
+  /** Copies a day-journal entry of the older flow once; a changed entry (new hash) is a new writing. */
+  importLegacy(entry: LegacyJournalEntry, reflection: string, answers: WritingAnswer[]): void {
+    const id = `legacy_${hash(`${entry.id}:${entry.contentHash}`)}`;
+    if (fs.existsSync(this.file('writings', id))) return;
+    const reflected = reflection !== '';
+    this.store({
+      id,
+      kind: 'journal',
+      title: `${entry.localDate} günlüğü`,
+      date: entry.localDate,
+      text: entry.rawText,
+      revision: 1,
+      createdAt: entry.savedAt,
+      updatedAt: entry.savedAt,
+      status: reflected ? 'complete' : 'saved',
+      error: null,
+      analysis: reflected
+        ? {
+            summary: reflection,
+            encouragement: '',
+            reflection_question: '',
+            next_step: '',
+            notes: [],
+            deadlines: [],
+          }
+        : null,
+      answers,
+      warnings: [LEGACY_WARNING],
+    });
+  }
+
+  // ── snapshot, corrections, deadlines, routing ──────────────────────────────────────────────
+
+  snapshot(): LibrarySnapshot {
+    const warnings: string[] = [];
+    const writings = sortWritings(this.rows('writings', (value) => WritingSchema.parse(value), warnings));
+    const corrections = this.rows('corrections', (value) => CorrectionSchema.parse(value), warnings);
+    const deadlines = sortDeadlines(this.rows('deadlines', (value) => DeadlineSchema.parse(value), warnings));
+    const graph = buildMemoryGraph(writings, corrections, this.graphTexts);
+    let synthesis: CrossMapStatus | undefined;
+    if (this.crossMaps !== null) {
+      try {
+        this.crossMaps.graph(graph, corrections);
+        synthesis = this.crossMaps.status(graph);
+      } catch {
+        warnings.push(CROSS_MAP_WARNING);
+      }
+    }
+    const suggestions = deadlineSuggestions(writings, deadlines);
+    let routing = emptyRouting();
+    try {
+      routing = this.routeBindings();
+    } catch {
+      warnings.push(ROUTING_WARNING);
+    }
+    return {
+      writings,
+      graph,
+      deadlines,
+      suggestions,
+      warnings,
+      ...(synthesis === undefined ? {} : { synthesis }),
+      routing,
+    };
+  }
+
+  /**
+   * Stores a user's correction of a map node. The correction is the user's word and stays stored even
+   * when the history cannot record the map change after it; that failure comes back as a warning.
+   */
+  correct(input: { nodeId: string; verdict: CorrectionVerdict; text: string }): StoredCorrection {
+    const node = this.snapshot().graph.nodes.find((candidate) => candidate.id === input.nodeId);
+    if (node === undefined) throw new Error(NODE_NOT_FOUND);
+    const correction = CorrectionSchema.parse({
+      id: randomUUID(),
+      nodeId: input.nodeId,
+      text: input.text,
+      verdict: input.verdict,
+      createdAt: this.now(),
+      subject: `${node.topicPath.join(' / ')}: ${node.label} (${node.scope})`.slice(0, 1000),
+    });
+    writeRecordAtomically(this.file('corrections', correction.id), document('Senin düzeltmen', correction));
+    try {
+      this.history.record(this.snapshot().graph, CORRECTION_REASON, null);
+    } catch {
+      return { ...correction, warnings: [CORRECTION_HISTORY_WARNING] };
+    }
+    return correction;
+  }
+
+  /** Stores an agenda deadline, replacing one of the same id without a revision check. */
+  deadline(input: DeadlineInput): Deadline {
+    if (typeof input.sourceId === 'string' && input.sourceId !== '') this.get(input.sourceId);
+    const deadline = DeadlineSchema.parse({
+      id: input.id ?? randomUUID(),
+      title: input.title,
+      dueDate: input.dueDate,
+      sourceId: input.sourceId,
+      status: input.status,
+      updatedAt: this.now(),
+    });
+    writeRecordAtomically(this.file('deadlines', deadline.id), document(deadline.title, deadline));
+    return deadline;
+  }
+
+  private routingFile(): string {
+    return path.join(this.root, 'routing.json');
+  }
+
+  routeBindings(): MapRoutingConfig {
+    const file = this.routingFile();
+    if (!fs.existsSync(file)) return emptyRouting();
+    return parseRouting(fs.readFileSync(file, 'utf8'), (id) => this.memoryRouter.has(id));
+  }
+
+  assignMapConsumer(mapId: string, consumerId: string, enabled: boolean): MapRoutingConfig {
+    const known =
+      this.memoryRouter.has(consumerId) && mapClusters(this.snapshot().graph).some((map) => map.id === mapId);
+    if (!known) throw new Error(ROUTING_NOT_FOUND);
+    const config = withMapConsumer(this.routeBindings(), mapId, consumerId, enabled);
+    writeRecordAtomically(this.routingFile(), routingText(config));
+    return config;
+  }
+
+  synthesisArchive(): CrossMapArchiveEntry[] {
+    return this.crossMaps?.archive() ?? [];
+  }
+
+  // ── memory context, routing of memory, map export ──────────────────────────────────────────
+
+  /** The memory text that accompanies a writing to the engine. */
+  context(writing: Writing): string {
+    const snapshot = this.snapshot();
+    return memoryContext({
+      writing,
+      snapshot,
+      router: this.memoryRouter,
+      corrections: this.rows('corrections', (value) => CorrectionSchema.parse(value), []),
+      replyContext: (eventIds) => this.inbox?.replyContext(eventIds) ?? [],
+    });
+  }
+
+  routeMemory(request: MemoryRouteRequest, snapshot: LibrarySnapshot = this.snapshot()): MemorySelection {
+    return routeMemory(this.memoryRouter, snapshot, request);
+  }
+
+  agendaContext(deadlineId: string, snapshot: LibrarySnapshot = this.snapshot()): AgendaContextResult {
+    return agendaContext(this.memoryRouter, snapshot, deadlineId);
+  }
+
+  exportMaps(): { count: number } {
+    return this.exporter.exportMaps(this.snapshot().graph);
+  }
+
+  // ── analysis queue ──────────────────────────────────────────────────────────────────────────
+
+  enqueue(id: string): void {
+    this.analysisQueue.enqueue(id);
+  }
+
+  /** Queues again what an earlier process left pending, folding stale captured parts into batches. */
+  resume(): void {
+    const activeId = this.analysisQueue.activeId;
+    const snapshot = this.snapshot();
+    const stale: Writing[] = [];
+    const waiting: string[] = [];
+    for (const writing of snapshot.writings) {
+      if (writing.id === activeId || (writing.status !== 'pending' && writing.status !== 'processing'))
+        continue;
+      if (writing.kind === 'conversation' && writing.importKey?.startsWith('codex_') === true) {
+        stale.push(
+          this.store({
+            ...writing,
+            status: 'saved',
+            error: null,
+            revision: writing.revision + 1,
+            updatedAt: this.now(),
+          }),
+        );
+      } else {
+        waiting.push(writing.id);
+      }
+    }
+    for (let start = 0; start < stale.length; start += BATCH_SIZE) {
+      this.analyzeConversationBatch(stale.slice(start, start + BATCH_SIZE));
+    }
+    for (const id of waiting) this.enqueue(id);
+    if (this.analysisQueue.ids.size === 0 && !this.analysisQueue.closed) {
+      this.synthesizeCrossMap().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Folds captured conversation parts into one batch writing that the queue analyses in one engine
+   * call. A failed part is set back to saved, since the batch now carries its analysis.
+   */
+  analyzeConversationBatch(writings: Writing[]): Writing | null {
+    const parts = conversationParts(writings);
+    if (parts.length === 0) return null;
+    for (const part of parts) {
+      if (part.status !== 'failed') continue;
+      try {
+        const stored = this.get(part.id);
+        if (stored.revision === part.revision) {
+          this.store({
+            ...stored,
+            status: 'saved',
+            error: null,
+            revision: stored.revision + 1,
+            updatedAt: this.now(),
+          });
+        }
+      } catch {
+        // a part that vanished or cannot be read stays as it is
+      }
+    }
+    return this.importSource(conversationBatch(parts)).entry;
+  }
+
+  /**
+   * One cross-map run at a time. When the run committed anything (the store's signature moved), the
+   * map change is recorded and the maps exported; a failure there becomes the run's failure.
+   */
+  synthesizeCrossMap(): Promise<CrossMapRunResult> {
+    if (this.synthesis !== null) return this.synthesis;
+    const crossMaps = this.crossMaps;
+    if (crossMaps === null) return Promise.resolve({ changed: false, count: 0, pending: 0 });
+    let before: string;
+    try {
+      before = crossMaps.signature();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const run = (async () => {
+      try {
+        return await crossMaps.run();
+      } finally {
+        if (crossMaps.signature() !== before) {
+          this.history.record(this.snapshot().graph, CROSS_MAP_REASON, null);
+          this.exportMaps();
+        }
+      }
+    })();
+    const held = run.finally(() => {
+      if (this.synthesis === held) this.synthesis = null;
+    });
+    this.synthesis = held;
+    return held;
+  }
+
+  activeAnalysis(): { id: string; kind: Writing['kind']; title: string; date: string } | null {
+    const id = this.analysisQueue.activeId;
+    if (id === null) return null;
+    try {
+      const { kind, title, date } = this.get(id);
+      return { id, kind, title, date };
+    } catch {
+      return null;
+    }
+  }
+
+  stop(): void {
+    this.analysisQueue.stop();
+  }
+
+  /** Resolves once neither a queue loop nor a cross-map run is active. */
+  async idle(): Promise<void> {
+    while (this.analysisQueue.running || this.synthesis !== null) {
+      await this.analysisQueue.active;
+      await this.synthesis?.catch(() => undefined);
+    }
+  }
+
+  // The cross-map engine works on the writings newest-changed first and refuses a partial library.
+  private crossMapSource(): { graph: MemoryGraph; corrections: Correction[] } {
+    const warnings: string[] = [];
+    const writings = this.rows('writings', (value) => WritingSchema.parse(value), warnings).sort((a, b) =>
+      compareCodeUnits(b.updatedAt, a.updatedAt),
+    );
+    const corrections = this.rows('corrections', (value) => CorrectionSchema.parse(value), warnings);
+    if (warnings.length > 0) throw new Error(warnings.join(' '));
+    return { graph: buildMemoryGraph(writings, corrections, this.graphTexts), corrections };
+  }
+}

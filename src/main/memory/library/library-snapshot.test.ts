@@ -1,0 +1,257 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CrossMapPort } from './library-ports.js';
+import type { LibraryService } from './library-service.js';
+import { suggestionId } from './library-snapshot.js';
+import {
+  ControlledEngine,
+  failingHistory,
+  library,
+  livingAnalysis,
+  tempVault,
+} from '../testing/library-test-kit.js';
+
+let vault: string;
+let service: LibraryService;
+
+beforeEach(() => {
+  vault = tempVault();
+  service = library(vault, new ControlledEngine());
+});
+afterEach(() => {
+  fs.rmSync(vault, { recursive: true, force: true });
+});
+
+/** An analysed writing, stored as the queue would have left it. */
+function analysed(
+  text: string,
+  overrides: Parameters<typeof livingAnalysis>[1] = {},
+  quotes: string[] = [],
+  date = '2026-05-01',
+): string {
+  const saved = service.save({ kind: 'journal', title: 'Yazı', date, text, analyze: false });
+  service.write({ ...saved, status: 'complete', revision: 2, analysis: livingAnalysis(quotes, overrides) });
+  return saved.id;
+}
+
+const routingFile = (): string => path.join(vault, 'living', 'routing.json');
+const status = { available: true, busy: false, pending: 3, lastSuccess: null, lastError: null, archived: 0 };
+
+describe('snapshot', () => {
+  it('of an empty vault has nothing, no warnings, empty routing and the engine’s status', () => {
+    const crossMaps: CrossMapPort = {
+      graph: (graph) => graph,
+      status: () => status,
+      run: async () => ({ changed: false, count: 0, pending: 0 }),
+      signature: () => '',
+      archive: () => [],
+    };
+    service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
+    expect(service.snapshot()).toEqual({
+      writings: [],
+      graph: { nodes: [], topics: [], edges: [] },
+      deadlines: [],
+      suggestions: [],
+      warnings: [],
+      synthesis: status,
+      routing: { version: 1, bindings: {} },
+    });
+  });
+
+  it('orders writings by date and then updatedAt, newest first, and deadlines by due date', () => {
+    const older = analysed('a', {}, [], '2026-04-01');
+    const first = analysed('b');
+    const second = analysed('c');
+    expect(service.snapshot().writings.map((writing) => writing.id)).toEqual([second, first, older]);
+    service.deadline({
+      id: 'd2',
+      title: 'İkinci',
+      dueDate: '2026-06-02',
+      sourceId: null,
+      status: 'confirmed',
+    });
+    service.deadline({ id: 'd1', title: 'Birinci', dueDate: '2026-06-01', sourceId: first, status: 'done' });
+    expect(service.snapshot().deadlines.map((deadline) => deadline.id)).toEqual(['d1', 'd2']);
+  });
+
+  it('offers grounded analysis deadlines until the user stores one under the suggestion id', () => {
+    const id = analysed('Cuma günü RAPOR teslimi var.', {
+      deadlines: [
+        { title: 'Rapor', due_date: '2026-05-08', quote: 'rapor   teslimi' },
+        { title: 'Sunum', due_date: '2026-05-09', quote: 'sunum hazırlığı' },
+        { title: 'Toplantı', due_date: '2026-05-10', quote: 'Cuma günü' },
+      ],
+    });
+    const offered = service.snapshot().suggestions;
+    expect(offered).toEqual([
+      {
+        id: suggestionId(id, 'Rapor', '2026-05-08'),
+        title: 'Rapor',
+        dueDate: '2026-05-08',
+        sourceId: id,
+        quote: 'rapor   teslimi',
+      },
+      {
+        id: suggestionId(id, 'Toplantı', '2026-05-10'),
+        title: 'Toplantı',
+        dueDate: '2026-05-10',
+        sourceId: id,
+        quote: 'Cuma günü',
+      },
+    ]);
+    service.deadline({
+      id: offered[0]?.id,
+      title: 'Rapor',
+      dueDate: '2026-05-08',
+      sourceId: id,
+      status: 'confirmed',
+    });
+    service.deadline({
+      id: offered[1]?.id,
+      title: 'Toplantı',
+      dueDate: '2026-05-10',
+      sourceId: id,
+      status: 'dismissed',
+    });
+    expect(service.snapshot().suggestions).toEqual([]);
+  });
+
+  it('keeps the source maps and warns when the cross-map record cannot be merged', () => {
+    const crossMaps: CrossMapPort = {
+      graph: () => {
+        throw new Error('bozuk parti');
+      },
+      status: () => status,
+      run: async () => ({ changed: false, count: 0, pending: 0 }),
+      signature: () => '',
+      archive: () => [],
+    };
+    service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye']);
+    const snapshot = service.snapshot();
+    expect(snapshot.warnings).toEqual([
+      'Haritalar arası çıkarım kaydı okunamadı; kaynak haritalar korunuyor.',
+    ]);
+    expect(snapshot.synthesis).toBeUndefined();
+    expect(snapshot.graph.nodes).toHaveLength(1);
+  });
+});
+
+describe('map routing', () => {
+  const mapId = 'cluster:günlük hayat';
+
+  it.each([
+    ['version 2', { version: 2, bindings: {} }],
+    ['bindings as a list', { version: 1, bindings: [] }],
+    ['an unknown consumer', { version: 1, bindings: { [mapId]: ['kimse'] } }],
+  ])(
+    'a routing file with %s warns in the snapshot and stops a change without touching the file',
+    (_case, content) => {
+      analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye']);
+      const text = JSON.stringify(content);
+      fs.writeFileSync(routingFile(), text);
+      expect(service.snapshot()).toMatchObject({
+        warnings: ['Harita yönlendirme kaydı okunamadı; özgün dosya korunuyor.'],
+        routing: { version: 1, bindings: {} },
+      });
+      expect(() => service.assignMapConsumer(mapId, 'agenda', true)).toThrow(/Harita yönlendirme kaydı/);
+      expect(fs.readFileSync(routingFile(), 'utf8')).toBe(text);
+    },
+  );
+
+  it('binds consumers as a sorted list and removes a map whose last consumer goes', () => {
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye']);
+    service.assignMapConsumer(mapId, 'writing', true);
+    expect(service.assignMapConsumer(mapId, 'agenda', true)).toEqual({
+      version: 1,
+      bindings: { [mapId]: ['agenda', 'writing'] },
+    });
+    expect(fs.readFileSync(routingFile(), 'utf8')).toBe(
+      `{\n  "version": 1,\n  "bindings": {\n    "${mapId}": [\n      "agenda",\n      "writing"\n    ]\n  }\n}\n`,
+    );
+    service.assignMapConsumer(mapId, 'agenda', false);
+    expect(service.assignMapConsumer(mapId, 'writing', false)).toEqual({ version: 1, bindings: {} });
+  });
+
+  it('refuses a map that does not exist now or an unknown consumer, while a stored binding of a gone map stays readable', () => {
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye']);
+    expect(() => service.assignMapConsumer('cluster:yok', 'agenda', true)).toThrow(
+      'Harita veya kullanım alanı bulunamadı.',
+    );
+    expect(() => service.assignMapConsumer(mapId, 'kimse', true)).toThrow(
+      'Harita veya kullanım alanı bulunamadı.',
+    );
+    fs.writeFileSync(
+      routingFile(),
+      JSON.stringify({ version: 1, bindings: { 'cluster:eski': ['agenda', 'agenda'] } }),
+    );
+    expect(service.snapshot().routing).toEqual({ version: 1, bindings: { 'cluster:eski': ['agenda'] } });
+  });
+});
+
+describe('corrections', () => {
+  it('stores a correction of a node with its subject and records the map change', () => {
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye']);
+    const node = service.snapshot().graph.nodes[0];
+    const correction = service.correct({
+      nodeId: node?.id ?? '',
+      verdict: 'incorrect',
+      text: 'Artık erken yatıyorum.',
+    });
+    expect(correction).toMatchObject({
+      nodeId: node?.id,
+      verdict: 'incorrect',
+      subject: 'Günlük hayat / Konu 1: Not 1 (genel)',
+    });
+    expect(correction).not.toHaveProperty('warnings');
+    expect(service.snapshot().graph.nodes[0]?.status).toBe('corrected');
+  });
+
+  it('refuses a node id that is in no map', () => {
+    expect(() => service.correct({ nodeId: 'yok', verdict: 'context', text: 'x' })).toThrow(
+      'Hafıza notu bulunamadı.',
+    );
+  });
+
+  it('keeps a stored correction and reports a history failure as a warning, not as a failure', () => {
+    service = library(vault, new ControlledEngine(), {
+      history: failingHistory((reason) => reason === 'Senin düzeltmen'),
+    });
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye']);
+    const nodeId = service.snapshot().graph.nodes[0]?.id ?? '';
+    const correction = service.correct({ nodeId, verdict: 'context', text: 'Sınav haftasıydı.' });
+    expect(correction.warnings).toEqual(['Düzeltmen kaydedildi; harita geçmişine yazılamadı.']);
+    expect(service.snapshot().graph.nodes[0]?.corrections.map((item) => item.id)).toEqual([correction.id]);
+  });
+});
+
+describe('deadlines', () => {
+  it.each([
+    ['a source writing that does not exist', 'yok', 'Yazı bulunamadı.'],
+    ['a source id outside the id rule', '../x', 'Geçersiz kayıt kimliği.'],
+    ['an empty source id', '', /sourceId/],
+  ])('refuses %s', (_case, sourceId, message) => {
+    expect(() =>
+      service.deadline({ title: 'Rapor', dueDate: '2026-05-08', sourceId, status: 'confirmed' }),
+    ).toThrow(message);
+    expect(fs.readdirSync(path.join(vault, 'living', 'deadlines'))).toEqual([]);
+  });
+
+  it('stores one without a source and replaces it under the same id', () => {
+    const stored = service.deadline({
+      title: 'Rapor',
+      dueDate: '2026-05-08',
+      sourceId: null,
+      status: 'confirmed',
+    });
+    service.deadline({
+      id: stored.id,
+      title: 'Rapor',
+      dueDate: '2026-05-08',
+      sourceId: null,
+      status: 'done',
+    });
+    expect(service.snapshot().deadlines).toMatchObject([{ id: stored.id, status: 'done' }]);
+  });
+});

@@ -1,0 +1,140 @@
+// Test support: the real server in this process, over the real runtime of a fresh project root in
+// fixture mode (the synthetic engine, no outside tools), listening on a free port.
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { resolveOrvelPaths } from '../../main/config/orvel-paths.js';
+import { createProductionRuntime, type ProductionRuntime } from '../../main/production-runtime.js';
+import { WorkspaceStore } from '../../main/storage/workspace-store.js';
+import { startOrvelWebServer, type ServerRuntime, type StartedServer } from '../orvel-web-server.js';
+import type { CompanionPort, LibraryPort } from '../service-ports.js';
+import { serverRuntimeOf } from '../server-runtime.js';
+
+/** What reached the services the tests watch; a refused request must leave these empty. */
+export interface ServiceCalls {
+  cycleRuns: (string | undefined)[];
+  cycleRequests: string[];
+  inboxProcessed: boolean[];
+}
+
+export interface TestServer {
+  port: number;
+  projectRoot: string;
+  runtime: ProductionRuntime;
+  calls: ServiceCalls;
+  /** SHA-256 of every file under the data folder (and 'folder' for each folder), by relative path. */
+  fingerprint(): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Build the companion record (settings store, usage ledger, a recording cycle); true by default. */
+  companion?: boolean;
+}
+
+// The routes see the library's real companion inbox through a thin wrapper that also notes the flag
+// each reply processing was asked with.
+function libraryPort(library: ProductionRuntime['library'], calls: ServiceCalls): LibraryPort {
+  const inbox = library.inbox;
+  return {
+    snapshot: () => library.snapshot(),
+    agendaContext: (id) => library.agendaContext(id),
+    assignMapConsumer: (mapId, consumerId, enabled) => library.assignMapConsumer(mapId, consumerId, enabled),
+    save: (input) => library.save(input),
+    retry: (id) => library.retry(id),
+    answer: (id, question, answer, expectedRevision) =>
+      library.answer(id, question, answer, expectedRevision),
+    correct: (input) => library.correct(input),
+    deadline: (input) => library.deadline(input),
+    exportMaps: () => library.exportMaps(),
+    synthesizeCrossMap: () => library.synthesizeCrossMap(),
+    synthesisArchive: () => library.synthesisArchive(),
+    resume: () => library.resume(),
+    history: library.history,
+    inbox: inbox && {
+      inbox: () => inbox.inbox(),
+      configure: (input) => inbox.configure(input),
+      refresh: () => inbox.refresh(),
+      respond: (input) => inbox.respond(input),
+      processReplies: (retryFailed) => {
+        calls.inboxProcessed.push(retryFailed);
+        return inbox.processReplies(retryFailed);
+      },
+    },
+  };
+}
+
+// A stand-in of the per-day cycle records what the routes asked of it: a real run would capture and
+// write a digest, and the cycle itself is tested beside its own code.
+function companionRecord(runtime: ProductionRuntime, calls: ServiceCalls): CompanionPort {
+  return {
+    settings: runtime.companionSettings,
+    usage: runtime.usage,
+    cycle: {
+      status: () => ({ busy: false, lastRun: null }),
+      run: (date) => {
+        calls.cycleRuns.push(date);
+        return Promise.resolve({ sourceId: null, warnings: [] });
+      },
+      request: (date) => {
+        calls.cycleRequests.push(date);
+      },
+      importChatgpt: () => Promise.resolve({ imported: 0 }),
+    },
+  };
+}
+
+async function fingerprintOf(root: string): Promise<Record<string, string>> {
+  const result: Record<string, string> = {};
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) result[path.relative(root, file)] = 'folder';
+    // SQLite's shared-memory index changes on mere reads; the database and its log do not.
+    if (!entry.isFile() || entry.name.endsWith('-shm')) continue;
+    result[path.relative(root, file)] = createHash('sha256')
+      .update(await readFile(file))
+      .digest('hex');
+  }
+  return result;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const projectRoot = await mkdtemp(path.join(os.tmpdir(), 'orvel-routes-'));
+  const calls: ServiceCalls = { cycleRuns: [], cycleRequests: [], inboxProcessed: [] };
+  let started: StartedServer<ServerRuntime & { production: ProductionRuntime }>;
+  try {
+    started = await startOrvelWebServer({
+      projectRoot,
+      staticRoot: path.join(projectRoot, 'no-page'),
+      host: '127.0.0.1',
+      port: 0,
+      createRuntime: (root) => {
+        const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+        const { companion: _realCycleRecord, ...served } = serverRuntimeOf(runtime);
+        return {
+          ...served,
+          library: libraryPort(runtime.library, calls),
+          ...(options.companion === false ? {} : { companion: companionRecord(runtime, calls) }),
+        };
+      },
+      createWorkspace: (runtime, root) =>
+        new WorkspaceStore(runtime.production.database, resolveOrvelPaths(root).markdownVault),
+    });
+  } catch (error) {
+    await rm(projectRoot, { recursive: true, force: true });
+    throw error;
+  }
+  const runtime = started.runtime.production;
+  return {
+    port: Number(new URL(started.url).port),
+    projectRoot,
+    runtime,
+    calls,
+    fingerprint: () => fingerprintOf(runtime.paths.dataRoot),
+    async close() {
+      await started.close();
+      await rm(projectRoot, { recursive: true, force: true });
+    },
+  };
+}
