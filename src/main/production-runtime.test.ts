@@ -1,11 +1,15 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveOrvelPaths } from './config/orvel-paths.js';
 import { LibraryService } from './memory/library/library-service.js';
 import { OrvelCycle } from './memory/cycle/orvel-cycle.js';
-import { createProductionRuntime } from './production-runtime.js';
+import { FAKE_CODEX } from '../../test/fakes/codex/fake-codex.js';
+import { StdioAppServerTransport } from './integrations/codex/stdio-app-server-transport.js';
+import { createProductionRuntime, type ProductionRuntime } from './production-runtime.js';
+import { JournalRepository } from './storage/repositories/journal-repository.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
 
 let root: string;
@@ -33,5 +37,143 @@ describe('createProductionRuntime', () => {
     expect(libraryStop).toHaveBeenCalledOnce();
     // The file is free again: a retry can open it.
     openOrvelDatabase(paths.databaseFile).close();
+  });
+});
+
+describe('createProductionRuntime: its rules', () => {
+  const runtimes: ProductionRuntime[] = [];
+  const start = (env: NodeJS.ProcessEnv = {}): ProductionRuntime => {
+    const runtime = createProductionRuntime(root, { env });
+    runtimes.push(runtime);
+    return runtime;
+  };
+  afterEach(async () => {
+    for (const runtime of runtimes.splice(0)) await runtime.close();
+  });
+
+  it.each([
+    ['1', true],
+    ['true', false],
+    ['yes', false],
+    ['0', false],
+    ['', false],
+    [' 1', false],
+    [undefined, false],
+  ])('ORVEL_FIXTURE_MODE=%j gives fixture mode %s', async (value, fixtureMode) => {
+    const env = value === undefined ? {} : { ORVEL_FIXTURE_MODE: value };
+    expect(start(env).fixtureMode).toBe(fixtureMode);
+  });
+
+  it.each([
+    ['nothing stored', null, {}, 'codex'],
+    ['openclaw stored', 'openclaw', {}, 'openclaw'],
+    ['openclaw stored, the variable says codex', 'openclaw', { ORVEL_ANALYSIS_PROVIDER: 'codex' }, 'codex'],
+    ['codex stored, the variable says openclaw', 'codex', { ORVEL_ANALYSIS_PROVIDER: 'openclaw' }, 'codex'],
+    [
+      'openclaw stored, the variable says Codex (not exactly codex)',
+      'openclaw',
+      { ORVEL_ANALYSIS_PROVIDER: 'Codex' },
+      'openclaw',
+    ],
+  ])('settles the engine: %s', async (_case, stored, env, expected) => {
+    if (stored !== null) {
+      const first = start();
+      first.engine.setEngine(stored);
+      await first.close();
+    }
+    const runtime = start(env);
+    expect(runtime.engine.getEngine()).toBe(expected);
+    // The settled engine is stored, so the next start without the variable keeps it.
+    await runtime.close();
+    expect(start().engine.getEngine()).toBe(expected);
+  });
+
+  it('imports the older journal rows once; an unchanged re-import imports nothing, a changed entry again', async () => {
+    const paths = resolveOrvelPaths(root);
+    await mkdir(paths.dataRoot, { recursive: true });
+    const entry = (rawText: string) => ({
+      id: 'journal:2026-04-30',
+      localDate: '2026-04-30',
+      rawText,
+      contentHash: createHash('sha256').update(rawText).digest('hex'),
+      savedAt: '2026-04-30T18:00:00.000Z',
+      analysisStatus: 'pending' as const,
+    });
+    const database = openOrvelDatabase(paths.databaseFile);
+    new JournalRepository(database).upsertRaw(entry('Bugün denize baktım.'));
+    database.close();
+
+    const legacy = (runtime: ProductionRuntime) =>
+      runtime.library.snapshot().writings.filter((writing) => writing.id.startsWith('legacy_'));
+    const first = start();
+    expect(legacy(first).map((writing) => [writing.title, writing.text])).toEqual([
+      ['2026-04-30 günlüğü', 'Bugün denize baktım.'],
+    ]);
+    await first.close();
+
+    const again = start();
+    expect(legacy(again)).toEqual(legacy(first));
+    again.journals.upsertRaw(entry('Bugün denize uzun uzun baktım.'));
+    await again.close();
+
+    const changed = start();
+    expect(
+      legacy(changed)
+        .map((writing) => writing.text)
+        .sort(),
+    ).toEqual(['Bugün denize baktım.', 'Bugün denize uzun uzun baktım.']);
+  });
+
+  it('starts the next Codex child with a Codex path saved meanwhile, without a restart', async () => {
+    const marks = path.join(root, 'marks.log');
+    const wrapper = async (name: string) => {
+      const file = path.join(root, `codex-${name}`);
+      await writeFile(
+        file,
+        `#!/bin/sh\necho "${name} $1" >> "${marks}"\ncase "$1" in exec) export FAKE_CODEX_SCENARIO=exec-ok;; *) export FAKE_CODEX_SCENARIO=probe-ready;; esac\nexec "${FAKE_CODEX}" "$@"\n`,
+      );
+      await chmod(file, 0o755);
+      return file;
+    };
+    const first = await wrapper('first');
+    const second = await wrapper('second');
+    const runtime = start();
+    const analyse = () =>
+      runtime.engine
+        .analyzeJournal({
+          journalId: 'journal:2026-05-01',
+          localDate: '2026-05-01',
+          rawText: 'Bugün yürüdüm.',
+          workContext: '',
+          memoryContext: '',
+        })
+        .catch(() => undefined);
+    const settings = runtime.companionSettings.get();
+    await runtime.companionSettings.save({ ...settings, codexPath: first });
+    await analyse();
+    await runtime.companionSettings.save({ ...settings, codexPath: second });
+    await analyse();
+    const started = (await readFile(marks, 'utf8')).trim().split('\n');
+    expect(started.filter((line) => line.endsWith(' exec'))).toEqual(['first exec', 'second exec']);
+  });
+
+  it('closes the cycle, then the queue, then the agent transport, then the database; a second close does nothing', async () => {
+    const cycleStop = vi.spyOn(OrvelCycle.prototype, 'stop');
+    const libraryStop = vi.spyOn(LibraryService.prototype, 'stop');
+    const transportClose = vi.spyOn(StdioAppServerTransport.prototype, 'close');
+    const runtime = start();
+    const databaseClose = vi.spyOn(runtime.database, 'close');
+
+    await runtime.close();
+    const order = [cycleStop, libraryStop, transportClose, databaseClose].map(
+      (spy) => spy.mock.invocationCallOrder,
+    );
+    expect(order.map((calls) => calls.length)).toEqual([1, 1, 1, 1]);
+    const firsts = order.map((calls) => calls[0] ?? 0);
+    expect([...firsts].sort((a, b) => a - b)).toEqual(firsts);
+    expect(runtime.database.open).toBe(false);
+
+    await expect(runtime.close()).resolves.toBeUndefined();
+    expect(databaseClose).toHaveBeenCalledOnce();
   });
 });
