@@ -15,10 +15,19 @@ afterEach(async () => {
 
 describe('NodeDesktopProcesses', () => {
   it('survives a terminal program that does not exist', async () => {
-    new NodeDesktopProcesses().startDetached(path.join(folder, 'no-such-terminal'), ['-e', 'script']);
-
-    // The failure arrives as an event after the call; an unheard one would crash the process here.
-    await sleep(100);
+    const uncaught: unknown[] = [];
+    const record = (error: unknown) => uncaught.push(error);
+    process.on('uncaughtException', record);
+    try {
+      expect(() =>
+        new NodeDesktopProcesses().startDetached(path.join(folder, 'no-such-terminal'), ['-e', 'script']),
+      ).not.toThrow();
+      // The failure arrives as an event after the call; an unheard one would crash the process here.
+      await sleep(100);
+    } finally {
+      process.off('uncaughtException', record);
+    }
+    expect(uncaught).toEqual([]);
   });
 
   it('sends standard output and standard error of a logged child to the log file, with Turkish intact', async () => {

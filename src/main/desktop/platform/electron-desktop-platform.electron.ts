@@ -12,6 +12,7 @@ import type {
   OpenFileDialogOptions,
 } from './desktop-platform.js';
 import { NodeDesktopProcesses } from './desktop-processes.node.js';
+import { createLockedDownWindow } from './electron-window.electron.js';
 
 class ElectronDesktopWindow implements DesktopWindow {
   readonly browserWindow: BrowserWindow;
@@ -116,32 +117,7 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
   }
 
   createWindow(options: DesktopWindowOptions): DesktopWindow {
-    const browserWindow = new BrowserWindow({
-      width: options.width,
-      height: options.height,
-      minWidth: options.minWidth,
-      minHeight: options.minHeight,
-      show: false,
-      title: options.title,
-      icon: options.iconPath,
-      autoHideMenuBar: true,
-      webPreferences: {
-        preload: options.preloadPath,
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
-        backgroundThrottling: false,
-      },
-    });
-    const contents = browserWindow.webContents;
-    contents.setWindowOpenHandler(({ url }) => ({ action: options.onWindowOpen(url) }));
-    contents.on('will-navigate', (event) => {
-      if (options.onNavigate(event.url) === 'deny') event.preventDefault();
-    });
-    contents.session.setPermissionRequestHandler((_contents, permission, callback) =>
-      callback(options.onPermissionRequest(permission)),
-    );
-    return new ElectronDesktopWindow(browserWindow);
+    return new ElectronDesktopWindow(createLockedDownWindow(BrowserWindow, options));
   }
 
   createTray(options: DesktopTrayOptions): DesktopTray {

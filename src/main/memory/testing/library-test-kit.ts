@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, onTestFinished } from 'vitest';
 import type { LivingAnalysis } from '../../../shared/living-analysis.js';
 import type { ActivityStatus } from '../capture/activity-status.js';
 import type { ActivityKind, JournalAnalysisInput, LibraryAnalysisEngine } from '../library/library-ports.js';
@@ -13,8 +14,19 @@ import {
 // Shared scaffolding of the library tests: a temp vault, a clock that only moves forward, and an engine
 // whose answers the test hands out one at a time.
 
+/**
+ * A fresh temp folder, removed again when the test that made it has finished, or, for one made while
+ * a describe block is collected, after that block.
+ */
 export function tempVault(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-library-'));
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-library-'));
+  const remove = () => fs.rmSync(folder, { recursive: true, force: true });
+  try {
+    onTestFinished(remove);
+  } catch {
+    afterAll(remove);
+  }
+  return folder;
 }
 
 export function steppingClock(start = '2026-05-01T09:00:00.000Z'): () => string {
