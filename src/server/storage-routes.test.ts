@@ -65,6 +65,24 @@ describe('storage routes over the server’s own workspace store', () => {
     });
   });
 
+  it('refuses an account id of malformed UTF-8 with 400 and binds nothing', async () => {
+    const reply = await rawRequest(server.port, {
+      method: 'POST',
+      path: '/api/storage/bind',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.concat([
+        Buffer.from('{"uid":"'),
+        Buffer.from([0xff, 0xfe, 0xfd]),
+        Buffer.from('","projectId":"orvel-proje"}'),
+      ]),
+    });
+    expect({ status: reply.status, body: reply.json() }).toEqual({
+      status: 400,
+      body: { error: 'İstek biçimi geçersiz.' },
+    });
+    expect(server.runtime.workspace.state().uid).toBeNull();
+  });
+
   it('binds an account and answers the state, which the runtime’s own store sees too', async () => {
     const bound = await replyOf(
       postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'orvel-proje' }),
