@@ -1,7 +1,7 @@
 import { lstatSync } from 'node:fs';
 import path from 'node:path';
 import { temporaryNameExtraLength } from './atomic-file.js';
-import { isWindowsDeviceName } from './windows-device-name.js';
+import { isWindowsDeviceName } from '../../shared/windows-device-name.js';
 
 export const UNSAFE_NOTE_PATH = 'Güvensiz not yolu.';
 export const LINKED_NOTE_PATH = 'Bağlantılı not yolu kullanılamaz.';

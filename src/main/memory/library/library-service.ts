@@ -17,7 +17,7 @@ import type {
 import { analysisActivity } from '../../analysis/analysis-activity.js';
 import { AnalysisQueue } from '../queue/analysis-queue.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
-import { isWindowsDeviceName } from '../../storage/windows-device-name.js';
+import { isWindowsDeviceName } from '../../../shared/windows-device-name.js';
 import {
   conversationBatch,
   conversationParts,

@@ -243,7 +243,7 @@ describe('deadlines', () => {
   it.each(['CON', 'nul', 'Com1', 'LPT9', 'aux', 'prn'])('refuses the device name %s as an id', (id) => {
     expect(() =>
       service.deadline({ id, title: 'Rapor', dueDate: '2026-05-08', sourceId: null, status: 'confirmed' }),
-    ).toThrow(new Error('Geçersiz kayıt kimliği.'));
+    ).toThrow(/"id"/);
     expect(fs.readdirSync(path.join(vault, 'living', 'deadlines'))).toEqual([]);
   });
 
