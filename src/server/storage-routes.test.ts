@@ -159,6 +159,19 @@ describe('storage routes over the server’s own workspace store', () => {
     );
   });
 
+  it('refuses a note the listing would refuse, before writing, and keeps the listing working', async () => {
+    const before = await server.fingerprint();
+    const record = buildSyncRecord('note:buyuk.md', 'note', 'x'.repeat(650_000));
+    expect(
+      await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null })),
+    ).toEqual({
+      status: 500,
+      body: { error: 'Not aktarım sınırını aşıyor; hiçbir kayıt sessizce atlanmadı.' },
+    });
+    expect(await server.fingerprint()).toEqual(before);
+    expect((await rawRequest(server.port, { path: '/api/storage/records' })).status).toBe(200);
+  });
+
   it('lists the whole workspace, the applied note among it', async () => {
     const reply = await rawRequest(server.port, { path: '/api/storage/records' });
     expect(reply.status).toBe(200);
