@@ -42,7 +42,7 @@ const body = JSON.stringify({ pad: 'a'.repeat(bodySize - 10) });
 const jsonHeaders = { 'content-type': 'application/json' };
 
 /** Sends the first `sent` bytes of `body` and holds the request open until `finish` is called. */
-function heldRequest(sent: number): { finish(): Promise<RawReply> } {
+function heldRequest(sent: number): { finish(): Promise<RawReply>; leave(): void } {
   const request = http.request({
     host: '127.0.0.1',
     port,
@@ -73,6 +73,10 @@ function heldRequest(sent: number): { finish(): Promise<RawReply> } {
       request.end(body.slice(sent));
       return answered;
     },
+    leave: () => {
+      answered.catch(() => undefined);
+      request.destroy();
+    },
   };
 }
 
@@ -100,5 +104,12 @@ describe('bodies held across requests', () => {
     });
     expect(later.status).toBe(200);
     expect(later.json()).toEqual({ length: bodySize });
+  });
+
+  it('gives back the bytes of a client that leaves in the middle of its body', async () => {
+    const leaving = heldRequest(40_000);
+    await vi.waitFor(() => expect(budget.held).toBe(40_000), { timeout: 10_000 });
+    leaving.leave();
+    await vi.waitFor(() => expect(budget.held).toBe(0), { timeout: 10_000 });
   });
 });

@@ -48,7 +48,11 @@ export function readBody(
       chunks.push(chunk);
     });
     request.on('error', fail);
-    request.on('aborted', () => fail(new Error('İstek gövdesi yarıda kesildi.')));
+    // A client that leaves mid-body must give its bytes back, or the budget would shrink for good.
+    // 'aborted' is deprecated; a 'close' before 'end' is the signal that stays.
+    const cut = () => fail(new Error('İstek gövdesi yarıda kesildi.'));
+    request.on('aborted', cut);
+    request.on('close', cut);
     request.on('end', () => {
       if (settled) return;
       settle();
