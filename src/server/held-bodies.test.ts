@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { rawRequest, type RawReply } from '../../test/support/raw-http.js';
+import { rawRequest, readReply, type RawReply } from '../../test/support/raw-http.js';
 import { BodyBudget } from './body-budget.js';
 import { createRequestListener } from './orvel-http-handler.js';
 
@@ -53,19 +53,7 @@ function heldRequest(sent: number): { finish(): Promise<RawReply>; leave(): void
   });
   const answered = new Promise<RawReply>((resolve, reject) => {
     request.on('error', reject);
-    request.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          text,
-          json: () => JSON.parse(text),
-        });
-      });
-    });
+    request.on('response', (response) => readReply(response).then(resolve, reject));
   });
   request.write(body.slice(0, sent));
   return {

@@ -5,7 +5,12 @@ import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.j
 import { document } from '../main/memory/library/record-document.js';
 import { buildSyncRecord } from '../shared/sync-record.js';
 import { WritingSchema } from '../shared/writing.js';
-import { startTestServer, type TestServer } from './testing/server-test-kit.js';
+import {
+  checkRouteTextLimit,
+  routeTextLimitCases,
+  startTestServer,
+  type TestServer,
+} from './testing/server-test-kit.js';
 
 let server: TestServer;
 
@@ -223,5 +228,36 @@ describe('storage routes over the server’s own workspace store', () => {
       status: 404,
       body: { error: 'Bulunamadı.' },
     });
+  });
+});
+
+describe('length limits of the storage route bodies, in UTF-16 code units', () => {
+  it.each(
+    routeTextLimitCases([
+      { name: 'account id', route: '/api/storage/bind', max: 500, min: 1, body: (uid) => ({ uid }) },
+      {
+        name: 'project id',
+        route: '/api/storage/bind',
+        max: 100,
+        min: 1,
+        body: (projectId) => ({ uid: 'u', projectId }),
+      },
+      {
+        name: 'checkpoint key',
+        route: '/api/storage/checkpoint',
+        max: 500,
+        min: 1,
+        body: (key) => ({ uid: 'u', key, hash: 'b'.repeat(64) }),
+      },
+      {
+        name: 'hand-off token',
+        route: '/api/storage/google-handoff/finish',
+        max: 20_000,
+        min: 20,
+        body: (idToken) => ({ nonce: 'a'.repeat(64), idToken, accessToken: null }),
+      },
+    ]),
+  )('$name: $label', async ({ limit, text, fits }) => {
+    await checkRouteTextLimit(server.port, limit, text, fits);
   });
 });
