@@ -3,7 +3,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
 import { mapClusters, type MapClusterNode } from '../shared/map-clusters.js';
-import { startTestServer, type TestServer } from './testing/server-test-kit.js';
+import {
+  checkRouteTextLimit,
+  routeTextLimitCases,
+  startTestServer,
+  type TestServer,
+} from './testing/server-test-kit.js';
 
 let server: TestServer;
 
@@ -331,5 +336,49 @@ describe('the main path of each library route', () => {
       status: 200,
       body: { id: writing.id, status: 'pending' },
     });
+  });
+});
+
+describe('length limits of the library route bodies, in UTF-16 code units', () => {
+  it.each(
+    routeTextLimitCases([
+      {
+        name: 'map id',
+        route: '/api/library/map-routing',
+        max: 210,
+        min: 1,
+        body: (mapId) => ({ mapId, consumerId: 'ajanda', enabled: true }),
+      },
+      {
+        name: 'question of an answer',
+        route: '/api/library/answer',
+        max: 2000,
+        min: 0,
+        body: (question) => ({ id: 'yok', question, answer: 'cevap', expectedRevision: 1 }),
+      },
+      {
+        name: 'answer text',
+        route: '/api/library/answer',
+        max: 10_000,
+        min: 1,
+        body: (answer) => ({ id: 'yok', question: 'soru', answer, expectedRevision: 1 }),
+      },
+      {
+        name: 'correction text',
+        route: '/api/library/correction',
+        max: 4000,
+        min: 1,
+        body: (text) => ({ nodeId: 'yok', verdict: 'context', text }),
+      },
+      {
+        name: 'deadline title',
+        route: '/api/library/deadline',
+        max: 250,
+        min: 1,
+        body: (title) => ({ title, dueDate: '2026-05-08', sourceId: null, status: 'confirmed' }),
+      },
+    ]),
+  )('$name: $label', async ({ limit, text, fits }) => {
+    await checkRouteTextLimit(server.port, limit, text, fits);
   });
 });

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { CalendarDateSchema, SafeIdSchema } from '../shared/formats.js';
+import { boundedText, CalendarDateSchema, SafeIdSchema } from '../shared/formats.js';
 import { SaveWritingSchema } from '../shared/save-writing.js';
 import { HttpError } from './http-error.js';
 import type { Route } from './route-table.js';
 import type { ActivityPort, CompanionPort, LibraryPort, PhoneBridgePort } from './service-ports.js';
 
 const MapRoutingBody = z.strictObject({
-  mapId: z.string().min(1).max(210),
-  consumerId: z.string().min(2).max(64),
+  mapId: boundedText(210, 1),
+  consumerId: boundedText(64, 2),
   enabled: z.boolean(),
 });
 const InboxProcessBody = z.strictObject({ retryFailed: z.boolean().optional() });
@@ -15,18 +15,18 @@ const CompanionRunBody = z.strictObject({ date: CalendarDateSchema.optional() })
 const RetryBody = z.strictObject({ id: z.string() });
 const AnswerBody = z.strictObject({
   id: z.string(),
-  question: z.string().max(2000),
-  answer: z.string().min(1).max(10_000),
+  question: boundedText(2000),
+  answer: boundedText(10_000, 1),
   expectedRevision: z.int(),
 });
 const CorrectionBody = z.strictObject({
   nodeId: z.string(),
   verdict: z.enum(['context', 'incorrect', 'no_longer']),
-  text: z.string().min(1).max(4000),
+  text: boundedText(4000, 1),
 });
 const DeadlineBody = z.strictObject({
   id: z.string().optional(),
-  title: z.string().min(1).max(250),
+  title: boundedText(250, 1),
   dueDate: CalendarDateSchema,
   sourceId: z.string().nullable(),
   status: z.enum(['confirmed', 'done', 'dismissed']),

@@ -1,9 +1,11 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { applicationVersion } from './application-version.js';
 import { failureReply } from './failure-status.js';
+import { refuseFraming } from './frame-guard.js';
 import { BodyTooLargeError, HttpError, notFoundMessage } from './http-error.js';
 import { isJsonContentType, passesLoopbackGuard } from './loopback-guard.js';
-import { readBody } from './read-body.js';
+import { BodyBudget } from './body-budget.js';
+import { bodyBudgetBytes, readBody } from './read-body.js';
 import { findRoute, RouteReply, type Route, type RouteContext } from './route-table.js';
 import { sendJson } from './send-json.js';
 import { serveStatic } from './static-files.js';
@@ -22,13 +24,23 @@ export interface HttpRouteGroups {
   staticRoot: string;
 }
 
-function contextFor(request: IncomingMessage, response: ServerResponse, url: URL): RouteContext {
+export interface RequestListenerOptions {
+  /** The body bytes all requests of this handler may hold at once; tests give a small one. */
+  bodyBudget?: BodyBudget;
+}
+
+function contextFor(
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  budget: BodyBudget,
+): RouteContext {
   let body: Promise<unknown> | undefined;
   return {
     request,
     response,
     url,
-    body: () => (body ??= readBody(request)),
+    body: () => (body ??= readBody(request, budget)),
   };
 }
 
@@ -42,7 +54,12 @@ async function answer(route: Route, context: RouteContext): Promise<void> {
  * The request pipeline: guards, then the library group, the storage group, the health answer, the
  * day-journal routes, static files, and 404 — in that order, since a path may fall through a group.
  */
-export function createRequestListener(groups: HttpRouteGroups): RequestListener {
+export function createRequestListener(
+  groups: HttpRouteGroups,
+  options: RequestListenerOptions = {},
+): RequestListener {
+  const budget = options.bodyBudget ?? new BodyBudget(bodyBudgetBytes);
+
   async function dispatch(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? 'GET';
     let url: URL;
@@ -52,7 +69,7 @@ export function createRequestListener(groups: HttpRouteGroups): RequestListener 
       throw new HttpError(400, 'İstek biçimi geçersiz.');
     }
     const pathname = url.pathname;
-    const context = contextFor(request, response, url);
+    const context = contextFor(request, response, url, budget);
     const local = passesLoopbackGuard(request.headers);
     const jsonOk = method !== 'POST' || isJsonContentType(request.headers['content-type']);
 
@@ -88,6 +105,7 @@ export function createRequestListener(groups: HttpRouteGroups): RequestListener 
   }
 
   return (request, response) => {
+    refuseFraming(response);
     dispatch(request, response).catch((error: unknown) => {
       // An oversized body already tore the socket down: the client gets no reply at all.
       if (error instanceof BodyTooLargeError) return;

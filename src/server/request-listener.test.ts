@@ -127,12 +127,15 @@ describe('request pipeline', () => {
     const reply = await rawRequest(port, request);
     expect(reply.status).toBe(status);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     if (error !== undefined) expect(reply.json()).toEqual({ error });
   });
 
   it('answers health on any Host without guard headers', async () => {
     const reply = await rawRequest(port, { path: '/health', headers: { host: 'anything.example' } });
     expect(reply.status).toBe(200);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
     expect(reply.json()).toEqual({ ok: true, app: 'orvel-local', version: applicationVersion });
   });
 
@@ -161,6 +164,8 @@ describe('request pipeline', () => {
     expect(reply.headers['cache-control']).toBe(cache);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 
   it('reads a body of exactly the limit and drops the connection one byte over it', async () => {
@@ -197,6 +202,31 @@ describe('request pipeline', () => {
     });
     expect(reply.status).toBe(status);
     expect(reply.json()).toEqual(expected);
+  });
+
+  it.each([
+    ['a byte that starts no character', [0xff]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an encoded lone surrogate', [0xed, 0xa0, 0x80]],
+    ['a letter cut after its first byte', [0xc5]],
+  ])('refuses %s in the body and hands nothing on', async (_label, bytes) => {
+    const count = received.length;
+    const reply = await rawRequest(port, {
+      method: 'POST',
+      path: '/api/library/echo',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.concat([Buffer.from('{"uid":"'), Buffer.from(bytes), Buffer.from('"}')]),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json()).toEqual({ error: 'İstek biçimi geçersiz.' });
+    expect(received.length).toBe(count);
+  });
+
+  it('reads Turkish letters split across chunks as one text', async () => {
+    const text = 'ışığın ğüzel şöyle'.repeat(4000);
+    const reply = await postJson(port, '/api/library/echo', { text });
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toEqual({ value: { text } });
   });
 
   it('cuts a long failure message to 1,000 characters', async () => {

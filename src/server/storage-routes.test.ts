@@ -5,7 +5,12 @@ import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.j
 import { document } from '../main/memory/library/record-document.js';
 import { buildSyncRecord } from '../shared/sync-record.js';
 import { WritingSchema } from '../shared/writing.js';
-import { startTestServer, type TestServer } from './testing/server-test-kit.js';
+import {
+  checkRouteTextLimit,
+  routeTextLimitCases,
+  startTestServer,
+  type TestServer,
+} from './testing/server-test-kit.js';
 
 let server: TestServer;
 
@@ -63,6 +68,24 @@ describe('storage routes over the server’s own workspace store', () => {
       status: 500,
       body: { error: 'Firebase projesi uyuşmuyor; kayıt aktarımı engellendi.' },
     });
+  });
+
+  it('refuses an account id of malformed UTF-8 with 400 and binds nothing', async () => {
+    const reply = await rawRequest(server.port, {
+      method: 'POST',
+      path: '/api/storage/bind',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.concat([
+        Buffer.from('{"uid":"'),
+        Buffer.from([0xff, 0xfe, 0xfd]),
+        Buffer.from('","projectId":"orvel-proje"}'),
+      ]),
+    });
+    expect({ status: reply.status, body: reply.json() }).toEqual({
+      status: 400,
+      body: { error: 'İstek biçimi geçersiz.' },
+    });
+    expect(server.runtime.workspace.state().uid).toBeNull();
   });
 
   it('binds an account and answers the state, which the runtime’s own store sees too', async () => {
@@ -141,6 +164,19 @@ describe('storage routes over the server’s own workspace store', () => {
     );
   });
 
+  it('refuses a note the listing would refuse, before writing, and keeps the listing working', async () => {
+    const before = await server.fingerprint();
+    const record = buildSyncRecord('note:buyuk.md', 'note', 'x'.repeat(650_000));
+    expect(
+      await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null })),
+    ).toEqual({
+      status: 500,
+      body: { error: 'Not aktarım sınırını aşıyor; hiçbir kayıt sessizce atlanmadı.' },
+    });
+    expect(await server.fingerprint()).toEqual(before);
+    expect((await rawRequest(server.port, { path: '/api/storage/records' })).status).toBe(200);
+  });
+
   it('lists the whole workspace, the applied note among it', async () => {
     const reply = await rawRequest(server.port, { path: '/api/storage/records' });
     expect(reply.status).toBe(200);
@@ -192,5 +228,36 @@ describe('storage routes over the server’s own workspace store', () => {
       status: 404,
       body: { error: 'Bulunamadı.' },
     });
+  });
+});
+
+describe('length limits of the storage route bodies, in UTF-16 code units', () => {
+  it.each(
+    routeTextLimitCases([
+      { name: 'account id', route: '/api/storage/bind', max: 500, min: 1, body: (uid) => ({ uid }) },
+      {
+        name: 'project id',
+        route: '/api/storage/bind',
+        max: 100,
+        min: 1,
+        body: (projectId) => ({ uid: 'u', projectId }),
+      },
+      {
+        name: 'checkpoint key',
+        route: '/api/storage/checkpoint',
+        max: 500,
+        min: 1,
+        body: (key) => ({ uid: 'u', key, hash: 'b'.repeat(64) }),
+      },
+      {
+        name: 'hand-off token',
+        route: '/api/storage/google-handoff/finish',
+        max: 20_000,
+        min: 20,
+        body: (idToken) => ({ nonce: 'a'.repeat(64), idToken, accessToken: null }),
+      },
+    ]),
+  )('$name: $label', async ({ limit, text, fits }) => {
+    await checkRouteTextLimit(server.port, limit, text, fits);
   });
 });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { boundedText } from '../shared/formats.js';
 import { SyncRecordSchema } from '../shared/sync-record.js';
 import type { GoogleHandoffTable } from './google-handoff-table.js';
 import { isMalformedInput } from './failure-status.js';
@@ -7,15 +8,15 @@ import { findRoute, type Route } from './route-table.js';
 import type { LibraryPort, PhoneBridgePort, WorkspacePort } from './service-ports.js';
 
 const Hex64 = z.string().regex(/^[a-f0-9]{64}$/);
-const BindBody = z.strictObject({ uid: z.string().min(1).max(500) });
+const BindBody = z.strictObject({ uid: boundedText(500, 1) });
 const ProjectBindBody = z.strictObject({
-  uid: z.string().min(1).max(500),
-  projectId: z.string().min(1).max(100).optional(),
+  uid: boundedText(500, 1),
+  projectId: boundedText(100, 1).optional(),
 });
 const ModeBody = z.strictObject({ mode: z.enum(['local', 'firebase']) });
 const ApplyBody = z.strictObject({ record: SyncRecordSchema, expectedHash: Hex64.nullable() });
-const CheckpointBody = BindBody.extend({ key: z.string().min(1).max(500), hash: Hex64 });
-const HandoffToken = z.string().min(20).max(20_000).nullable();
+const CheckpointBody = BindBody.extend({ key: boundedText(500, 1), hash: Hex64 });
+const HandoffToken = boundedText(20_000, 20).nullable();
 const GoogleHandoffBody = z
   .strictObject({ nonce: Hex64, idToken: HandoffToken, accessToken: HandoffToken })
   .refine((body) => body.idToken !== null || body.accessToken !== null);

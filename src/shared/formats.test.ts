@@ -27,6 +27,13 @@ describe('safe ids', () => {
     ['a space', 'a b', false],
     ['a Turkish letter', 'ş', false],
     ['a trailing line feed', 'abc\n', false],
+    // Each id names a file <id>.md, which Windows would open as a device.
+    ['the device name CON', 'CON', false],
+    ['the device name com1', 'com1', false],
+    ['the device name LpT9', 'LpT9', false],
+    ['the device name nul', 'nul', false],
+    ['a longer name that begins like a device', 'console', true],
+    ['a port number of two digits', 'com10', true],
   ])('%s', (_label, value, expected) => {
     expect(accepts(SafeIdSchema, value)).toBe(expected);
   });

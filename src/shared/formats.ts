@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isWindowsDeviceName } from './windows-device-name.js';
 
 /**
  * Field formats shared by every record of the library, the companion and the cross-map store.
@@ -24,8 +25,13 @@ const DATE_TIME_WITH_OFFSET = new RegExp(`^${CALENDAR_DAY}T${CLOCK}${OFFSET}$`);
 const UTC_DATE_TIME = new RegExp(`^${CALENDAR_DAY}T${CLOCK}Z$`);
 const CLOCK_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
-/** 1 to 100 ASCII letters, digits, `_` or `-`: ids of writings, cards, events and deadlines. */
-export const SafeIdSchema = boundedText(100, 1).regex(SAFE_ID);
+/**
+ * 1 to 100 ASCII letters, digits, `_` or `-`: ids of writings, cards, events and deadlines. Each id
+ * names a file `<id>.md`, so a Windows device name is no id.
+ */
+export const SafeIdSchema = boundedText(100, 1)
+  .regex(SAFE_ID)
+  .refine((id) => !isWindowsDeviceName(id), { message: 'A Windows device name is no id' });
 
 /** `YYYY-MM-DD` naming a real day. */
 export const CalendarDateSchema = z.stringFormat('date', CALENDAR_DATE);

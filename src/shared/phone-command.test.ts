@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lengthLimitCases } from './testing/length-limit-cases.js';
 import { canonicalJson } from './canonical-json.js';
 import { parsePhoneCommand } from './phone-command.js';
 import { buildSyncRecord } from './sync-record.js';
@@ -60,5 +61,13 @@ describe('parsePhoneCommand', () => {
     expect(() => parsePhoneCommand(recordOf(value, key))).toThrow(
       new Error('Telefon isteğinin kimliği uyuşmuyor.'),
     );
+  });
+});
+
+describe('the command text, in UTF-16 code units after trimming', () => {
+  it.each(lengthLimitCases(10_000))('$label', ({ text, fits }) => {
+    const parse = () => parsePhoneCommand(recordOf({ ...command, text: ` ${text} ` }));
+    if (fits) expect(parse().text).toBe(text);
+    else expect(parse).toThrow('text');
   });
 });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { trimmedText } from './formats.js';
 import { isPhoneCommand } from './phone-record-classes.js';
 import type { SyncRecord } from './sync-record.js';
 
@@ -11,7 +12,7 @@ export const PhoneCommandSchema = z.strictObject({
   schemaVersion: z.literal(1),
   id: z.uuid(),
   intent: z.enum(['reflect', 'improve_orvel']),
-  text: z.string().trim().min(1).max(10_000),
+  text: trimmedText(10_000, 1),
   createdAt: z.iso.datetime(),
 });
 export type PhoneCommand = z.infer<typeof PhoneCommandSchema>;

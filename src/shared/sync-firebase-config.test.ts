@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lengthLimitCases } from './testing/length-limit-cases.js';
 import { PersonalFirebaseSchema, parseFirebaseConfig } from './sync-firebase-config.js';
 
 const config = {
@@ -22,6 +23,12 @@ describe('PersonalFirebaseSchema', () => {
     ['an extra member', { ...config, storageBucket: 'x' }],
   ])('refuses %s', (_label, value) => {
     expect(PersonalFirebaseSchema.safeParse(value).success).toBe(false);
+  });
+});
+
+describe('the api key, in UTF-16 code units after trimming', () => {
+  it.each(lengthLimitCases(300))('$label', ({ text, fits }) => {
+    expect(PersonalFirebaseSchema.safeParse({ ...config, apiKey: ` ${text} ` }).success).toBe(fits);
   });
 });
 

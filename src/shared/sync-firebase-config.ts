@@ -1,22 +1,15 @@
 import { z } from 'zod';
+import { trimmedText } from './formats.js';
 
 /** The web configuration of the user's own cloud project; every text is trimmed before it is tested. */
 export const PersonalFirebaseSchema = z.strictObject({
-  apiKey: z.string().trim().min(1).max(300),
-  authDomain: z
-    .string()
-    .trim()
-    .max(253)
-    .regex(/^[a-zA-Z0-9.-]+$/),
+  apiKey: trimmedText(300, 1),
+  authDomain: trimmedText(253).regex(/^[a-zA-Z0-9.-]+$/),
   projectId: z
     .string()
     .trim()
     .regex(/^[a-z][a-z0-9-]{3,62}$/),
-  appId: z
-    .string()
-    .trim()
-    .max(200)
-    .regex(/^1:[0-9]+:web:[a-zA-Z0-9]+$/),
+  appId: trimmedText(200).regex(/^1:[0-9]+:web:[a-zA-Z0-9]+$/),
 });
 export type PersonalFirebaseConfig = z.infer<typeof PersonalFirebaseSchema>;
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { canonicalJson } from './canonical-json.js';
+import { boundedText } from './formats.js';
 import { sha256Hex } from './sync-sha256.js';
 
 /** Lowercase hex SHA-256, as every record hash and expected hash is written. */
@@ -14,9 +15,9 @@ export type SyncRecordKind = z.infer<typeof SyncRecordKindSchema>;
  * recomputes it with {@link recordHash}.
  */
 export const SyncRecordSchema = z.strictObject({
-  key: z.string().min(1).max(500),
+  key: boundedText(500, 1),
   kind: SyncRecordKindSchema,
-  content: z.string().min(1).max(700_000),
+  content: boundedText(700_000, 1),
   hash: Sha256HexSchema,
 });
 export type SyncRecord = z.infer<typeof SyncRecordSchema>;

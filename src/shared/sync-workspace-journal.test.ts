@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { WorkspaceJournalSchema } from './sync-workspace-journal.js';
+import { lengthLimitCases } from './testing/length-limit-cases.js';
+import { WorkspaceJournalSchema, WorkspaceRowIdSchema } from './sync-workspace-journal.js';
 
 const rawText = 'Bugün İstanbul’da yağmur vardı.';
 const journal = {
@@ -64,5 +65,11 @@ describe('WorkspaceJournalSchema', () => {
     ['an unknown member', { ...journal, questions_generated_at: 'x' }, 'questions_generated_at'],
   ])('refuses %s', (_label, value, message) => {
     expect(() => WorkspaceJournalSchema.parse(value)).toThrow(message);
+  });
+});
+
+describe('workspace row ids, in UTF-16 code units', () => {
+  it.each(lengthLimitCases(500))('$label', ({ text, fits }) => {
+    expect(WorkspaceRowIdSchema.safeParse(text).success).toBe(fits);
   });
 });

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { CalendarDateSchema } from './formats.js';
+import { boundedText, CalendarDateSchema } from './formats.js';
 import { Sha256HexSchema } from './sync-record.js';
 import { sha256Hex } from './sync-sha256.js';
 
 export const JOURNAL_SOURCE_HASH_MISMATCH = 'Günlük kaynak hash doğrulaması başarısız.';
 
 /** Ids of day-journal rows: any text of 1 to 500 characters, as a record key must hold them. */
-export const WorkspaceRowIdSchema = z.string().min(1).max(500);
+export const WorkspaceRowIdSchema = boundedText(500, 1);
 
 export const JournalEntryRowSchema = z
   .strictObject({

@@ -7,6 +7,24 @@ export interface RawReply {
   json(): unknown;
 }
 
+/** The whole reply of a response that has begun. */
+export function readReply(response: http.IncomingMessage): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.on('error', reject);
+    response.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      resolve({
+        status: response.statusCode ?? 0,
+        headers: response.headers,
+        text,
+        json: () => JSON.parse(text),
+      });
+    });
+  });
+}
+
 /**
  * A request over plain `http.request`, which sends the Host, Origin and target exactly as given
  * (Node's fetch would rewrite a forged Host). Rejects when the server drops the connection.
@@ -30,20 +48,7 @@ export function rawRequest(
         headers: { host: `127.0.0.1:${port}`, ...options.headers },
         agent: false,
       },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            text,
-            json: () => JSON.parse(text),
-          });
-        });
-      },
+      (response) => readReply(response).then(resolve, reject),
     );
     request.on('error', reject);
     request.end(options.body);

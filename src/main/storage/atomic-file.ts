@@ -73,6 +73,11 @@ export function writeJsonAtomically(
   writeAtomically(file, Buffer.from(text, 'utf8'), fileSystem);
 }
 
+const temporarySuffix = '.tmp';
+
+/** How much longer than its target's name the temporary file's name is: a dot, a UUID, `.tmp`. */
+export const temporaryNameExtraLength = 1 + 36 + temporarySuffix.length;
+
 /**
  * Writes `bytes` whole to a fresh `<file>.<uuid>.tmp` beside `file`, fsyncs it, then hands it to
  * `publish` to give it the target's name. The temporary file is removed afterwards whatever happened,
@@ -84,7 +89,7 @@ export function publishThroughTemporary(
   fileSystem: AtomicFileSystem,
   publish: (temporary: string) => void,
 ): void {
-  const temporary = `${file}.${randomUUID()}.tmp`;
+  const temporary = `${file}.${randomUUID()}${temporarySuffix}`;
   try {
     const fd = fileSystem.openSync(temporary, 'wx');
     try {

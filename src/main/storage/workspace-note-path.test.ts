@@ -9,6 +9,10 @@ describe('noteRelativeParts', () => {
     ['note:console.md', ['console.md']],
     ['note:com10.md', ['com10.md']],
     ['note:.gizli.md', ['.gizli.md']],
+    ['note:com¹0.md', ['com¹0.md']],
+    ['note:auxiliary/con-notları.md', ['auxiliary', 'con-notları.md']],
+    [`note:${'ş'.repeat(105)}a.md`, [`${'ş'.repeat(105)}a.md`]],
+    [`note:${'k'.repeat(255)}/a.md`, ['k'.repeat(255), 'a.md']],
   ])('accepts %s', (key, parts) => {
     expect(noteRelativeParts(key)).toEqual(parts);
   });
@@ -24,6 +28,17 @@ describe('noteRelativeParts', () => {
     'note:a /b.md',
     'note:a.md.',
     'vault:a.md',
+    'note:con .md',
+    'note:CON  .md',
+    'note:aux..md',
+    'note:x/NuL . md',
+    'note:com¹.md',
+    'note:LPT³.canvas',
+    'note:lpt9/a.md',
+    'note:prn ./a.md',
+    // 214 bytes is the longest file name that leaves room for the writer's temporary name.
+    `note:${'ş'.repeat(105)}ab.md`,
+    `note:${'k'.repeat(256)}/a.md`,
   ])('refuses %s', (key) => {
     expect(() => noteRelativeParts(key)).toThrow(new Error('Güvensiz not yolu.'));
   });

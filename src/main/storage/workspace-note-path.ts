@@ -1,5 +1,7 @@
 import { lstatSync } from 'node:fs';
 import path from 'node:path';
+import { temporaryNameExtraLength } from './atomic-file.js';
+import { isWindowsDeviceName } from '../../shared/windows-device-name.js';
 
 export const UNSAFE_NOTE_PATH = 'Güvensiz not yolu.';
 export const LINKED_NOTE_PATH = 'Bağlantılı not yolu kullanılamaz.';
@@ -10,7 +12,10 @@ const NOTE_EXTENSION = /\.(md|canvas)$/i;
 // Windows; control characters are refused by some file systems and confuse every listing.
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_CHARACTER = /[\\:\u0000-\u001f]/;
-const WINDOWS_DEVICE = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
+// File systems hold at most 255 bytes a name (ext4, APFS; NTFS 255 UTF-16 units, never more than
+// the UTF-8 bytes). The file itself must leave room for the atomic writer's temporary name beside it.
+const NAME_BYTE_LIMIT = 255;
+const FILE_NAME_BYTE_LIMIT = NAME_BYTE_LIMIT - temporaryNameExtraLength;
 
 /**
  * The `/`-separated parts of a note key's vault path, or "Güvensiz not yolu." when the key could
@@ -23,18 +28,25 @@ export function noteRelativeParts(key: string): string[] {
     throw new Error(UNSAFE_NOTE_PATH);
   }
   const parts = relative.split('/');
-  if (parts.some(isUnsafePart)) throw new Error(UNSAFE_NOTE_PATH);
+  const last = parts.length - 1;
+  if (
+    parts.some((part, index) => isUnsafePart(part, index === last ? FILE_NAME_BYTE_LIMIT : NAME_BYTE_LIMIT))
+  ) {
+    throw new Error(UNSAFE_NOTE_PATH);
+  }
   return parts;
 }
 
-function isUnsafePart(part: string): boolean {
+function isUnsafePart(part: string, byteLimit: number): boolean {
   return (
     part === '' ||
     part === '.' ||
     part === '..' ||
     part.endsWith('.') ||
     part.endsWith(' ') ||
-    WINDOWS_DEVICE.test(part)
+    isWindowsDeviceName(part) ||
+    // Too long a name would fail deep in the file system with an error that names the data folder.
+    Buffer.byteLength(part, 'utf8') > byteLimit
   );
 }
 

@@ -11,6 +11,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lengthLimitCases } from '../../shared/testing/length-limit-cases.js';
 import { canonicalJson } from '../../shared/canonical-json.js';
 import { buildSyncRecord } from '../../shared/sync-record.js';
 import type { SyncRecord } from '../../shared/sync-record.js';
@@ -300,6 +301,28 @@ describe('WorkspaceStore binding rules', () => {
     expect(() => act(store)).toThrow(/too_(small|big)|invalid_(value|format)/);
   });
 
+  it.each(lengthLimitCases(500, 1))(
+    'counts an account id of $label in UTF-16 code units',
+    ({ text, fits }) => {
+      if (fits) {
+        store.bind(text);
+        expect(store.state().uid).toBe(text);
+      } else expect(() => store.bind(text)).toThrow('too_');
+    },
+  );
+
+  it.each(lengthLimitCases(500, 1))(
+    'counts a baseline key of $label in UTF-16 code units',
+    ({ text, fits }) => {
+      store.bind('u');
+      const checkpoint = () => store.checkpoint('u', text, 'a'.repeat(64));
+      if (fits) {
+        checkpoint();
+        expect(store.state().baselines).toEqual({ [text]: 'a'.repeat(64) });
+      } else expect(checkpoint).toThrow('too_');
+    },
+  );
+
   it('accepts binding the bound account again and keeps its state', () => {
     store.configureFirebase(config);
     store.bind('user-1', 'orvel-demo');
@@ -387,6 +410,27 @@ describe('WorkspaceStore.apply of notes', () => {
     expect(versionCount()).toBe(1);
   });
 
+  it.each([
+    ['one byte over the listing’s limit', 'x'.repeat(600_001)],
+    ['the size the listing broke on', 'x'.repeat(650_000)],
+    ['two-byte letters one byte over', `${'ş'.repeat(300_000)}x`],
+  ])('refuses a note of %s before the version copy, with the listing’s text', (_label, text) => {
+    const present = noteRecord(key, 'eski');
+    store.apply(present, null);
+    const before = snapshot();
+    expect(() => store.apply(noteRecord(key, text), present.hash)).toThrow(
+      new Error('Not aktarım sınırını aşıyor; hiçbir kayıt sessizce atlanmadı.'),
+    );
+    expect(snapshot()).toEqual(before);
+    expect(store.list().map((record) => record.key)).toEqual([key]);
+  });
+
+  it('stores a note of exactly the listing’s limit, which the listing then gives back', () => {
+    const record = noteRecord(key, 'ş'.repeat(300_000));
+    store.apply(record, null);
+    expect(store.list()).toEqual([record]);
+  });
+
   it('refuses a note whose content is not a text', () => {
     const before = snapshot();
     expect(() => store.apply(buildSyncRecord(key, 'note', { a: 1 }), null)).toThrow('expected string');
@@ -427,6 +471,11 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
       'note:.',
       'note:',
       'journal:a.md',
+      'note:con .md',
+      'note:notes/COM².md',
+      // Too long for the file system once the temporary name is added, or by itself.
+      `note:${'x'.repeat(220)}.md`,
+      `note:${'x'.repeat(300)}/a.md`,
     ].map((key) => [
       `the unsafe note key ${JSON.stringify(key)}`,
       () => [noteRecord(key, 'x'), null],

@@ -3,6 +3,7 @@ import { lstatSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { canonicalJson } from '../../shared/canonical-json.js';
+import { boundedText } from '../../shared/formats.js';
 import { PersonalFirebaseSchema } from '../../shared/sync-firebase-config.js';
 import type { PersonalFirebaseConfig } from '../../shared/sync-firebase-config.js';
 import { Sha256HexSchema, SyncRecordSchema, buildSyncRecord, recordHash } from '../../shared/sync-record.js';
@@ -57,8 +58,8 @@ export const workspaceMessages = {
 
 const MAX_NOTE_BYTES = 600_000;
 const COMPANION_FOLDER = 'companion';
-const UidSchema = z.string().min(1).max(500);
-const BaselineKeySchema = z.string().min(1).max(500);
+const UidSchema = boundedText(500, 1);
+const BaselineKeySchema = boundedText(500, 1);
 const ExpectedHashSchema = Sha256HexSchema.nullable();
 const StoredStateSchema = z.object({ mode: WorkspaceModeSchema, uid: z.string().nullable() });
 
@@ -293,6 +294,8 @@ export class WorkspaceStore {
   #applyNote(incoming: SyncRecord, content: unknown, expected: string | null): void {
     const target = this.notePath(incoming.key);
     const text = z.string().parse(content);
+    // The listing refuses such a note as a whole; storing it would break every later listing.
+    if (Buffer.byteLength(text, 'utf8') > MAX_NOTE_BYTES) throw new Error(workspaceMessages.noteTooLarge);
     const present =
       isSymbolicLink(target) === undefined
         ? null

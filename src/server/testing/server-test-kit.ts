@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { postJson } from '../../../test/support/raw-http.js';
+import { lengthLimitCases } from '../../shared/testing/length-limit-cases.js';
 import { resolveOrvelPaths } from '../../main/config/orvel-paths.js';
 import { createProductionRuntime, type ProductionRuntime } from '../../main/production-runtime.js';
 import { WorkspaceStore } from '../../main/storage/workspace-store.js';
@@ -137,4 +139,37 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await rm(projectRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** One length limit of a route's own body schema, in UTF-16 code units, and a body around a text. */
+export interface RouteTextLimit {
+  name: string;
+  route: string;
+  max: number;
+  min: number;
+  body(text: string): unknown;
+}
+
+/**
+ * A POST of each text at and just past each limit. A text within the limit must get past the
+ * route's schema, whatever the service then answers; one past it is a malformed request.
+ */
+export async function checkRouteTextLimit(
+  port: number,
+  limit: RouteTextLimit,
+  text: string,
+  fits: boolean,
+): Promise<void> {
+  const reply = await postJson(port, limit.route, limit.body(text));
+  const malformed = reply.status === 400 && reply.text === '{"error":"İstek biçimi geçersiz."}';
+  if (malformed === fits) {
+    throw new Error(`${limit.name}: ${text.length} code units answered ${reply.status} ${reply.text}`);
+  }
+}
+
+/** The rows of `it.each` for the limits of one route group. */
+export function routeTextLimitCases(limits: readonly RouteTextLimit[]) {
+  return limits.flatMap((limit) =>
+    lengthLimitCases(limit.max, limit.min).map((lengthCase) => ({ ...lengthCase, limit, name: limit.name })),
+  );
 }

@@ -47,6 +47,8 @@ describe('responding to a card', () => {
     ],
     ['an answer of blanks', 'answer', { text: '   ' }, 'Cevap boş olamaz.'],
     ['a done with text', 'done', { text: 'bitti' }, 'Bu işlem cevap içeremez.'],
+    // The event is stored as <id>.md; Windows would open the device instead.
+    ['an event id that names a Windows device', 'dismiss', { id: 'NUL' }, '"id"'],
   ] as const)('refuses %s and writes no event', (_label, action, extra, message) => {
     const { h, card } = withCheckin();
     expect(() => h.inbox.respond(eventInput(card, action, extra))).toThrow(message);

@@ -100,6 +100,7 @@ describe('save', () => {
   it('refuses an id that names no writing, and one outside the id rule', () => {
     expect(() => service.save({ ...base, id: 'yok', expectedRevision: 1 })).toThrow('Yazı bulunamadı.');
     expect(() => service.get('../etc/passwd')).toThrow('Geçersiz kayıt kimliği.');
+    expect(() => service.get('CON')).toThrow('Geçersiz kayıt kimliği.');
     expect(writingFiles(vault)).toEqual([]);
   });
 

@@ -17,6 +17,7 @@ import type {
 import { analysisActivity } from '../../analysis/analysis-activity.js';
 import { AnalysisQueue } from '../queue/analysis-queue.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
+import { isWindowsDeviceName } from '../../../shared/windows-device-name.js';
 import {
   conversationBatch,
   conversationParts,
@@ -190,7 +191,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
 
   /** The path of a record document; the id rule keeps every path inside its folder. */
   file(folder: RecordFolder, id: string): string {
-    if (!RECORD_ID.test(id)) throw new Error(INVALID_RECORD_ID);
+    if (!RECORD_ID.test(id) || isWindowsDeviceName(id)) throw new Error(INVALID_RECORD_ID);
     return path.join(this.root, folder, `${id}.md`);
   }
 

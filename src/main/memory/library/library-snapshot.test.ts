@@ -238,6 +238,20 @@ describe('deadlines', () => {
     expect(fs.readdirSync(path.join(vault, 'living', 'deadlines'))).toEqual([]);
   });
 
+  // Windows opens the device, not a file, for these names: the deadline would be acknowledged but
+  // never stored once the vault is opened there.
+  it.each(['CON', 'nul', 'Com1', 'LPT9', 'aux', 'prn'])('refuses the device name %s as an id', (id) => {
+    expect(() =>
+      service.deadline({ id, title: 'Rapor', dueDate: '2026-05-08', sourceId: null, status: 'confirmed' }),
+    ).toThrow(/"id"/);
+    expect(fs.readdirSync(path.join(vault, 'living', 'deadlines'))).toEqual([]);
+  });
+
+  it.each(['console', 'com10', 'nul_1'])('stores a deadline under the id %s, which names no device', (id) => {
+    service.deadline({ id, title: 'Rapor', dueDate: '2026-05-08', sourceId: null, status: 'confirmed' });
+    expect(fs.readdirSync(path.join(vault, 'living', 'deadlines'))).toEqual([`${id}.md`]);
+  });
+
   it('stores one without a source and replaces it under the same id', () => {
     const stored = service.deadline({
       title: 'Rapor',
