@@ -343,8 +343,8 @@ describe('CodexAnalysisProvider: failures', () => {
     },
   );
 
-  it('fails with the pipe error when Codex leaves before reading a long prompt, without crashing', async () => {
-    const long: CodexPromptBuilders = { ...prompts, livingAnalysisPrompt: () => 'ç'.repeat(3_000_000) };
+  it('fails with Codex’s own error when it leaves before reading a long prompt, without crashing', async () => {
+    const long: CodexPromptBuilders = { ...prompts, livingAnalysisPrompt: () => 'ç'.repeat(300_000) };
     const provider = new CodexAnalysisProvider({
       prompts: long,
       projectRoot: folder,
@@ -352,7 +352,10 @@ describe('CodexAnalysisProvider: failures', () => {
       runner: new SpawnAnalysisCommandRunner({ env: fakeCodexEnv('exec-exit-early', logFile) }),
       activity: feed,
     });
-    await expect(provider.analyzeLiving(INPUT)).rejects.toMatchObject({ code: 'EPIPE' });
+    await expect(provider.analyzeLiving(INPUT)).rejects.toMatchObject({
+      message: "Codex analysis failed (exit 2): error: unexpected argument '--bogus' found",
+    });
+    expect(await readFakeCodexLog(logFile)).toMatchObject([{ stdin: null }]);
   });
 
   it.each([

@@ -65,7 +65,9 @@ export class SpawnAnalysisCommandRunner implements AnalysisCommandRunner {
     });
     if (result.outcome === 'timed_out') throw new Error(ANALYSIS_TIMEOUT_MESSAGE);
     if (result.outcome === 'failed') throw result.error ?? new Error('Codex could not be started');
-    if (result.stdinError) throw result.stdinError;
+    // A Codex that refuses its arguments exits before reading a long prompt, so the write meets a
+    // closed pipe; its own exit code and message say what went wrong, the EPIPE only echoes it.
+    if (result.stdinError && result.exitCode === 0) throw result.stdinError;
     return { exitCode: result.exitCode ?? 1, stdout: result.stdout.tail, stderr: result.stderr.tail };
   }
 }
