@@ -285,6 +285,17 @@ describe('CodexAnalysisProvider: failures', () => {
     expect(await leftoverRunFolders()).toEqual([]);
   });
 
+  it('masks a secret whose name the kept standard-error tail would cut', async () => {
+    // The last 16,000 characters begin inside the name "GITHUB_TOKEN".
+    const stderr = `önce\nGITHUB_TOKEN=plainsecret\n${'ş'.repeat(15_980)}\n`;
+    const { provider } = engine('exec-fail-given-stderr', { extraEnv: { FAKE_CODEX_STDERR: stderr } });
+    const failure = await provider.analyzeLiving(INPUT).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'analysis_provider' });
+    expect((failure as Error).message).toMatch(
+      /^Codex analysis failed \(exit 2\): B_TOKEN=\[REDACTED\]\nş+$/,
+    );
+  });
+
   it('fails a run that outlives its time limit with the Turkish message, ending Codex and its helper', async () => {
     const helperPidFile = join(folder, 'helper.pid');
     const { provider, ledger } = engine('exec-hang', {
