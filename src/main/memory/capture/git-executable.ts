@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { environmentValue } from '../../process/environment-value.js';
 
 export interface GitLookupOptions {
   platform?: NodeJS.Platform;
@@ -22,21 +23,13 @@ export function findGitExecutable(options: GitLookupOptions = {}): string | null
   const paths = platform === 'win32' ? path.win32 : path.posix;
   const name = platform === 'win32' ? 'git.exe' : 'git';
   const canRun = options.canRun ?? isRunnable;
-  for (const folder of searchPath(env, platform).split(paths.delimiter)) {
+  for (const folder of (environmentValue(env, 'PATH', platform) ?? '').split(paths.delimiter)) {
     const entry = folder.trim().replace(/^"(.*)"$/, '$1');
     if (entry === '' || !paths.isAbsolute(entry)) continue;
     const candidate = paths.join(entry, name);
     if (canRun(candidate, platform)) return candidate;
   }
   return null;
-}
-
-// Windows names the variable `Path` as often as `PATH`, and a copied environment object keeps that
-// spelling even though the process's own environment looks it up without case.
-function searchPath(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string {
-  if (platform !== 'win32') return env.PATH ?? '';
-  const key = Object.keys(env).find((name) => name.toUpperCase() === 'PATH');
-  return key === undefined ? '' : (env[key] ?? '');
 }
 
 function isRunnable(file: string, platform: NodeJS.Platform): boolean {
