@@ -46,6 +46,16 @@ describe('redactSensitiveText', () => {
     ['a bare password with "="', 'password=hunter2', 'password=[REDACTED]'],
     ['a base64 run of 120 characters', `anahtar ${base64Run(120)} bitti`, 'anahtar [REDACTED] bitti'],
     ['padding before white space stays behind the marker', `${base64Run(120)}== sonra`, '[REDACTED]== sonra'],
+    [
+      'a PEM block cut before its end',
+      '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBg',
+      '-----BEGIN PRIVATE KEY-----\n[REDACTED]\n',
+    ],
+    [
+      'a quoted password holding an escaped quote',
+      '"password": "a\\"b", "x": 1',
+      '"password": "[REDACTED]", "x": 1',
+    ],
   ])('masks %s', (_label, input, expected) => {
     expect(redactSensitiveText(input)).toBe(expected);
   });
@@ -60,6 +70,9 @@ describe('redactSensitiveText', () => {
     ['a name whose TOKEN ending stands alone after an underscore', '_TOKEN=abc'],
     ['a long run glued to a word character after it', `${base64Run(130)}_x`],
     ['the marker itself', 'Authorization: Bearer [REDACTED]'],
+    ['prose about bearers', 'The bearer of bad news; Bearer authentication failed.'],
+    ['a JSON count of tokens', '{"input_tokens": 12, "max_tokens": 400}'],
+    ['a short GitHub-like word', 'ghp_abc'],
   ])('leaves %s alone', (_label, input) => {
     expect(redactSensitiveText(input)).toBe(input);
   });
@@ -105,29 +118,6 @@ describe('redactSensitiveText', () => {
     ['an environment-style name', 'OPENAI_API_KEY=sk-live-123', 'OPENAI_API_KEY=[REDACTED]'],
   ])('masks %s', (_label, input, expected) => {
     expect(redactSensitiveText(input)).toBe(expected);
-  });
-
-  it.each([
-    [
-      'a PEM block cut before its end',
-      '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBg',
-      '-----BEGIN PRIVATE KEY-----\n[REDACTED]\n',
-    ],
-    [
-      'a quoted password holding an escaped quote',
-      '"password": "a\\"b", "x": 1',
-      '"password": "[REDACTED]", "x": 1',
-    ],
-  ])('masks %s', (_label, input, expected) => {
-    expect(redactSensitiveText(input)).toBe(expected);
-  });
-
-  it.each([
-    ['prose about bearers', 'The bearer of bad news; Bearer authentication failed.'],
-    ['a JSON count of tokens', '{"input_tokens": 12, "max_tokens": 400}'],
-    ['a short GitHub-like word', 'ghp_abc'],
-  ])('leaves %s alone', (_label, input) => {
-    expect(redactSensitiveText(input)).toBe(input);
   });
 
   it('applies every rule to every occurrence', () => {

@@ -20,9 +20,10 @@ export interface GitCommandOptions {
  * reach ssh, a remote helper or a credential helper). Per-command switches and the content filters
  * are set by the caller.
  */
-export const GIT_SAFE_CONFIG: readonly string[] = [
+const GIT_SAFE_CONFIG: readonly string[] = [
   '-c',
-  'core.fsmonitor=false',
+  // Empty rather than "false": Git before 2.36 took the value as a program to run.
+  'core.fsmonitor=',
   '-c',
   `core.hooksPath=${os.devNull}`,
   '-c',
@@ -37,7 +38,7 @@ export const GIT_SAFE_CONFIG: readonly string[] = [
  * The environment's part of the same: no pager, no prompt for a password (an empty `GIT_ASKPASS`
  * stops the search for an askpass program), no lazy fetch, and no optional index write.
  */
-export const GIT_SAFE_ENV: Readonly<Record<string, string>> = {
+const GIT_SAFE_ENV: Readonly<Record<string, string>> = {
   GIT_PAGER: 'cat',
   GIT_TERMINAL_PROMPT: '0',
   GIT_ASKPASS: '',
