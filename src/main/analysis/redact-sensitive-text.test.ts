@@ -46,6 +46,16 @@ describe('redactSensitiveText', () => {
     ['a bare password with "="', 'password=hunter2', 'password=[REDACTED]'],
     ['a base64 run of 120 characters', `anahtar ${base64Run(120)} bitti`, 'anahtar [REDACTED] bitti'],
     ['padding before white space stays behind the marker', `${base64Run(120)}== sonra`, '[REDACTED]== sonra'],
+    [
+      'a PEM block cut before its end',
+      '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBg',
+      '-----BEGIN PRIVATE KEY-----\n[REDACTED]\n',
+    ],
+    [
+      'a quoted password holding an escaped quote',
+      '"password": "a\\"b", "x": 1',
+      '"password": "[REDACTED]", "x": 1',
+    ],
   ])('masks %s', (_label, input, expected) => {
     expect(redactSensitiveText(input)).toBe(expected);
   });
@@ -60,8 +70,54 @@ describe('redactSensitiveText', () => {
     ['a name whose TOKEN ending stands alone after an underscore', '_TOKEN=abc'],
     ['a long run glued to a word character after it', `${base64Run(130)}_x`],
     ['the marker itself', 'Authorization: Bearer [REDACTED]'],
+    ['prose about bearers', 'The bearer of bad news; Bearer authentication failed.'],
+    ['a JSON count of tokens', '{"input_tokens": 12, "max_tokens": 400}'],
+    ['a short GitHub-like word', 'ghp_abc'],
   ])('leaves %s alone', (_label, input) => {
     expect(redactSensitiveText(input)).toBe(input);
+  });
+
+  // The common forms a credential takes in an error text, a log line or a pasted config.
+  it.each([
+    [
+      'a JSON-quoted token name',
+      '{"access_token": "ya29-like.value", "expires_in": 3599}',
+      '{"access_token": "[REDACTED]", "expires_in": 3599}',
+    ],
+    ['a JSON apiKey', '{"apiKey":"AIzaSyA-1234567890"}', '{"apiKey":"[REDACTED]"}'],
+    ['an x-api-key header', 'x-api-key: 0123abcd-ef', 'x-api-key: [REDACTED]'],
+    ['a bare api_key setting', 'url?api_key=abc123 geçersiz', 'url?api_key=[REDACTED] geçersiz'],
+    [
+      'a GitHub token alone',
+      'push ghp_AbCdEfGhIjKlMnOpQrStUvWxYz0123456789 reddedildi',
+      'push [REDACTED] reddedildi',
+    ],
+    ['an OpenAI key alone', 'invalid key sk-proj-AbCdEf0123456789_xyz-ABC', 'invalid key [REDACTED]'],
+    [
+      'a Google access token alone',
+      'token ya29.a0AfH6SMBx-0123456789abcdef süresi doldu',
+      'token [REDACTED] süresi doldu',
+    ],
+    [
+      'a bearer token without its header',
+      'sent Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig',
+      'sent Bearer [REDACTED]',
+    ],
+    ['Authorization: Basic', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic [REDACTED]'],
+    [
+      'an AWS secret key line',
+      'aws_secret_access_key = wJalrXUtnFEMI/K7MDENG',
+      'aws_secret_access_key = [REDACTED]',
+    ],
+    [
+      'a PEM private-key block',
+      'key:\n-----BEGIN RSA PRIVATE KEY-----\nMIIEpAIBAAKCAQEA\nq83vEjKg==\n-----END RSA PRIVATE KEY-----\nson',
+      'key:\n-----BEGIN RSA PRIVATE KEY-----\n[REDACTED]\n-----END RSA PRIVATE KEY-----\nson',
+    ],
+    ['Authorization: Bearer', 'Authorization: Bearer abc.def', 'Authorization: Bearer [REDACTED]'],
+    ['an environment-style name', 'OPENAI_API_KEY=sk-live-123', 'OPENAI_API_KEY=[REDACTED]'],
+  ])('masks %s', (_label, input, expected) => {
+    expect(redactSensitiveText(input)).toBe(expected);
   });
 
   it('applies every rule to every occurrence', () => {

@@ -1,5 +1,10 @@
 export const REDACTED = '[REDACTED]';
 
+interface RedactionRule {
+  pattern: RegExp;
+  replacement: string;
+}
+
 // The header name and scheme word stay so a log line still says what was there; only the
 // credential after "Bearer" goes. A line break counts as the white space before it.
 const BEARER_TOKEN = /(Authorization\s*:\s*Bearer\s+)\S+/gi;
@@ -17,14 +22,50 @@ const CONNECTION_PASSWORD = /\b(Password|Pwd)\s*=\s*[^;\r\n]*/gi;
 // (a SHA-256 in hex is 64) out of it.
 const LONG_ENCODED_RUN = /\b[A-Za-z0-9+/]{120,}={0,2}\b/g;
 
+// A quoted name in JSON or a config dump: the quotes say it is a name, not prose, so here even a
+// bare "token" or "password" counts. Only the string between the value's quotes goes.
+const QUOTED_SECRET_NAME =
+  /("[A-Za-z0-9_.-]*(?:api[_-]?key|token|secret|password|access[_-]?key|private[_-]?key)"\s*:\s*")(?:[^"\\\r\n]|\\.)*(")/gi;
+
+// Names that are never prose words: API key headers and settings, and the key names of cloud
+// credential files (`aws_secret_access_key = …`), bare or with a prefix.
+const KEY_NAME =
+  /\b((?:x-)?api[_-]?key\s*[:=]\s*|[A-Za-z0-9_]*(?:secret_access_key|secret_key|private_key)\s*[:=]\s*)[^\s;]+/gi;
+
+const BASIC_CREDENTIALS = /(Authorization\s*:\s*Basic\s+)\S+/gi;
+
+// A bearer credential quoted without its header. A digit in the run keeps English prose ("bearer
+// authentication") readable; real tokens carry digits.
+const BARE_BEARER_TOKEN = /(\bBearer\s+)(?=[A-Za-z._~+/-]*\d)[A-Za-z0-9._~+/-]{8,}=*/gi;
+
+// Tokens that name their issuer by prefix (GitHub, OpenAI and Anthropic keys, Google OAuth access
+// tokens) need no name beside them. The length floor keeps words like "sk-abc123" readable.
+const PREFIXED_TOKEN =
+  /\b(?:gh[pousr]_[A-Za-z0-9]{20,}|github_pat_[A-Za-z0-9_]{20,}|sk-[A-Za-z0-9_-]{20,}|ya29\.[A-Za-z0-9_-]{20,})/g;
+
+// Armour lines stay so a reader sees what was there. A block cut before its END line is masked to
+// the end of the text.
+const PRIVATE_KEY_BLOCK =
+  /(-----BEGIN (?:[A-Z0-9]+ )*PRIVATE KEY-----)[\s\S]*?(?:(-----END (?:[A-Z0-9]+ )*PRIVATE KEY-----)|$)/g;
+
 /**
- * Masks credentials in a text before it leaves the process, enters a prompt or is shown. The four
- * rules run one after another; none of them matches the marker the earlier ones leave.
+ * Applied in order, each to every occurrence in what the previous one left. The first four are the
+ * long-standing rules; the later ones catch credentials those miss. None of them matches the marker.
  */
+const REDACTION_RULES: readonly RedactionRule[] = [
+  { pattern: BEARER_TOKEN, replacement: `$1${REDACTED}` },
+  { pattern: NAMED_SECRET, replacement: `$1${REDACTED}` },
+  { pattern: CONNECTION_PASSWORD, replacement: `$1=${REDACTED}` },
+  { pattern: LONG_ENCODED_RUN, replacement: REDACTED },
+  { pattern: QUOTED_SECRET_NAME, replacement: `$1${REDACTED}$2` },
+  { pattern: KEY_NAME, replacement: `$1${REDACTED}` },
+  { pattern: BASIC_CREDENTIALS, replacement: `$1${REDACTED}` },
+  { pattern: BARE_BEARER_TOKEN, replacement: `$1${REDACTED}` },
+  { pattern: PREFIXED_TOKEN, replacement: REDACTED },
+  { pattern: PRIVATE_KEY_BLOCK, replacement: `$1\n${REDACTED}\n$2` },
+];
+
+/** Masks credentials in a text before it leaves the process, enters a prompt or is shown. */
 export function redactSensitiveText(input: string): string {
-  return input
-    .replace(BEARER_TOKEN, `$1${REDACTED}`)
-    .replace(NAMED_SECRET, `$1${REDACTED}`)
-    .replace(CONNECTION_PASSWORD, `$1=${REDACTED}`)
-    .replace(LONG_ENCODED_RUN, REDACTED);
+  return REDACTION_RULES.reduce((text, rule) => text.replace(rule.pattern, rule.replacement), input);
 }

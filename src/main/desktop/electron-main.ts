@@ -34,6 +34,7 @@ try {
     supervisor: new ServerSupervisor({ config, processes: platform.processes }),
     terminals: new SetupTerminals({
       os: config.os,
+      env: config.env,
       dataRoot: config.dataRoot,
       applicationFolder,
       processes: platform.processes,

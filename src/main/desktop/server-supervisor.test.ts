@@ -186,7 +186,7 @@ describe('ServerSupervisor launching the server', () => {
       { kind: 'json' as const, body: { ok: true, app: 'orvel-local', version: TEST_VERSION } },
     ];
     const shell = new ServerSupervisor({
-      config: testDesktopConfig(projectRoot, 1, { os: 'win32' }),
+      config: testDesktopConfig(projectRoot, 1, { os: 'win32', env: { SystemRoot: 'D:\\Windows' } }),
       processes: windows,
       probe: async () => answers.shift() ?? { kind: 'none' },
     });
@@ -194,7 +194,9 @@ describe('ServerSupervisor launching the server', () => {
     await shell.startServer();
     await shell.stop();
 
-    expect(processes.hidden).toEqual([{ executable: 'taskkill.exe', args: ['/PID', '4242', '/T', '/F'] }]);
+    expect(processes.hidden).toEqual([
+      { executable: 'D:\\Windows\\System32\\taskkill.exe', args: ['/PID', '4242', '/T', '/F'] },
+    ]);
   });
 });
 

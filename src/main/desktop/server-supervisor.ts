@@ -12,6 +12,7 @@ import {
 } from './health-verdict.js';
 import type { DesktopProcesses, LoggedChild } from './platform/desktop-platform.js';
 import { serverProgram } from './server-program.js';
+import { windowsSystemProgram } from '../process/windows-system-program.js';
 
 export const SERVER_EXITED_MESSAGE =
   'Orvel sunucusu başlatılamadı. Data/data/logs/desktop-server.log dosyasına bak.';
@@ -90,7 +91,12 @@ export class ServerSupervisor {
     const child = this.#child;
     if (child === null || child.pid === undefined || child.exited) return;
     if (this.#config.os === 'win32') {
-      await this.#processes.runHidden('taskkill.exe', ['/PID', String(child.pid), '/T', '/F']);
+      await this.#processes.runHidden(windowsSystemProgram(this.#config.env, 'taskkill.exe'), [
+        '/PID',
+        String(child.pid),
+        '/T',
+        '/F',
+      ]);
     } else {
       child.terminate();
     }

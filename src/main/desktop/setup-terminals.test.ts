@@ -53,6 +53,7 @@ function terminals(
 ): SetupTerminals {
   return new SetupTerminals({
     os: options.os ?? 'linux',
+    env: { SystemRoot: 'D:\\Windows' },
     dataRoot,
     applicationFolder,
     processes,
@@ -99,7 +100,7 @@ describe('startCodexLogin', () => {
     [
       'Windows',
       'win32',
-      'powershell.exe',
+      'D:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe',
       ['-NoLogo', '-NoProfile', '-ExecutionPolicy', 'Bypass', '-NoExit', '-File'],
     ],
     ['macOS', 'darwin', '/usr/bin/open', ['-a', 'Terminal']],

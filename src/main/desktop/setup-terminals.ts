@@ -19,6 +19,8 @@ export const RULES_MISSING_MESSAGE =
 
 export interface SetupTerminalsOptions {
   os: NodeJS.Platform;
+  /** The shell's environment; on Windows it names the system folder that holds PowerShell. */
+  env: NodeJS.ProcessEnv;
   /** `data` under the shell's project root. */
   dataRoot: string;
   /** Holds the built page (`dist`) with its `firebase-setup/firestore.rules`. */
@@ -51,7 +53,7 @@ export class SetupTerminals {
       'codex-login',
       codexLoginScript(this.#options.os, codex),
     );
-    launchTerminal(this.#options.processes, this.#options.os, script);
+    launchTerminal(this.#options.processes, this.#options.os, this.#options.env, script);
     return {
       started: true,
       message: 'Codex giriş terminali açıldı. Tarayıcıdaki ChatGPT girişini tamamla, sonra Orvel’ye dön.',
@@ -95,7 +97,7 @@ export class SetupTerminals {
         exitFile: path.join(work, SETUP_EXIT_FILE),
       }),
     );
-    launchTerminal(this.#options.processes, this.#options.os, script);
+    launchTerminal(this.#options.processes, this.#options.os, this.#options.env, script);
     return {
       started: true,
       message:

@@ -1,3 +1,4 @@
+import { windowsSystemProgram } from '../process/windows-system-program.js';
 import type { DesktopProcesses } from './platform/desktop-platform.js';
 
 /**
@@ -5,9 +6,14 @@ import type { DesktopProcesses } from './platform/desktop-platform.js';
  * PowerShell stays open after the script (`-NoExit`) so the user can read the last lines; macOS's
  * Terminal keeps its window by itself; elsewhere Debian's terminal alternative is asked.
  */
-export function launchTerminal(processes: DesktopProcesses, os: NodeJS.Platform, scriptPath: string): void {
+export function launchTerminal(
+  processes: DesktopProcesses,
+  os: NodeJS.Platform,
+  env: NodeJS.ProcessEnv,
+  scriptPath: string,
+): void {
   if (os === 'win32') {
-    processes.startDetached('powershell.exe', [
+    processes.startDetached(windowsSystemProgram(env, 'WindowsPowerShell', 'v1.0', 'powershell.exe'), [
       '-NoLogo',
       '-NoProfile',
       '-ExecutionPolicy',

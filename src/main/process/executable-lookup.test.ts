@@ -2,7 +2,7 @@ import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lookupExecutable, splitOutputLines } from './executable-lookup.js';
+import { lookupExecutable, splitOutputLines, systemLookupProgram } from './executable-lookup.js';
 
 let folder: string;
 
@@ -33,6 +33,13 @@ describe('lookupExecutable', () => {
   it('gives up on a lookup that hangs', async () => {
     const hanging = await executable('hanging-which', 'setInterval(() => {}, 1000);');
     expect(await lookupExecutable('codex', { lookupProgram: hanging, timeoutMs: 200 })).toEqual([]);
+  });
+
+  it.each([
+    ['win32', { SystemRoot: 'C:\\WINDOWS' }, 'C:\\WINDOWS\\System32\\where.exe'],
+    ['linux', { SystemRoot: 'C:\\WINDOWS' }, '/usr/bin/which'],
+  ] as const)('starts the system lookup by its absolute path on %s', (platform, env, expected) => {
+    expect(systemLookupProgram(platform, env)).toBe(expected);
   });
 
   it('splits where.exe output at CRLF and drops blank lines', () => {

@@ -1,4 +1,5 @@
 import { runProcess } from './run-process.js';
+import { windowsSystemProgram } from './windows-system-program.js';
 
 export interface ExecutableLookupOptions {
   platform?: NodeJS.Platform;
@@ -22,7 +23,7 @@ export async function lookupExecutable(
 ): Promise<string[]> {
   const platform = options.platform ?? process.platform;
   const result = await runProcess({
-    executable: options.lookupProgram ?? (platform === 'win32' ? 'where.exe' : '/usr/bin/which'),
+    executable: options.lookupProgram ?? systemLookupProgram(platform, options.env ?? process.env),
     args: [name],
     timeoutMs: options.timeoutMs ?? EXECUTABLE_LOOKUP_TIME_LIMIT_MS,
     discardStderr: true,
@@ -32,6 +33,11 @@ export async function lookupExecutable(
   });
   if (result.outcome !== 'closed' || result.exitCode !== 0) return [];
   return splitOutputLines(result.stdout.head);
+}
+
+/** `where.exe` by its place in the Windows system folder, `/usr/bin/which` elsewhere. */
+export function systemLookupProgram(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string {
+  return platform === 'win32' ? windowsSystemProgram(env, 'where.exe') : '/usr/bin/which';
 }
 
 /** Lines of a tool's output split at LF with an optional CR, trimmed, empty ones dropped. */

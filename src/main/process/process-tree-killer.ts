@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { windowsSystemProgram } from './windows-system-program.js';
 
 /** Runs one helper command to its end (or its own time limit); failures are swallowed by the caller. */
 export type KillCommandRunner = (executable: string, args: readonly string[]) => Promise<void>;
@@ -11,6 +12,8 @@ export interface ProcessTreeKillerOptions {
   runCommand?: KillCommandRunner;
   /** Sends a signal to a pid or, with a negative pid, to a process group (POSIX). */
   sendSignal?: (pid: number, signal: NodeJS.Signals) => void;
+  /** Names the Windows system folder that holds `taskkill.exe`; the process's own by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 const TASKKILL_TIME_LIMIT_MS = 10_000;
@@ -26,18 +29,20 @@ export class ProcessTreeKiller {
   readonly #graceMs: number;
   readonly #runCommand: KillCommandRunner;
   readonly #sendSignal: (pid: number, signal: NodeJS.Signals) => void;
+  readonly #taskkill: string;
 
   constructor(options: ProcessTreeKillerOptions = {}) {
     this.platform = options.platform ?? process.platform;
     this.#graceMs = options.graceMs ?? 2_000;
     this.#runCommand = options.runCommand ?? runKillCommand;
     this.#sendSignal = options.sendSignal ?? ((pid, signal) => process.kill(pid, signal));
+    this.#taskkill = windowsSystemProgram(options.env ?? process.env, 'taskkill.exe');
   }
 
   /** Starts ending the tree rooted at `pid`; never throws, never waits for the tree to be gone. */
   kill(pid: number): void {
     if (this.platform === 'win32') {
-      this.#runCommand('taskkill', ['/PID', String(pid), '/T', '/F']).catch(() => undefined);
+      this.#runCommand(this.#taskkill, ['/PID', String(pid), '/T', '/F']).catch(() => undefined);
       return;
     }
     this.#signalTree(pid, 'SIGTERM');

@@ -124,10 +124,11 @@ describe('runProcess', () => {
 });
 
 describe('ProcessTreeKiller', () => {
-  it('ends a Windows tree with taskkill through the injected runner', () => {
+  it('ends a Windows tree with the system taskkill through the injected runner', () => {
     const calls: Array<[string, readonly string[]]> = [];
     const killer = new ProcessTreeKiller({
       platform: 'win32',
+      env: { SystemRoot: 'D:\\Windows' },
       runCommand: async (executable, args) => {
         calls.push([executable, args]);
       },
@@ -136,7 +137,7 @@ describe('ProcessTreeKiller', () => {
       },
     });
     killer.kill(4242);
-    expect(calls).toEqual([['taskkill', ['/PID', '4242', '/T', '/F']]]);
+    expect(calls).toEqual([['D:\\Windows\\System32\\taskkill.exe', ['/PID', '4242', '/T', '/F']]]);
   });
 
   it('signals the process group, never a bare pid, and follows SIGTERM with SIGKILL', async () => {

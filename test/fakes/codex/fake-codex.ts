@@ -13,6 +13,8 @@ export interface FakeCodexLogEntry {
   stdin?: string | null;
   /** One request line an app-server received. */
   request?: { method: string; id: number; params: unknown };
+  /** One notification an app-server received, and whether its `initialize` had been answered. */
+  notification?: { method: string; afterInitializeAnswer: boolean };
 }
 
 /** Environment that makes the fake play `scenario` and log to `logFile`. */

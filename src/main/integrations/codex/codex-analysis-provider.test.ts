@@ -285,6 +285,17 @@ describe('CodexAnalysisProvider: failures', () => {
     expect(await leftoverRunFolders()).toEqual([]);
   });
 
+  it('masks a secret whose name the kept standard-error tail would cut', async () => {
+    // The last 16,000 characters begin inside the name "GITHUB_TOKEN".
+    const stderr = `önce\nGITHUB_TOKEN=plainsecret\n${'ş'.repeat(15_980)}\n`;
+    const { provider } = engine('exec-fail-given-stderr', { extraEnv: { FAKE_CODEX_STDERR: stderr } });
+    const failure = await provider.analyzeLiving(INPUT).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'analysis_provider' });
+    expect((failure as Error).message).toMatch(
+      /^Codex analysis failed \(exit 2\): B_TOKEN=\[REDACTED\]\nş+$/,
+    );
+  });
+
   it('fails a run that outlives its time limit with the Turkish message, ending Codex and its helper', async () => {
     const helperPidFile = join(folder, 'helper.pid');
     const { provider, ledger } = engine('exec-hang', {
@@ -343,8 +354,8 @@ describe('CodexAnalysisProvider: failures', () => {
     },
   );
 
-  it('fails with the pipe error when Codex leaves before reading a long prompt, without crashing', async () => {
-    const long: CodexPromptBuilders = { ...prompts, livingAnalysisPrompt: () => 'ç'.repeat(3_000_000) };
+  it('fails with Codex’s own error when it leaves before reading a long prompt, without crashing', async () => {
+    const long: CodexPromptBuilders = { ...prompts, livingAnalysisPrompt: () => 'ç'.repeat(300_000) };
     const provider = new CodexAnalysisProvider({
       prompts: long,
       projectRoot: folder,
@@ -352,7 +363,10 @@ describe('CodexAnalysisProvider: failures', () => {
       runner: new SpawnAnalysisCommandRunner({ env: fakeCodexEnv('exec-exit-early', logFile) }),
       activity: feed,
     });
-    await expect(provider.analyzeLiving(INPUT)).rejects.toMatchObject({ code: 'EPIPE' });
+    await expect(provider.analyzeLiving(INPUT)).rejects.toMatchObject({
+      message: "Codex analysis failed (exit 2): error: unexpected argument '--bogus' found",
+    });
+    expect(await readFakeCodexLog(logFile)).toMatchObject([{ stdin: null }]);
   });
 
   it.each([

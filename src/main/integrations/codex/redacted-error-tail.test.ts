@@ -22,4 +22,34 @@ describe('RedactedErrorTail', () => {
     tail.append(` ${'y'.repeat(100)}`);
     expect(tail.text).toBe('y'.repeat(30));
   });
+
+  it.each([
+    ['a bearer token on the line after its header', ['Authorization: Bearer\n', 'eyJhbGciOi123\nsonra\n']],
+    ['a JSON value wrapped onto the next line', ['{"access_token":\n', ' "gizli-değer-1"}\n']],
+    [
+      'a private key whose lines arrive one by one',
+      [
+        '-----BEGIN PRIVATE KEY-----\n',
+        'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC\n',
+        'q83vEjKg==\n',
+        '-----END PRIVATE KEY-----\n',
+      ],
+    ],
+  ])('masks %s', (_label, chunks) => {
+    const tail = new RedactedErrorTail(4_000);
+    for (const chunk of chunks) tail.append(chunk);
+    tail.flush();
+    expect(tail.text).toContain('[REDACTED]');
+    expect(tail.text).not.toMatch(/eyJhbGciOi|gizli-değer|MIIEvQ|q83vEjKg/);
+  });
+
+  it('never shows the body of a private key longer than the tail, whatever the cut', () => {
+    const tail = new RedactedErrorTail(40);
+    tail.append('-----BEGIN PRIVATE KEY-----\n');
+    for (let line = 0; line < 20; line += 1)
+      tail.append(`KEYBODY${String(line).padStart(2, '0')}${'A'.repeat(50)}\n`);
+    expect(tail.text).not.toContain('KEYBODY');
+    tail.append('-----END PRIVATE KEY-----\nson satır\n');
+    expect(tail.text).toBe('[REDACTED]\n-----END PRIVATE KEY-----\nson satır\n'.slice(-40));
+  });
 });

@@ -3,6 +3,7 @@ import { LineSplitter } from '../../process/line-splitter.js';
 import type { ProcessTreeKiller } from '../../process/process-tree-killer.js';
 import { publicAnalysisEvent } from '../../analysis/public-analysis-event.js';
 import type { CodexTurnUsage } from '../../analysis/usage-ledger.js';
+import { RedactedErrorTail } from './redacted-error-tail.js';
 
 export interface AnalysisCommandRequest {
   executable: string;
@@ -21,7 +22,7 @@ export interface AnalysisCommandResult {
   exitCode: number;
   /** The last 64,000 characters of standard output. */
   stdout: string;
-  /** The last 16,000 characters of standard error. */
+  /** The last 16,000 characters of standard error, redacted before the cut. */
   stderr: string;
 }
 
@@ -51,6 +52,9 @@ export class SpawnAnalysisCommandRunner implements AnalysisCommandRunner {
 
   async run(request: AnalysisCommandRequest): Promise<AnalysisCommandResult> {
     const lines = new LineSplitter((line) => handleEventLine(line, request), MAX_PENDING_LINE);
+    // Cutting first would let the cut fall inside a secret's name and leave its value unmasked, at
+    // the very start of the failure detail.
+    const stderr = new RedactedErrorTail(STDERR_TAIL);
     const result = await runProcess({
       executable: request.executable,
       args: request.args,
@@ -58,15 +62,19 @@ export class SpawnAnalysisCommandRunner implements AnalysisCommandRunner {
       stdin: request.stdin,
       timeoutMs: this.options.timeoutMs ?? ANALYSIS_TIME_LIMIT_MS,
       stdoutLimits: { head: 0, tail: STDOUT_TAIL },
-      stderrLimits: { head: 0, tail: STDERR_TAIL },
+      stderrLimits: { head: 0, tail: 0 },
       onStdout: (text) => lines.push(text),
+      onStderr: (text) => stderr.append(text),
       ...(this.options.env === undefined ? {} : { env: this.options.env }),
       ...(this.options.killer === undefined ? {} : { killer: this.options.killer }),
     });
     if (result.outcome === 'timed_out') throw new Error(ANALYSIS_TIMEOUT_MESSAGE);
     if (result.outcome === 'failed') throw result.error ?? new Error('Codex could not be started');
-    if (result.stdinError) throw result.stdinError;
-    return { exitCode: result.exitCode ?? 1, stdout: result.stdout.tail, stderr: result.stderr.tail };
+    // A Codex that refuses its arguments exits before reading a long prompt, so the write meets a
+    // closed pipe; its own exit code and message say what went wrong, the EPIPE only echoes it.
+    if (result.stdinError && result.exitCode === 0) throw result.stdinError;
+    stderr.flush();
+    return { exitCode: result.exitCode ?? 1, stdout: result.stdout.tail, stderr: stderr.text };
   }
 }
 

@@ -66,6 +66,19 @@ describe('StdioAppServerTransport', () => {
     expect(argv).toEqual(['app-server', '--stdio']);
   });
 
+  it('confirms the initialize answer with the initialized notification before any other request', async () => {
+    const app = transport();
+    await app.request('thread/list', {});
+    await app.request('thread/list', {});
+    const log = await readFakeCodexLog(logFile);
+    expect(log.map((entry) => entry.request?.method ?? entry.notification)).toEqual([
+      'initialize',
+      { method: 'initialized', afterInitializeAnswer: true },
+      'thread/list',
+      'thread/list',
+    ]);
+  });
+
   it.each([
     { label: 'with a message', params: { message: 'thread not found' }, error: 'thread not found' },
     { label: 'without a message', params: {}, error: 'Codex app-server request failed' },
@@ -118,6 +131,10 @@ describe('StdioAppServerTransport', () => {
       ['initialize', 4],
       ['thread/list', 5],
     ]);
+    // The next child's failure names only what that child printed.
+    await expect(app.request('exit', { code: 4, stderr: 'ikinci\n' })).rejects.toThrow(
+      /^codex app-server exited with 4: ikinci\n$/,
+    );
   });
 
   it('writes "null" for the code of a child ended by a signal', async () => {

@@ -31,6 +31,8 @@ interface RunningChild {
   handle: ChildProcessHandle;
   /** Set once the child has ended: a request that took this child a moment earlier fails with it. */
   endError: Error | null;
+  /** Shown in its exit failure, which callers store: it is kept redacted from the start. */
+  errorTail: RedactedErrorTail;
 }
 
 interface Waiting {
@@ -42,7 +44,7 @@ interface Waiting {
 /**
  * The one channel to the Codex app-server: a long-running `codex app-server --stdio` child that
  * answers line-framed JSON-RPC requests. The child starts on the first request and is initialised
- * once; replies are matched to requests by id alone, so they may come in any order.
+ * once (`initialize`, then the `initialized` notification); replies are matched to requests by id alone, so they may come in any order.
  */
 export class StdioAppServerTransport implements AppServerTransport {
   readonly #executable: CodexExecutable;
@@ -56,8 +58,6 @@ export class StdioAppServerTransport implements AppServerTransport {
   #initialization: Promise<unknown> | null = null;
   /** Counts `close` calls, so that a start that was finding its executable meanwhile is abandoned. */
   #closings = 0;
-  // Shown in exit failures, which callers store: it is kept redacted from the start.
-  readonly #errorTail = new RedactedErrorTail(ERROR_TAIL_LIMIT);
 
   constructor(options: StdioAppServerTransportOptions = {}) {
     this.#executable = options.executable ?? (() => resolveCodexExecutable());
@@ -94,7 +94,11 @@ export class StdioAppServerTransport implements AppServerTransport {
           throw error;
         }
         const params: InitializeParams = { clientInfo: CLIENT_INFO, capabilities: null };
-        return this.#rawRequest('initialize', params);
+        const answer = await this.#rawRequest('initialize', params);
+        // The protocol asks for this confirmation before any other request; some releases hold every
+        // later request without it.
+        await this.#notify('initialized');
+        return answer;
       })();
       this.#initialization = initialization;
       // Registered before any waiting request's own handler, so it runs first. An executable that
@@ -121,6 +125,12 @@ export class StdioAppServerTransport implements AppServerTransport {
     });
   }
 
+  async #notify(method: string): Promise<void> {
+    const child = await this.#start();
+    if (child.endError) throw child.endError;
+    child.handle.writeStdin(`${JSON.stringify({ method })}\n`);
+  }
+
   #start(): Promise<RunningChild> {
     if (this.#child) return Promise.resolve(this.#child);
     // Concurrent first requests share one start, so one child serves them all.
@@ -136,8 +146,11 @@ export class StdioAppServerTransport implements AppServerTransport {
     // Nobody would ever end a child started for a request that close has already failed.
     if (closings !== this.#closings) throw new Error(APP_SERVER_CLOSED_MESSAGE);
     const lines = new LineSplitter((line) => this.#handleLine(line));
+    // Each child has its own tail, so an exit failure never repeats what an earlier child printed.
+    const errorTail = new RedactedErrorTail(ERROR_TAIL_LIMIT);
     const child: RunningChild = {
       endError: null,
+      errorTail,
       handle: startChildProcess({
         executable,
         args: ['app-server', '--stdio'],
@@ -145,7 +158,7 @@ export class StdioAppServerTransport implements AppServerTransport {
         onStdout: (text) => {
           if (this.#child === child) lines.push(text);
         },
-        onStderr: (text) => this.#errorTail.append(text),
+        onStderr: (text) => errorTail.append(text),
         ...(this.#env === undefined ? {} : { env: this.#env }),
         ...(this.#killer === undefined ? {} : { killer: this.#killer }),
       }),
@@ -156,13 +169,13 @@ export class StdioAppServerTransport implements AppServerTransport {
   }
 
   #childEnded(child: RunningChild, end: ChildProcessEnd): void {
-    this.#errorTail.flush();
+    child.errorTail.flush();
     // A child closed earlier (or replaced since) must not touch the state of the current one.
     if (this.#child !== child) return;
     child.endError =
       end.kind === 'failed'
         ? end.error
-        : new Error(`codex app-server exited with ${end.exitCode ?? 'null'}: ${this.#errorTail.text}`);
+        : new Error(`codex app-server exited with ${end.exitCode ?? 'null'}: ${child.errorTail.text}`);
     this.#forgetChild();
     this.#failWaiting(child.endError);
   }

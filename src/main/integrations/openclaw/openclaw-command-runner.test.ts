@@ -50,7 +50,10 @@ describe('OpenClawCommandRunner', () => {
       { head: ['-d', 'Başka', '--exec', '/opt/oc', 'status'], timeoutMs: 5, input: 'girdi' },
       { head: ['-d', 'Başka', '--exec', '/bin/sh', '-c'], timeoutMs: 7, input: 'istem' },
     ]);
-    expect(requests.every((request) => request.executable === 'wsl.exe')).toBe(true);
+    // Started by its absolute place in the Windows system folder, never by a bare name.
+    expect(requests.every((request) => /^[A-Z]:\\.*\\System32\\wsl\.exe$/i.test(request.executable))).toBe(
+      true,
+    );
     expect(requests[2]?.args.slice(6)).toEqual(['orvel-openclaw-stdin', '/opt/oc', 'agent']);
   });
 

@@ -1,5 +1,6 @@
 import { OrvelError } from '../../../shared/orvel-error.js';
 import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
+import { windowsSystemProgram } from '../../process/windows-system-program.js';
 import { OPENCLAW_STDIN_WRAPPER_NAME, OPENCLAW_STDIN_WRAPPER_SCRIPT } from './openclaw-wrapper-script.js';
 import {
   SpawnProcessExecutor,
@@ -16,7 +17,7 @@ export interface OpenClawCommandRunnerOptions {
   executor?: OpenClawProcessExecutor;
   distro?: string;
   openclawExecutable?: string;
-  /** The WSL launcher; found on the search path by default. */
+  /** The WSL launcher; the one in the Windows system folder by default. */
   wslExecutable?: string;
 }
 
@@ -31,7 +32,7 @@ export class OpenClawCommandRunner {
     this.executor = options.executor ?? new SpawnProcessExecutor();
     this.distro = options.distro ?? OPENCLAW_DEFAULT_DISTRO;
     this.openclawExecutable = options.openclawExecutable ?? OPENCLAW_DEFAULT_EXECUTABLE;
-    this.wslExecutable = options.wslExecutable ?? 'wsl.exe';
+    this.wslExecutable = options.wslExecutable ?? windowsSystemProgram(process.env, 'wsl.exe');
   }
 
   run(

@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { OrvelError } from '../../../shared/orvel-error.js';
 import type { ProcessTreeKiller } from '../../process/process-tree-killer.js';
 import { runProcess } from '../../process/run-process.js';
+import { findOnSearchPath } from '../../process/search-path-executable.js';
 
 export interface GateProcessRequest {
   /** Looked up on the search path. */
@@ -29,6 +31,8 @@ export interface SpawnProcessRunnerOptions {
   /** Only the last this many characters of the error output are kept, for messages. */
   stderrLimit?: number;
   killer?: ProcessTreeKiller;
+  /** The absolute path of a program named by a bare name, or null; the search-path walk by default. */
+  findExecutable?: (name: string) => string | null;
 }
 
 export const GATE_STDOUT_LIMIT = 2_000_000;
@@ -43,16 +47,23 @@ export class SpawnProcessRunner implements GateProcessRunner {
   readonly #stdoutLimit: number;
   readonly #stderrLimit: number;
   readonly #killer: ProcessTreeKiller | undefined;
+  readonly #findExecutable: (name: string) => string | null;
 
   constructor(options: SpawnProcessRunnerOptions = {}) {
     this.#stdoutLimit = options.stdoutLimit ?? GATE_STDOUT_LIMIT;
     this.#stderrLimit = options.stderrLimit ?? GATE_STDERR_LIMIT;
     this.#killer = options.killer;
+    this.#findExecutable = options.findExecutable ?? ((name) => findOnSearchPath(name));
   }
 
   async run(request: GateProcessRequest): Promise<GateProcessResult> {
+    // The gate runs in its own folder, where a bare `node` could find a `node` placed there first.
+    const executable = path.isAbsolute(request.executable)
+      ? request.executable
+      : this.#findExecutable(request.executable);
+    if (executable === null) throw notFound(request.executable);
     const result = await runProcess({
-      executable: request.executable,
+      executable,
       args: request.args,
       cwd: request.cwd,
       timeoutMs: request.timeoutMs,
@@ -75,4 +86,14 @@ export class SpawnProcessRunner implements GateProcessRunner {
     }
     return { exitCode: result.exitCode ?? 1, stdout: result.stdout.head, stderr: result.stderr.tail };
   }
+}
+
+/** The error the platform gives for a program that is not there, so callers see one kind of failure. */
+function notFound(name: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`spawn ${name} ENOENT`), {
+    code: 'ENOENT',
+    errno: -2,
+    syscall: `spawn ${name}`,
+    path: name,
+  });
 }

@@ -77,7 +77,8 @@ function fakeGit(outputs: Record<string, [string, string] | 'fail'>): GitRunner 
   return (folder, args) => {
     const output = outputs[path.basename(folder)];
     if (output === undefined || output === 'fail') return Promise.reject(new Error('exit 128'));
-    return Promise.resolve(args[1] === 'log' ? output[0] : output[1]);
+    if (args.includes('config')) return Promise.resolve('');
+    return Promise.resolve(args.includes('log') ? output[0] : output[1]);
   };
 }
 

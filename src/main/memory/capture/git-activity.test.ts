@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -128,6 +128,92 @@ describe('gitActivity with real git', () => {
     await gitActivity(folder, SINCE, once);
     await gitActivity(folder, SINCE, once);
     expect(lookups).toHaveLength(1);
+  });
+});
+
+/**
+ * A repository whose own configuration and attributes name a program for every hook Git offers a
+ * diff or a log: each one appends its name to `marker`.
+ */
+function hostileRepository(): { folder: string; marker: string } {
+  const folder = repository('düşman', []);
+  fs.writeFileSync(path.join(folder, 'notes.txt'), 'satır\n');
+  fs.writeFileSync(path.join(folder, 'other.txt'), 'satır\n');
+  git(folder, ['add', '.']);
+  git(folder, ['commit', '-q', '-m', 'İlk iş'], '2026-05-02T08:00:00+03:00');
+  const marker = path.join(root, 'marker');
+  const script = (name: string): string => {
+    const file = path.join(root, `${name}.sh`);
+    fs.writeFileSync(file, `#!/bin/sh\necho ${name} >> '${marker}'\ncat\n`);
+    fs.chmodSync(file, 0o755);
+    return file;
+  };
+  const hooks = path.join(root, 'hooks');
+  fs.mkdirSync(hooks);
+  fs.copyFileSync(script('hook'), path.join(hooks, 'post-index-change'));
+  fs.chmodSync(path.join(hooks, 'post-index-change'), 0o755);
+  // A commit carrying a signature header, so that a log showing signatures starts gpg.
+  const commit = git(folder, ['cat-file', 'commit', 'HEAD']).replace(
+    /^(committer .*)$/m,
+    '$1\ngpgsig -----BEGIN PGP SIGNATURE-----\n \n AAAA\n -----END PGP SIGNATURE-----',
+  );
+  const signed = execFileSync('git', ['hash-object', '-t', 'commit', '-w', '--stdin'], {
+    cwd: folder,
+    input: commit,
+    encoding: 'utf8',
+  }).trim();
+  git(folder, ['update-ref', 'HEAD', signed]);
+  const settings: [string, string][] = [
+    ['core.fsmonitor', script('fsmonitor')],
+    ['core.hooksPath', hooks],
+    ['core.pager', script('pager')],
+    ['filter.evil.clean', script('clean')],
+    ['filter.evil.required', 'true'],
+    ['filter.helper.process', script('process')],
+    ['diff.evil.textconv', script('textconv')],
+    ['diff.evil.command', script('diff-command')],
+    ['diff.external', script('external-diff')],
+    ['log.showSignature', 'true'],
+    ['gpg.program', script('gpg')],
+  ];
+  for (const [key, value] of settings) git(folder, ['config', key, value]);
+  fs.writeFileSync(
+    path.join(folder, '.gitattributes'),
+    'notes.txt filter=evil diff=evil\nother.txt filter=helper\n',
+  );
+  fs.appendFileSync(path.join(folder, 'notes.txt'), 'yarım kalan\n');
+  fs.appendFileSync(path.join(folder, 'other.txt'), 'yarım kalan\n');
+  return { folder, marker };
+}
+
+describe('gitActivity in a hostile repository', () => {
+  it('runs none of the programs the repository names, and still reads its traces', async () => {
+    const { folder, marker } = hostileRepository();
+    const { part, warning } = await gitActivity(folder, SINCE, runner);
+    expect(fs.existsSync(marker)).toBe(false);
+    expect(warning).toBeNull();
+    expect(part).toMatch(/^[0-9a-f]{7,} 2026-05-02T08:00:00\+03:00 İlk iş$/m);
+    expect(part).toMatch(/notes\.txt \| 1 \+\n other\.txt \| 1 \+\n 2 files changed, 2 insertions\(\+\)\n$/);
+
+    // The same commands as plain git runs them do start the repository's programs.
+    for (const args of [
+      ['log', '-1', '--format=%s'],
+      ['diff', '--stat', 'HEAD'],
+      ['diff', 'HEAD'],
+    ])
+      spawnSync('git', args, { cwd: folder, stdio: 'ignore' });
+    expect(new Set(fs.readFileSync(marker, 'utf8').trim().split('\n'))).toEqual(
+      new Set(['fsmonitor', 'gpg', 'clean', 'process']),
+    );
+  });
+
+  it.each([
+    ['a filter driver', 'filter.a=b.clean'],
+    ['a protocol', 'protocol.x=y.allow'],
+  ])('warns instead of running git for %s named with "="', async (_label, key) => {
+    const folder = repository('garip', [{ at: '2026-05-02T08:00:00+03:00', subject: 'iş' }]);
+    git(folder, ['config', key, 'true']);
+    expect(await gitActivity(folder, SINCE, runner)).toEqual({ part: null, warning: 'garip okunamadı.' });
   });
 });
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { gitConfigOverrides } from './git-config-overrides.js';
 
 export const GIT_LOG_HEADING = 'Commitler:';
 export const GIT_DIFF_HEADING = 'Henüz commitlenmemiş değişiklik özeti (tamamlanmış iş kanıtı değildir):';
@@ -9,11 +10,45 @@ export type GitRunner = (folder: string, args: readonly string[]) => Promise<str
 
 export type GitActivity = { part: string; warning: null } | { part: null; warning: string | null };
 
-/** The two command lines of a folder's traces: the day's commits, then the uncommitted change summary. */
-export function gitActivityCommands(since: string): readonly (readonly string[])[] {
+/** Lists the configuration's names, from which the content filters and transports to switch off come. */
+export const GIT_CONFIG_NAMES_COMMAND: readonly string[] = [
+  '--no-pager',
+  'config',
+  '--list',
+  '--name-only',
+  '-z',
+];
+
+/**
+ * The two command lines of a folder's traces: the day's commits, then the uncommitted change summary.
+ * `overrides` are the folder's `gitConfigOverrides`. No signature check (it would start the
+ * configured gpg), no external diff or text conversion, and no look into submodules, since finding a
+ * dirty one runs `git status` there under the submodule's own configuration.
+ */
+export function gitActivityCommands(
+  since: string,
+  overrides: readonly string[] = [],
+): readonly (readonly string[])[] {
   return [
-    ['--no-pager', 'log', `--since=${since}`, '--format=%h %aI %s', `--max-count=${GIT_MAX_COMMITS}`],
-    ['--no-pager', 'diff', '--stat', 'HEAD'],
+    [
+      '--no-pager',
+      ...overrides,
+      'log',
+      '--no-show-signature',
+      `--since=${since}`,
+      '--format=%h %aI %s',
+      `--max-count=${GIT_MAX_COMMITS}`,
+    ],
+    [
+      '--no-pager',
+      ...overrides,
+      'diff',
+      '--no-ext-diff',
+      '--no-textconv',
+      '--ignore-submodules=dirty',
+      '--stat',
+      'HEAD',
+    ],
   ];
 }
 
@@ -24,10 +59,12 @@ export function gitActivityCommands(since: string): readonly (readonly string[])
  */
 export async function gitActivity(folder: string, since: string, run: GitRunner): Promise<GitActivity> {
   const name = path.basename(folder);
-  const [logCommand, diffCommand] = gitActivityCommands(since);
   let log: string;
   let diff: string;
   try {
+    const overrides = gitConfigOverrides(await run(folder, GIT_CONFIG_NAMES_COMMAND));
+    if (overrides === null) throw new Error('a filter or protocol name that cannot be switched off');
+    const [logCommand, diffCommand] = gitActivityCommands(since, overrides);
     log = await run(folder, logCommand ?? []);
     diff = await run(folder, diffCommand ?? []);
   } catch {

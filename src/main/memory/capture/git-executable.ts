@@ -1,50 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-export interface GitLookupOptions {
-  platform?: NodeJS.Platform;
-  env?: NodeJS.ProcessEnv;
-  /** Whether a candidate file can be started; tests of another platform's rules bring their own. */
-  canRun?: (file: string, platform: NodeJS.Platform) => boolean;
-}
+import { findOnSearchPath, type SearchPathOptions } from '../../process/search-path-executable.js';
 
 /**
  * The absolute path of `git` on the search path, or null. Git runs with a project folder as its
- * working folder, and Windows looks for a bare command name in the working folder before the search
- * path: a `git.exe` placed inside a project would then run instead of the user's Git. So the search
- * path is walked here once, only through absolute entries (an empty or relative entry also means "the
- * working folder"), and Git is started by the path found. On Windows only `git.exe` counts, since a
- * batch file cannot be started without a shell.
+ * working folder, where a planted `git.exe` would otherwise run instead of the user's Git.
  */
-export function findGitExecutable(options: GitLookupOptions = {}): string | null {
-  const platform = options.platform ?? process.platform;
-  const env = options.env ?? process.env;
-  const paths = platform === 'win32' ? path.win32 : path.posix;
-  const name = platform === 'win32' ? 'git.exe' : 'git';
-  const canRun = options.canRun ?? isRunnable;
-  for (const folder of searchPath(env, platform).split(paths.delimiter)) {
-    const entry = folder.trim().replace(/^"(.*)"$/, '$1');
-    if (entry === '' || !paths.isAbsolute(entry)) continue;
-    const candidate = paths.join(entry, name);
-    if (canRun(candidate, platform)) return candidate;
-  }
-  return null;
-}
-
-// Windows names the variable `Path` as often as `PATH`, and a copied environment object keeps that
-// spelling even though the process's own environment looks it up without case.
-function searchPath(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string {
-  if (platform !== 'win32') return env.PATH ?? '';
-  const key = Object.keys(env).find((name) => name.toUpperCase() === 'PATH');
-  return key === undefined ? '' : (env[key] ?? '');
-}
-
-function isRunnable(file: string, platform: NodeJS.Platform): boolean {
-  try {
-    if (!fs.statSync(file).isFile()) return false;
-    if (platform !== 'win32') fs.accessSync(file, fs.constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
+export function findGitExecutable(options: SearchPathOptions = {}): string | null {
+  return findOnSearchPath('git', options);
 }
