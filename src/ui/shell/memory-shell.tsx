@@ -87,6 +87,16 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     pageRef.current = page;
   }, [page]);
 
+  // The window is the page's one scroller and outlives every page: without this, the next page
+  // would open at the depth the previous one was left at. A layout effect, so that the question
+  // focus below still scrolls from the new page's top.
+  const scrolledPage = useRef(page);
+  useLayoutEffect(() => {
+    if (scrolledPage.current === page) return;
+    scrolledPage.current = page;
+    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+  }, [page]);
+
   const loaderRef = useRef<SnapshotLoader | null>(null);
   useEffect(() => {
     const loader = new SnapshotLoader({
