@@ -1,0 +1,114 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser.js';
+import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
+import { openPage } from './page-session.js';
+
+/*
+ * How the page looks on this machine's Chromium with Debian's default fonts: every sign it shows
+ * is drawn, its icon is served, and normal use asks for nothing the server lacks.
+ */
+
+let server: FixtureServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startFixtureServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const pageSources = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'ui');
+
+/** Every character beyond ASCII in the page's own sources (tests and test kits left out). */
+async function shownCharacters(): Promise<string[]> {
+  const found = new Set<string>();
+  const entries = await readdir(pageSources, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !/\.(tsx?|css)$/u.test(entry.name) || /\.test\./u.test(entry.name)) continue;
+    if (file.split(path.sep).includes('testing')) continue;
+    for (const character of await readFile(file, 'utf8')) {
+      if (character.codePointAt(0)! > 0x7f && !/\s/u.test(character)) found.add(character);
+    }
+  }
+  return [...found].sort();
+}
+
+describe('the page’s look', () => {
+  it('draws every sign it shows with the fonts at hand, in its text and heading faces', async () => {
+    const characters = await shownCharacters();
+    expect(characters).toContain('＋');
+    const { page, close } = await openPage(browser, server.url);
+    await page.getByRole('button', { name: '＋ Yeni yazı' }).waitFor();
+    const missing = await page.evaluate(async (shown) => {
+      const faces = [
+        getComputedStyle(document.body).fontFamily,
+        getComputedStyle(document.querySelector('h1') ?? document.body).fontFamily,
+      ];
+      const canvas = document.createElement('canvas');
+      canvas.width = 48;
+      canvas.height = 48;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no canvas');
+      const drawn = (face: string, character: string) => {
+        context.clearRect(0, 0, 48, 48);
+        context.font = `32px ${face}`;
+        context.fillText(character, 6, 36);
+        return context.getImageData(0, 0, 48, 48).data.join();
+      };
+      const lacking: string[] = [];
+      for (const face of faces) {
+        await document.fonts.load(`32px ${face}`, shown.join(''));
+        // A code point no font has: what a missing glyph looks like in this face.
+        const box = drawn(face, '\u{10FFFD}');
+        for (const character of shown)
+          if (drawn(face, character) === box) lacking.push(`${character} in ${face}`);
+      }
+      return lacking;
+    }, characters);
+    expect(missing).toEqual([]);
+    await close();
+  });
+
+  it('has the app icon as its favicon, and normal use meets no missing file or route', async () => {
+    const { page, errors, close } = await openPage(browser, server.url);
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+    });
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: 'Bugün' }).waitFor();
+    const icon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    const served = await page.evaluate(async (href) => {
+      const reply = await fetch(href);
+      return { status: reply.status, type: reply.headers.get('content-type') };
+    }, icon);
+    expect(served).toEqual({ status: 200, type: 'image/png' });
+
+    const nav = page.getByRole('navigation', { name: 'Ana gezinme' });
+    for (const [button, heading] of [
+      [nav.getByRole('button', { name: /Günlüğüm/u }), 'Günlüğüm'],
+      [nav.getByRole('button', { name: /Yaşam atlası/u }), 'Yaşam atlasın'],
+      [nav.getByRole('button', { name: /Ajanda/u }), 'Ajanda'],
+      [page.getByRole('button', { name: /^Sorular ve bildirimler/u }), 'Sorular ve bildirimler'],
+      [page.getByRole('button', { name: /Bağlantı/u }), 'Bağlantı durumu'],
+      [page.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }), 'Ayarlar'],
+      [page.getByRole('button', { name: 'Codex ve çalışma kaynakları' }), 'Çalışma izleri'],
+      [page.getByRole('button', { name: '＋ Yeni yazı' }), 'İçinden geldiği gibi.'],
+    ] as const) {
+      await button.click();
+      await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
+    }
+    // One more round of the snapshot and history polls on the last page.
+    await page.waitForTimeout(1_000);
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
