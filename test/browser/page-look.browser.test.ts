@@ -1,11 +1,13 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
 import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
 import { openPage } from './page-session.js';
+
+const WAIT = { timeout: 30_000 };
 
 /*
  * How the page looks on this machine's Chromium with Debian's default fonts: every sign it shows
@@ -108,6 +110,118 @@ describe('the page’s look', () => {
     // One more round of the snapshot and history polls on the last page.
     await page.waitForTimeout(1_000);
     expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The map box's visible inside, the viewport, the drawn notes, and how far the box scrolls. */
+function mapGeometry(page: Page) {
+  return page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('.topic-map-scroll');
+    if (!box) throw new Error('no map box');
+    const outer = box.getBoundingClientRect();
+    const rect = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    return {
+      box: rect(outer),
+      visible: {
+        left: outer.left + box.clientLeft,
+        top: outer.top + box.clientTop,
+        right: outer.left + box.clientLeft + box.clientWidth,
+        bottom: outer.top + box.clientTop + box.clientHeight,
+      },
+      viewport: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight },
+      notes: [...document.querySelectorAll('.organic-note')].map((note) =>
+        rect(note.getBoundingClientRect()),
+      ),
+      overflow: { x: box.scrollWidth - box.clientWidth, y: box.scrollHeight - box.clientHeight },
+    };
+  });
+}
+
+const inside = (inner: Rect, outer: Rect) =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.right <= outer.right &&
+  inner.bottom <= outer.bottom;
+
+/** Which point of the picture sits at the middle of the box, as fractions of the picture. */
+const middleOfView = (page: Page) =>
+  page.locator('.topic-map-scroll').evaluate((box) => ({
+    x: (box.scrollLeft + box.clientWidth / 2) / box.scrollWidth,
+    y: (box.scrollTop + box.clientHeight / 2) / box.scrollHeight,
+  }));
+
+async function openMapsPage(page: Page) {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await page
+    .getByRole('navigation', { name: 'Ana gezinme' })
+    .getByRole('button', { name: /Yaşam atlası/u })
+    .click();
+  await page.getByRole('heading', { level: 1, name: 'Yaşam atlasın' }).waitFor();
+}
+
+describe('the maps page on arrival, in a 1366 × 900 window', () => {
+  it('shows the empty-map text in view', async () => {
+    const { page, close } = await openPage(browser, server.url);
+    await openMapsPage(page);
+    const empty = page.getByRole('heading', { level: 2, name: 'Haritaların henüz filizlenmedi.' });
+    const shown = await empty.boundingBox();
+    expect(shown).not.toBeNull();
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(900);
+    await close();
+  });
+
+  it('shows every drawn note inside the map box, the box inside the window, and zooms about the middle', async () => {
+    const { page, errors, close } = await openPage(browser, server.url);
+    const saved = await page.evaluate(async () => {
+      const reply = await fetch('/api/library/writing', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kind: 'journal',
+          title: 'Küçük adımlar',
+          date: '2026-03-02',
+          text: 'Bugün işleri küçük adımlara böldüm ve kendime biraz alan açtım. Akşam yürüyüş yaptım.',
+          analyze: true,
+        }),
+      });
+      return reply.status;
+    });
+    expect(saved).toBe(200);
+    await openMapsPage(page);
+    await page.locator('.organic-note').first().waitFor(WAIT);
+    await page.getByRole('button', { name: 'Hareketi duraklat' }).click();
+
+    const arrival = await mapGeometry(page);
+    expect(arrival.notes.length).toBeGreaterThan(0);
+    expect(inside(arrival.box, arrival.viewport), JSON.stringify(arrival)).toBe(true);
+    for (const note of arrival.notes) expect(inside(note, arrival.visible), JSON.stringify(note)).toBe(true);
+    // At 100% the whole picture fits: nothing to scroll to.
+    expect(arrival.overflow.x).toBeLessThanOrEqual(0);
+    expect(arrival.overflow.y).toBeLessThanOrEqual(0);
+
+    const zoomIn = page.getByRole('button', { name: 'Haritayı yakınlaştır' });
+    await zoomIn.click();
+    await zoomIn.click();
+    const middle = await middleOfView(page);
+    expect(middle.x).toBeCloseTo(0.5, 2);
+    expect(middle.y).toBeCloseTo(0.5, 2);
+    await page.locator('.topic-map-scroll').evaluate((box) => box.scrollTo(40, 30));
+    const before = await middleOfView(page);
+    await zoomIn.click();
+    const after = await middleOfView(page);
+    expect(after.x).toBeCloseTo(before.x, 2);
+    expect(after.y).toBeCloseTo(before.y, 2);
+    // The box keeps its size while zooming.
+    expect((await mapGeometry(page)).box).toEqual(arrival.box);
     expect(errors).toEqual([]);
     await close();
   });
