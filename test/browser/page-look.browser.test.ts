@@ -1,11 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
-import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
-import { openPage } from './page-session.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { analysedLibrary, fixturePageSuite, openPage } from './page-session.js';
 
 const WAIT = { timeout: 30_000 };
 
@@ -14,16 +12,7 @@ const WAIT = { timeout: 30_000 };
  * is drawn, its icon is served, and normal use asks for nothing the server lacks.
  */
 
-let server: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startFixtureServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = fixturePageSuite();
 
 const pageSources = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'ui');
 
@@ -46,7 +35,7 @@ describe('the page’s look', () => {
   it('draws every sign it shows with the fonts at hand, in its text and heading faces', async () => {
     const characters = await shownCharacters();
     expect(characters).toContain('＋');
-    const { page, close } = await openPage(browser, server.url);
+    const { page, close } = await openPage(suite.browser(), suite.server().url);
     await page.getByRole('button', { name: '＋ Yeni yazı' }).waitFor();
     const missing = await page.evaluate(async (shown) => {
       const faces = [
@@ -79,7 +68,7 @@ describe('the page’s look', () => {
   });
 
   it('has the app icon as its favicon, and normal use meets no missing file or route', async () => {
-    const { page, errors, close } = await openPage(browser, server.url);
+    const { page, errors, close } = await openPage(suite.browser(), suite.server().url);
     const refused: string[] = [];
     page.on('response', (response) => {
       if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
@@ -170,7 +159,7 @@ async function openMapsPage(page: Page) {
 
 describe('the maps page on arrival, in a 1366 × 900 window', () => {
   it('shows the empty-map text in view', async () => {
-    const { page, close } = await openPage(browser, server.url);
+    const { page, close } = await openPage(suite.browser(), suite.server().url);
     await openMapsPage(page);
     const empty = page.getByRole('heading', { level: 2, name: 'Haritaların henüz filizlenmedi.' });
     const shown = await empty.boundingBox();
@@ -180,22 +169,8 @@ describe('the maps page on arrival, in a 1366 × 900 window', () => {
   });
 
   it('shows every drawn note inside the map box, the box inside the window, and zooms about the middle', async () => {
-    const { page, errors, close } = await openPage(browser, server.url);
-    const saved = await page.evaluate(async () => {
-      const reply = await fetch('/api/library/writing', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          kind: 'journal',
-          title: 'Küçük adımlar',
-          date: '2026-03-02',
-          text: 'Bugün işleri küçük adımlara böldüm ve kendime biraz alan açtım. Akşam yürüyüş yaptım.',
-          analyze: true,
-        }),
-      });
-      return reply.status;
-    });
-    expect(saved).toBe(200);
+    const { page, errors, close } = await openPage(suite.browser(), suite.server().url);
+    await analysedLibrary(suite.server().url, () => suite.server().output());
     await openMapsPage(page);
     await page.locator('.organic-note').first().waitFor(WAIT);
     await page.getByRole('button', { name: 'Hareketi duraklat' }).click();
