@@ -8,6 +8,7 @@ import { nodeStatusLabels } from '../../src/ui/vocabulary/writing-labels.js';
 import { launchBrowser } from '../support/browser.js';
 import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
 import { buildMapsHarness } from '../support/maps-harness.js';
+import { analysedLibrary } from './page-session.js';
 
 /*
  * The maps page in a real Chromium: the maps harness page (the maps page over the real library
@@ -27,7 +28,7 @@ beforeAll(async () => {
   await buildMapsHarness(harnessDir);
   server = await startFixtureServer({ staticRoot: harnessDir });
   browser = await launchBrowser();
-  snapshot = await analysedLibrary();
+  snapshot = await analysedLibrary(server.url, () => server.output());
 });
 
 afterAll(async () => {
@@ -35,27 +36,6 @@ afterAll(async () => {
   await server?.close();
   if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
 });
-
-async function analysedLibrary(): Promise<LibrarySnapshot> {
-  const saved = await fetch(`${server.url}/api/library/writing`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      kind: 'journal',
-      title: 'Küçük adımlar',
-      date: '2026-03-02',
-      text: 'Bugün işleri küçük adımlara böldüm ve kendime biraz alan açtım. Akşam yürüyüş yaptım.',
-    }),
-  });
-  expect(saved.status).toBe(200);
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const reply = (await (await fetch(`${server.url}/api/library`)).json()) as LibrarySnapshot;
-    if (reply.graph.nodes.length > 0) return reply;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the fixture analysis never reached the graph:\n${server.output()}`);
-}
 
 async function openMaps(options: {
   reducedMotion: 'reduce' | 'no-preference';

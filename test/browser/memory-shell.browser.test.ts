@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
 import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
@@ -168,6 +168,114 @@ describe('leaving with an unsaved draft', () => {
     await page.reload();
     await page.getByRole('heading', { level: 1, name: 'Bugün' }).waitFor();
     expect(shown).toEqual(dialogs);
+    await close();
+  });
+});
+
+describe('a save in flight', () => {
+  /** Starts a save held at the network, types on, lets the save through; answers the editor. */
+  async function typeDuringSave(page: Page, title: string, button: string, success: string) {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => undefined as void;
+    const sent = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route('**/api/library/writing', async (route) => {
+      arrived();
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: '＋ Yeni yazı' }).click();
+    await page.getByRole('textbox', { name: 'Yazı başlığı' }).fill(title);
+    const editor = page.getByRole('textbox', { name: 'Yazın', exact: true });
+    await editor.fill('İlk cümle.');
+    await page.getByRole('button', { name: button }).click();
+    await sent;
+    await editor.press('End');
+    await editor.pressSequentially(' Sonradan yazılan.');
+    release();
+    await page.getByText(success).waitFor();
+    await page.unroute('**/api/library/writing');
+    return editor;
+  }
+
+  it('keeps what was typed after "Kaydet ve değerlendir ↗" started, as a draft of the saved writing', async () => {
+    const { page, errors, close } = await openPage(browser, server.url);
+    const editor = await typeDuringSave(
+      page,
+      'Uçuştaki kayıt',
+      'Kaydet ve değerlendir ↗',
+      'Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.',
+    );
+    await page.getByRole('heading', { level: 1, name: 'Düşüncene geri dön.' }).waitFor();
+    expect(await editor.inputValue()).toBe('İlk cümle. Sonradan yazılan.');
+    const saved = (await storedWritings(page)).filter((writing) => writing.title === 'Uçuştaki kayıt');
+    expect(saved.map((writing) => writing.text)).toEqual(['İlk cümle.']);
+    const kept = await page.evaluate(() => window.localStorage.getItem('orvel-writing-draft'));
+    expect(JSON.parse(kept ?? 'null')).toMatchObject({
+      id: saved[0]?.id,
+      text: 'İlk cümle. Sonradan yazılan.',
+    });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('saves the newer text into the same writing afterwards', async () => {
+    const { page, errors, close } = await openPage(browser, server.url);
+    await typeDuringSave(
+      page,
+      'İki adımda',
+      'Yalnız kaydet',
+      'Yazın kaydedildi. Hazır olduğunda değerlendirebilirsin.',
+    );
+    await page.getByRole('button', { name: 'Yalnız kaydet' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Günlüğüm' }).waitFor();
+    const after = (await storedWritings(page)).filter((writing) => writing.title === 'İki adımda');
+    expect(after.map((writing) => [writing.text, writing.revision])).toEqual([
+      ['İlk cümle. Sonradan yazılan.', 2],
+    ]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  it('is named in Turkish, and the draft stays', async () => {
+    const { page, close } = await openPage(browser, server.url);
+    await page.getByRole('button', { name: '＋ Yeni yazı' }).click();
+    const editor = page.getByRole('textbox', { name: 'Yazın', exact: true });
+    await editor.fill('Sunucu yokken yazdım.');
+    // As when the server is not running: the connection is refused, and fetch rejects.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }).click();
+    const alert = page.getByRole('alert').filter({ hasText: 'ulaşılamıyor' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Orvel sunucusuna ulaşılamıyor. Orvel açık mı? Yeniden dene.');
+    expect(await page.getByText('Failed to fetch').count()).toBe(0);
+    expect(await editor.inputValue()).toBe('Sunucu yokken yazdım.');
+    await close();
+  });
+});
+
+describe('moving between pages', () => {
+  it('starts the next page at its top', async () => {
+    const { page, close } = await openPage(browser, server.url);
+    await page.setViewportSize({ width: 1280, height: 420 });
+    await page.getByRole('heading', { level: 1, name: 'Bugün' }).waitFor();
+    const mapsButton = page.getByRole('button', { name: 'Haritaları aç →' });
+    await mapsButton.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await mapsButton.click();
+    await page.getByRole('heading', { level: 1, name: 'Yaşam atlasın' }).waitFor();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await page
+      .getByRole('navigation', { name: 'Ana gezinme' })
+      .getByRole('button', { name: /Ajanda/u })
+      .click();
+    await page.getByRole('heading', { level: 1, name: 'Ajanda' }).waitFor();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await close();
   });
 });

@@ -1,4 +1,51 @@
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { LibrarySnapshot } from '../../src/ui/api/library-types.js';
+import { launchBrowser } from '../support/browser.js';
+import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
+
+/** The real server in fixture mode and a Chromium, started before a file's tests and ended after them. */
+export function fixturePageSuite(): { server(): FixtureServer; browser(): Browser } {
+  let server: FixtureServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startFixtureServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the suite has not started');
+    return value;
+  };
+  return { server: () => started(server), browser: () => started(browser) };
+}
+
+/**
+ * Saves one journal through the server at `url` and waits until the fixture engine's analysis has
+ * brought its notes into the graph; answers the snapshot that holds them.
+ */
+export async function analysedLibrary(url: string, output: () => string): Promise<LibrarySnapshot> {
+  const saved = await fetch(`${url}/api/library/writing`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      kind: 'journal',
+      title: 'Küçük adımlar',
+      date: '2026-03-02',
+      text: 'Bugün işleri küçük adımlara böldüm ve kendime biraz alan açtım. Akşam yürüyüş yaptım.',
+    }),
+  });
+  if (saved.status !== 200) throw new Error(`the save failed with ${saved.status}`);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const reply = (await (await fetch(`${url}/api/library`)).json()) as LibrarySnapshot;
+    if (reply.graph.nodes.length > 0) return reply;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the fixture analysis never reached the graph:\n${output()}`);
+}
 
 /** A fresh page (its own storage) in Istanbul's zone and the Turkish locale, with errors collected. */
 export async function openPage(

@@ -87,6 +87,16 @@ describe('local client request shapes', () => {
     await expect(client.getToday()).rejects.toThrow(message);
   });
 
+  it.each<[string, (client: LocalClient) => Promise<unknown>]>([
+    ['a JSON request', (c) => c.getToday()],
+    ['a bare POST', (c) => c.rerunOrvelSync()],
+  ])('says in Turkish that the server cannot be reached when %s gets no reply', async (_label, invoke) => {
+    const client = createLocalClient(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(invoke(client)).rejects.toThrow(
+      'Orvel sunucusuna ulaşılamıyor. Orvel açık mı? Yeniden dene.',
+    );
+  });
+
   it('sends its library client through the page’s own request function', async () => {
     const own = vi.fn(() => Promise.resolve(Response.json({ writings: [] })));
     vi.stubGlobal('fetch', own);

@@ -1,6 +1,6 @@
 import { OrvelError } from '../../shared/orvel-error.js';
 import { createMemoryClient, type MemoryClient } from './memory-client.js';
-import { pageRequest, replyError, sendJson, type PageRequest } from './page-request.js';
+import { pageRequest, reachServer, replyError, sendJson, type PageRequest } from './page-request.js';
 
 export type AnalysisEngineName = 'openclaw' | 'codex';
 
@@ -60,7 +60,7 @@ function refuse(message: string): () => Promise<never> {
 /** A local client over `request`, the page's own request function by default. */
 export function createLocalClient(request: PageRequest = pageRequest): LocalClient {
   async function read<T>(response: Promise<Response>): Promise<T> {
-    const reply = await response;
+    const reply = await reachServer(response);
     const parsed: unknown = await reply.json();
     if (!reply.ok) {
       throw new OrvelError(

@@ -191,10 +191,17 @@ describe('library client failures', () => {
     await expect(createMemoryClient().snapshot()).rejects.toThrow(SyntaxError);
   });
 
-  it('passes a transport failure on unchanged', async () => {
-    const down = new TypeError('Failed to fetch');
-    vi.stubGlobal('fetch', () => Promise.reject(down));
-    await expect(createMemoryClient().exportMaps()).rejects.toBe(down);
+  it('says in Turkish that the server cannot be reached when no reply came', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(createMemoryClient().exportMaps()).rejects.toThrow(
+      'Orvel sunucusuna ulaşılamıyor. Orvel açık mı? Yeniden dene.',
+    );
     expect(events).toBe(0);
+  });
+
+  it('passes any other transport failure on unchanged', async () => {
+    const aborted = new DOMException('The user aborted a request.', 'AbortError');
+    vi.stubGlobal('fetch', () => Promise.reject(aborted));
+    await expect(createMemoryClient().snapshot()).rejects.toBe(aborted);
   });
 });

@@ -22,7 +22,7 @@ import type {
   SavedCount,
   SynthesisResult,
 } from './library-types.js';
-import { pageRequest, replyError, sendJson } from './page-request.js';
+import { pageRequest, reachServer, replyError, sendJson } from './page-request.js';
 
 /** Fired on the window after every successful library POST but `processInbox`. */
 export const MEMORY_CHANGED_EVENT = 'orvel-memory-changed';
@@ -81,12 +81,13 @@ export interface MemoryClient {
 }
 
 /**
- * One library request: the reply is read as JSON whatever its status (a body that is not JSON
- * fails with the reader's own error), a failure carries the server's `error` text, and a POST that
- * succeeded tells the window before its caller sees the result.
+ * One library request: a request that got no reply fails with Orvel's own text; the reply is read
+ * as JSON whatever its status (a body that is not JSON fails with the reader's own error), a
+ * failure carries the server's `error` text, and a POST that succeeded tells the window before its
+ * caller sees the result.
  */
 async function call<T>(suffix: string, body: unknown, announce: boolean): Promise<T> {
-  const response = await sendJson(pageRequest, `/api/library${suffix}`, body);
+  const response = await reachServer(sendJson(pageRequest, `/api/library${suffix}`, body));
   const reply: unknown = await response.json();
   if (!response.ok) {
     throw new OrvelError(replyError(reply) ?? LIBRARY_REQUEST_FAILED, 'library_request_failed');

@@ -1,3 +1,5 @@
+import { OrvelError } from '../../shared/orvel-error.js';
+
 /** The page's HTTP request function: the browser's `fetch`, or a stand-in of the same shape. */
 export type PageRequest = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -23,4 +25,24 @@ export function replyError(reply: unknown): string | null {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
   const error: unknown = (reply as { error?: unknown }).error;
   return typeof error === 'string' && error !== '' ? error : null;
+}
+
+/** What the page shows when no reply came at all: the server is not running or not reachable. */
+export const SERVER_UNREACHABLE = 'Orvel sunucusuna ulaşılamıyor. Orvel açık mı? Yeniden dene.';
+
+/**
+ * The reply of a sent request. `fetch` rejects with a TypeError exactly when no reply arrived
+ * (connection refused or reset); the browser's own text for that ("Failed to fetch", "NetworkError
+ * when attempting to fetch resource.") says nothing to the user, so it becomes Orvel's. Any other
+ * rejection, such as an abort, passes on unchanged.
+ */
+export async function reachServer(sent: Promise<Response>): Promise<Response> {
+  try {
+    return await sent;
+  } catch (failure) {
+    if (failure instanceof TypeError) {
+      throw new OrvelError(SERVER_UNREACHABLE, 'server_unreachable', { cause: failure });
+    }
+    throw failure;
+  }
 }

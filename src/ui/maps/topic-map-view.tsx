@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { LibrarySnapshot } from '../api/library-types.js';
 import type { MapHighlight } from './map-highlight.js';
 import { selectMapNotes } from './map-note-selection.js';
@@ -41,6 +41,20 @@ export function TopicMapView({ snapshot, topicId, highlight, onNode }: TopicMapV
 
   const selection = selectMapNotes(snapshot.graph, topicId, search, highlight, pageIndex);
 
+  // Zooming scales the picture from its top left corner; scrolling by the same factor keeps the
+  // point at the middle of the box where it was. Both drawings scale linearly with the factor.
+  const scroller = useRef<HTMLDivElement>(null);
+  const drawnFactor = useRef(factor);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const before = drawnFactor.current;
+    drawnFactor.current = factor;
+    if (!box || before === factor) return;
+    const scale = factor / before;
+    box.scrollLeft = (box.scrollLeft + box.clientWidth / 2) * scale - box.clientWidth / 2;
+    box.scrollTop = (box.scrollTop + box.clientHeight / 2) * scale - box.clientHeight / 2;
+  }, [factor]);
+
   return (
     <section className="topic-map-view">
       <div className="topic-map-toolbar">
@@ -80,7 +94,13 @@ export function TopicMapView({ snapshot, topicId, highlight, onNode }: TopicMapV
           </button>
         </div>
       </div>
-      <div className="topic-map-scroll" role="region" tabIndex={0} aria-label="Kaydırılabilir zihin haritası">
+      <div
+        ref={scroller}
+        className="topic-map-scroll"
+        role="region"
+        tabIndex={0}
+        aria-label="Kaydırılabilir zihin haritası"
+      >
         {appearance === 'organic' ? (
           <OrganicMap
             nodes={selection.notes}

@@ -72,10 +72,6 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
           Haritaları dışa aktar ↗
         </button>
       </PageHeading>
-      <p className="lead">
-        Her konu kendi haritasında büyür. Arka plandaki ortak örüntü motoru, farklı haritaların kaynaklarını
-        karşılaştırıp desteklenen düşünce bağlarını ayrı olarak kaydeder.
-      </p>
       {props.mapChangePending && (
         <div className="map-change-ready" role="status">
           <span>✦ Yeni harita güncellemesi hazır. Eklenen notları ve bağları aydınlatarak göster.</span>
@@ -84,80 +80,90 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
           </button>
         </div>
       )}
-      <section className="cross-map-teaser">
-        <p className="eyebrow">Konuların ötesinde</p>
-        <h2>Ortak örüntüler</h2>
-        <p>{`${props.crossMapCount} çıkarım, özgün kaynakları ve bağlantı katmanlarıyla ayrı alanında.`}</p>
-        <button type="button" onClick={() => props.onNavigate('patterns')}>
-          Ortak örüntüleri aç ↗
-        </button>
-      </section>
-      <div className="map-buttons" role="group" aria-label="Ayrı zihin haritaları">
-        {clusters.map((cluster) => (
-          <button
-            key={cluster.id}
-            type="button"
-            aria-pressed={cluster.id === selectedMap}
-            onClick={() => chooseMap(cluster.id)}
-          >
-            <strong>{cluster.name}</strong>
-            <span>{`${cluster.count} not · ${cluster.sourceCount} kaynak`}</span>
-          </button>
-        ))}
-      </div>
-      <div className="map-choice">
-        <select
-          aria-label="Konu haritası"
-          value={selectedMap}
-          onChange={(event) => chooseMap(event.target.value)}
-        >
-          <option value="">Bütün konuların görünümü</option>
-          {clusters.map((cluster) => (
-            <option key={cluster.id} value={cluster.id}>
-              {`${cluster.name} (${cluster.count})`}
-            </option>
-          ))}
-        </select>
-        <span>
-          {selected
-            ? `${selected.name} · ${selected.paths.length} alt başlık`
-            : `${clusters.length} harita · ${props.noteTotal} not · ${links} bağ`}
-        </span>
-      </div>
-      {selected && (
-        <details className="map-usage">
-          <summary>Bu harita nasıl kullanılıyor?</summary>
-          <section aria-label="Harita kullanım alanları">
-            <p className="eyebrow">Kendiliğinden gelişen hafıza</p>
-            <h3>Bağlantılarından doğan takip</h3>
-            <p>
-              Konuları tek tek atamana gerek yok. Orvel yazılarındaki anlamdan ilgili notları ayırır; açık
-              kalan konulardan sorular, zamanı belli planlardan takip kartları üretir. Yanıtların yeni
-              değerlendirmeye katılır, haritan güncellenir.
-            </p>
-            <p>
-              Her süreç yalnız kendisiyle ilgili notları kullanır. Bildirimler, zaman gerekçesi bulunduğunda
-              ve bildirim tercihlerin açıkken planlanır.
-            </p>
-          </section>
-        </details>
-      )}
-      <Timeline
-        api={api}
-        current={snapshot.graph}
-        topicId={selectedMap}
-        revealRequest={props.revealRequest}
-        render={render}
-      />
-      {props.noteTotal === 0 && (
-        <div className="maps-empty">
-          <h2>Haritaların henüz filizlenmedi.</h2>
-          <p>Bir yazın değerlendirildiğinde kaynaklarıyla birlikte ilk notlar burada görünecek.</p>
-          <button type="button" className="primary" onClick={() => props.onNavigate('write')}>
-            İlk izini bırak ↗
-          </button>
+      <div className="maps-layout">
+        <div className="maps-main">
+          {props.noteTotal === 0 && (
+            <div className="maps-empty">
+              <h2>Haritaların henüz filizlenmedi.</h2>
+              <p>Bir yazın değerlendirildiğinde kaynaklarıyla birlikte ilk notlar burada görünecek.</p>
+              <button type="button" className="primary" onClick={() => props.onNavigate('write')}>
+                İlk izini bırak ↗
+              </button>
+            </div>
+          )}
+          <Timeline
+            api={api}
+            current={snapshot.graph}
+            topicId={selectedMap}
+            revealRequest={props.revealRequest}
+            render={render}
+          />
         </div>
-      )}
+        <div className="maps-side">
+          <p className="lead">
+            Her konu kendi haritasında büyür. Arka plandaki ortak örüntü motoru, farklı haritaların
+            kaynaklarını karşılaştırıp desteklenen düşünce bağlarını ayrı olarak kaydeder.
+          </p>
+          <section className="cross-map-teaser">
+            <p className="eyebrow">Konuların ötesinde</p>
+            <h2>Ortak örüntüler</h2>
+            <p>{`${props.crossMapCount} çıkarım, özgün kaynakları ve bağlantı katmanlarıyla ayrı alanında.`}</p>
+            <button type="button" onClick={() => props.onNavigate('patterns')}>
+              Ortak örüntüleri aç ↗
+            </button>
+          </section>
+          <div className="map-buttons" role="group" aria-label="Ayrı zihin haritaları">
+            {clusters.map((cluster) => (
+              <button
+                key={cluster.id}
+                type="button"
+                aria-pressed={cluster.id === selectedMap}
+                onClick={() => chooseMap(cluster.id)}
+              >
+                <strong>{cluster.name}</strong>
+                <span>{`${cluster.count} not · ${cluster.sourceCount} kaynak`}</span>
+              </button>
+            ))}
+          </div>
+          <div className="map-choice">
+            <select
+              aria-label="Konu haritası"
+              value={selectedMap}
+              onChange={(event) => chooseMap(event.target.value)}
+            >
+              <option value="">Bütün konuların görünümü</option>
+              {clusters.map((cluster) => (
+                <option key={cluster.id} value={cluster.id}>
+                  {`${cluster.name} (${cluster.count})`}
+                </option>
+              ))}
+            </select>
+            <span>
+              {selected
+                ? `${selected.name} · ${selected.paths.length} alt başlık`
+                : `${clusters.length} harita · ${props.noteTotal} not · ${links} bağ`}
+            </span>
+          </div>
+          {selected && (
+            <details className="map-usage">
+              <summary>Bu harita nasıl kullanılıyor?</summary>
+              <section aria-label="Harita kullanım alanları">
+                <p className="eyebrow">Kendiliğinden gelişen hafıza</p>
+                <h3>Bağlantılarından doğan takip</h3>
+                <p>
+                  Konuları tek tek atamana gerek yok. Orvel yazılarındaki anlamdan ilgili notları ayırır; açık
+                  kalan konulardan sorular, zamanı belli planlardan takip kartları üretir. Yanıtların yeni
+                  değerlendirmeye katılır, haritan güncellenir.
+                </p>
+                <p>
+                  Her süreç yalnız kendisiyle ilgili notları kullanır. Bildirimler, zaman gerekçesi
+                  bulunduğunda ve bildirim tercihlerin açıkken planlanır.
+                </p>
+              </section>
+            </details>
+          )}
+        </div>
+      </div>
       {props.openNode && (
         <MemoryNodeDialog
           key={props.openNode.id}

@@ -17,8 +17,10 @@ import { istanbulToday } from '../vocabulary/page-dates.js';
 import { questionCounts } from '../vocabulary/question-counts.js';
 import type { ShellPage } from '../vocabulary/shell-nav.js';
 import {
+  draftAfterSave,
   loadWritingDraft,
   newWritingDraft,
+  sameDraft,
   saveRequestOf,
   WRITING_DRAFT_KEY,
   type WritingDraft,
@@ -85,6 +87,20 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
   const pageRef = useRef(page);
   useLayoutEffect(() => {
     pageRef.current = page;
+  }, [page]);
+  const draftRef = useRef(draft);
+  useLayoutEffect(() => {
+    draftRef.current = draft;
+  }, [draft]);
+
+  // The window is the page's one scroller and outlives every page: without this, the next page
+  // would open at the depth the previous one was left at. A layout effect, so that the question
+  // focus below still scrolls from the new page's top.
+  const scrolledPage = useRef(page);
+  useLayoutEffect(() => {
+    if (scrolledPage.current === page) return;
+    scrolledPage.current = page;
+    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   }, [page]);
 
   const loaderRef = useRef<SnapshotLoader | null>(null);
@@ -214,16 +230,20 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
 
   const saveDraft = useCallback(
     async (analyze: boolean) => {
+      const sent = draft;
       const saved = await runAction(
-        () => api.save(saveRequestOf(draft, analyze)),
+        () => api.save(saveRequestOf(sent, analyze)),
         analyze
           ? 'Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.'
           : 'Yazın kaydedildi. Hazır olduğunda değerlendirebilirsin.',
       );
       if (saved === undefined) return;
-      setDraft(newWritingDraft());
+      // The fields stay open during the save: what was typed meanwhile must outlive its reply.
+      const typedMeanwhile = !sameDraft(sent, draftRef.current);
+      setDraft((current) => draftAfterSave(sent, current, saved));
       setSelectedItem(saved.id);
-      setPage('library');
+      // Someone still typing stays with their text; the saved writing waits selected in the library.
+      if (!typedMeanwhile) setPage('library');
     },
     [api, draft, runAction],
   );

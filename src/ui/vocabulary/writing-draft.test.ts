@@ -2,7 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SaveWritingSchema } from '../../shared/save-writing.js';
 import { istanbulToday } from './page-dates.js';
-import { loadWritingDraft, saveRequestOf, WRITING_DRAFT_KEY } from './writing-draft.js';
+import {
+  draftAfterSave,
+  loadWritingDraft,
+  saveRequestOf,
+  WRITING_DRAFT_KEY,
+  type WritingDraft,
+} from './writing-draft.js';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -74,5 +80,45 @@ describe('saveRequestOf', () => {
       kind: 'journal',
       analyze: true,
     });
+  });
+});
+
+describe('draftAfterSave', () => {
+  const sent: WritingDraft = { title: 'Akşam', text: 'Yürüdüm.', date: '2027-01-01', kind: 'journal' };
+  const editing: WritingDraft = { ...sent, id: 'w1', expectedRevision: 3 };
+  const today: WritingDraft = { title: '', text: '', date: istanbulToday(), kind: 'journal' };
+
+  it.each<[string, WritingDraft, WritingDraft, number, WritingDraft]>([
+    ['untouched since the save: a fresh draft', sent, sent, 1, today],
+    [
+      'typed on meanwhile: the newer text now edits the saved writing',
+      sent,
+      { ...sent, text: 'Yürüdüm. Sonra' },
+      1,
+      { ...sent, text: 'Yürüdüm. Sonra', id: 'w1', expectedRevision: 1 },
+    ],
+    [
+      'only the title changed meanwhile: it stays too',
+      sent,
+      { ...sent, title: 'Akşam yürüyüşü' },
+      1,
+      { ...sent, title: 'Akşam yürüyüşü', id: 'w1', expectedRevision: 1 },
+    ],
+    [
+      'an edit typed on: it follows the saved revision',
+      editing,
+      { ...editing, text: 'Yürüdüm!' },
+      4,
+      { ...editing, text: 'Yürüdüm!', expectedRevision: 4 },
+    ],
+    [
+      'moved on to another writing meanwhile: left alone',
+      sent,
+      { ...sent, id: 'w9', expectedRevision: 2, text: 'Başka' },
+      1,
+      { ...sent, id: 'w9', expectedRevision: 2, text: 'Başka' },
+    ],
+  ])('%s', (_label, before, current, revision, expected) => {
+    expect(draftAfterSave(before, current, { id: 'w1', revision })).toEqual(expected);
   });
 });

@@ -64,3 +64,31 @@ export function saveRequestOf(draft: WritingDraft, analyze: boolean): SaveWritin
   }
   return request;
 }
+
+/** Whether two drafts hold the same writing: what the write page shows and what a save would send. */
+export function sameDraft(a: WritingDraft, b: WritingDraft): boolean {
+  return (
+    a.title === b.title &&
+    a.text === b.text &&
+    a.date === b.date &&
+    a.kind === b.kind &&
+    a.id === b.id &&
+    a.expectedRevision === b.expectedRevision
+  );
+}
+
+/**
+ * The draft once the save of `sent` came back as `saved`, `current` being what the write page holds
+ * by then. Untouched since the save began, it starts afresh. Typed on meanwhile, the newer text stays
+ * and now edits the saved revision, so that its own save updates that writing rather than adding a
+ * second one or being refused as stale. A draft that moved on to another writing stays as it is.
+ */
+export function draftAfterSave(
+  sent: WritingDraft,
+  current: WritingDraft,
+  saved: { id: string; revision: number },
+): WritingDraft {
+  if (sameDraft(sent, current)) return newWritingDraft();
+  if (current.id !== sent.id) return current;
+  return { ...current, id: saved.id, expectedRevision: saved.revision };
+}
