@@ -81,24 +81,6 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
         </div>
       )}
       <div className="maps-layout">
-        <div className="maps-main">
-          {props.noteTotal === 0 && (
-            <div className="maps-empty">
-              <h2>Haritaların henüz filizlenmedi.</h2>
-              <p>Bir yazın değerlendirildiğinde kaynaklarıyla birlikte ilk notlar burada görünecek.</p>
-              <button type="button" className="primary" onClick={() => props.onNavigate('write')}>
-                İlk izini bırak ↗
-              </button>
-            </div>
-          )}
-          <Timeline
-            api={api}
-            current={snapshot.graph}
-            topicId={selectedMap}
-            revealRequest={props.revealRequest}
-            render={render}
-          />
-        </div>
         <div className="maps-side">
           <p className="lead">
             Her konu kendi haritasında büyür. Arka plandaki ortak örüntü motoru, farklı haritaların
@@ -162,6 +144,24 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
               </section>
             </details>
           )}
+        </div>
+        <div className="maps-main">
+          {props.noteTotal === 0 && (
+            <div className="maps-empty">
+              <h2>Haritaların henüz filizlenmedi.</h2>
+              <p>Bir yazın değerlendirildiğinde kaynaklarıyla birlikte ilk notlar burada görünecek.</p>
+              <button type="button" className="primary" onClick={() => props.onNavigate('write')}>
+                İlk izini bırak ↗
+              </button>
+            </div>
+          )}
+          <Timeline
+            api={api}
+            current={snapshot.graph}
+            topicId={selectedMap}
+            revealRequest={props.revealRequest}
+            render={render}
+          />
         </div>
       </div>
       {props.openNode && (
