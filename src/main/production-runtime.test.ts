@@ -35,3 +35,19 @@ describe('createProductionRuntime', () => {
     openOrvelDatabase(paths.databaseFile).close();
   });
 });
+
+describe('the data folder lock of the composition root', () => {
+  it('refuses a second runtime on a held folder before it opens anything, and frees the folder on close', async () => {
+    const first = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+    const dataRoot = resolveOrvelPaths(root).dataRoot;
+    const open = vi.spyOn(OrvelCycle.prototype, 'start');
+    expect(() => createProductionRuntime(root, { env: {} })).toThrow(
+      `Bu veri klasörü başka bir Orvel sunucusunda açık (süreç ${process.pid}): ${dataRoot}.`,
+    );
+    expect(open).not.toHaveBeenCalled();
+    await first.close();
+    const second = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+    await second.close();
+    await second.close();
+  });
+});
