@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -49,5 +50,20 @@ describe('the data folder lock of the composition root', () => {
     const second = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
     await second.close();
     await second.close();
+  });
+
+  it('removes the temporary files a crashed writer left, once the folder is its own', async () => {
+    const paths = resolveOrvelPaths(root);
+    const leftovers = [
+      path.join(paths.dataRoot, 'companion-settings.json.0b6a8c1e-3f4d-4a2b-9c8d-1e2f3a4b5c6d.tmp'),
+      path.join(paths.markdownVault, 'living', 'writings', 'w1.md.1b6a8c1e-3f4d-4a2b-9c8d-1e2f3a4b5c6d.tmp'),
+    ];
+    for (const file of leftovers) {
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, '{"yarım');
+    }
+    const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+    await runtime.close();
+    expect(leftovers.filter((file) => existsSync(file))).toEqual([]);
   });
 });

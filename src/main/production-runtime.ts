@@ -30,6 +30,7 @@ import { companionInboxFactory, type CompanionInboxService } from './memory/comp
 import { crossMapEngineFactory } from './memory/cross-map/cross-map-engine.js';
 import { LibraryService } from './memory/library/library-service.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
+import { removeLeftoverTemporaries } from './storage/remove-leftover-temporaries.js';
 import type { OrvelDatabase } from './storage/orvel-database.js';
 import { JournalRepository } from './storage/repositories/journal-repository.js';
 import { SettingsRepository } from './storage/repositories/settings-repository.js';
@@ -89,6 +90,7 @@ export function createProductionRuntime(
   const paths = resolveOrvelPaths(projectRoot);
   // Before anything reads or writes the data: a second server must leave the first one's data as it is.
   const lock = options.lock ?? lockDataFolder(paths.dataRoot);
+  removeLeftoverTemporaries(paths.dataRoot);
   let database: OrvelDatabase;
   try {
     mkdirSync(paths.markdownVault, { recursive: true });
