@@ -360,21 +360,6 @@ describe('MapHistory part writes', () => {
     expect(applyMapChanges(history().read().events).nodes).toEqual(live.nodes);
   });
 
-  it('never replaces an existing file where the vault has no hard links', () => {
-    const taken: string[] = [];
-    const racing: ExclusiveFileSystem = {
-      ...nodeExclusiveFileSystem,
-      linkSync: (_existing, created) => {
-        fs.writeFileSync(created, 'başka yazar');
-        taken.push(created);
-        throw Object.assign(new Error('EPERM: operation not permitted, link'), { code: 'EPERM' });
-      },
-    };
-    expect(() => history({ fileSystem: racing }).record(graph(1, 0), 'a')).toThrow(/EEXIST/);
-    expect(fs.readFileSync(taken[0]!, 'utf8')).toBe('başka yazar');
-    expect(files()).toEqual([path.basename(taken[0]!)]);
-  });
-
   it('leaves neither a part nor a temporary file when a write fails halfway', () => {
     const failing: ExclusiveFileSystem = {
       ...nodeExclusiveFileSystem,
@@ -387,7 +372,15 @@ describe('MapHistory part writes', () => {
     expect(files()).toEqual([]);
   });
 
-  it('never replaces an existing file of the same name', () => {
+  it.each([
+    ['', (existing: string, created: string) => nodeExclusiveFileSystem.linkSync(existing, created)],
+    [
+      ' where the vault has no hard links',
+      () => {
+        throw Object.assign(new Error('EPERM: operation not permitted, link'), { code: 'EPERM' });
+      },
+    ],
+  ])('never replaces an existing file of the same name%s', (_case, link) => {
     const taken: string[] = [];
     const racing: ExclusiveFileSystem = {
       ...nodeExclusiveFileSystem,
@@ -395,7 +388,7 @@ describe('MapHistory part writes', () => {
         // Another writer takes the name between our temporary write and the link.
         fs.writeFileSync(created, 'başka yazar');
         taken.push(created);
-        nodeExclusiveFileSystem.linkSync(existing, created);
+        link(existing, created);
       },
     };
     expect(() => history({ fileSystem: racing }).record(graph(1, 0), 'a')).toThrow(/EEXIST/);
