@@ -31,7 +31,6 @@ export async function run(): Promise<void> {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
-  console.log(`Orvel hazır: ${started.url}`);
   const stop = () => {
     started
       .close()
@@ -44,8 +43,11 @@ export async function run(): Promise<void> {
         process.exit(1);
       });
   };
+  // Before the ready line: whoever reads it may stop the server at once, and a signal that came
+  // before the handlers would end the process without closing the database or releasing the lock.
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  console.log(`Orvel hazır: ${started.url}`);
 }
 
 await run();

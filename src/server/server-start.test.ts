@@ -11,6 +11,9 @@ import { fingerprintOf } from './testing/server-test-kit.js';
 // Starts of the real server process that must fail before they touch anything, and the data folder's
 // lock over a server's life.
 
+// Each case starts one or two server processes through tsx, which takes seconds on a loaded machine.
+const PROCESS_TEST_MS = 90_000;
+
 const started: FixtureServer[] = [];
 const folders: string[] = [];
 afterEach(async () => {
@@ -59,7 +62,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-describe('a second server on one data folder', () => {
+describe('a second server on one data folder', { timeout: PROCESS_TEST_MS }, () => {
   it.each([
     ['another port', () => ''],
     ['the same port', (first: FixtureServer) => String(first.port)],
@@ -81,28 +84,31 @@ describe('a second server on one data folder', () => {
   });
 });
 
-describe('the data folder lock over a server’s life', () => {
-  it('is taken over from a killed server and released on SIGINT and SIGTERM', async () => {
+describe('the data folder lock over a server’s life', { timeout: PROCESS_TEST_MS }, () => {
+  const lockFile = (root: string) => path.join(root, 'data', 'orvel.lock');
+
+  it('is taken over from a server that was killed', async () => {
     const root = await tempRoot();
-    const lockFile = path.join(root, 'data', 'orvel.lock');
     const killed = await serve(root);
     process.kill(killed.pid!, 'SIGKILL');
     await killed.close();
-    expect(existsSync(lockFile)).toBe(true);
+    expect(existsSync(lockFile(root))).toBe(true);
+    const next = await serve(root);
+    expect(existsSync(lockFile(root))).toBe(true);
+    expect(await next.close()).toBe(0);
+  });
 
-    const interrupted = await serve(root);
-    process.kill(interrupted.pid!, 'SIGINT');
-    await until(() => !existsSync(lockFile), 'the lock to go after SIGINT');
-    expect(await interrupted.close()).toBe(0);
-
-    const terminated = await serve(root);
-    expect(existsSync(lockFile)).toBe(true);
-    expect(await terminated.close()).toBe(0);
-    expect(existsSync(lockFile)).toBe(false);
+  it.each(['SIGINT', 'SIGTERM'] as const)('is released on %s', async (signal) => {
+    const root = await tempRoot();
+    const server = await serve(root);
+    expect(existsSync(lockFile(root))).toBe(true);
+    process.kill(server.pid!, signal);
+    await until(() => !existsSync(lockFile(root)), `the lock to go after ${signal}:\n${server.output()}`);
+    expect(await server.close()).toBe(0);
   });
 });
 
-describe('a start that cannot listen', () => {
+describe('a start that cannot listen', { timeout: PROCESS_TEST_MS }, () => {
   it.each(['abc', '70000', '-1', '80.5'])(
     'refuses ORVEL_WEB_PORT=%s before it creates anything',
     async (port) => {
