@@ -15,7 +15,6 @@ import { isEmptyChange, mapChange, mapChangeParts } from './map-history-parts.js
 import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
 import { RECORD_FILE_NAME } from '../library/record-document.js';
 import { RECORD_BYTE_LIMIT } from '../../storage/atomic-file.js';
-import { recordableNode } from './recordable-node.js';
 
 export const MAP_HISTORY_UNREADABLE =
   'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.';
@@ -79,8 +78,7 @@ export class MapHistory {
    */
   record(graph: MemoryGraph, reason: string, sourceId: string | null = null): void {
     const { events } = this.read();
-    const recorded = { ...graph, nodes: graph.nodes.map((node) => recordableNode(node, this.byteLimit)) };
-    const change = mapChange(applyMapChanges(events), recorded);
+    const change = mapChange(applyMapChanges(events), graph, this.byteLimit);
     if (isEmptyChange(change)) return;
     const at = nextMoment(this.now(), events[events.length - 1]?.at);
     const stamp = at.replace(/\D/g, '');

@@ -9,6 +9,11 @@ export const PART_HEADER_ALLOWANCE = 4_096;
 
 const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value), 'utf8');
 
+/** The most UTF-8 bytes a node's compact JSON may have to be recorded whole. */
+export function recordableNodeBudget(byteLimit: number): number {
+  return byteLimit - PART_HEADER_ALLOWANCE;
+}
+
 /**
  * The form in which the history records `node`: the node itself while it fits one part alone, else the
  * node with as many of its first evidence items as fit (the graph lists the newest first) and the count
@@ -19,7 +24,7 @@ const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value), 'ut
  * and the part writer refuses it.
  */
 export function recordableNode(node: MemoryNode, byteLimit: number): MemoryNode {
-  const budget = byteLimit - PART_HEADER_ALLOWANCE;
+  const budget = recordableNodeBudget(byteLimit);
   if (bytesOf(node) <= budget) return node;
   const total = node.evidence.length;
   // The count written is never longer than `total` itself, so this base is an upper bound.
