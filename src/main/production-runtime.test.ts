@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -175,5 +176,36 @@ describe('createProductionRuntime: its rules', () => {
 
     await expect(runtime.close()).resolves.toBeUndefined();
     expect(databaseClose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the data folder lock of the composition root', () => {
+  it('refuses a second runtime on a held folder before it opens anything, and frees the folder on close', async () => {
+    const first = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+    const dataRoot = resolveOrvelPaths(root).dataRoot;
+    const open = vi.spyOn(OrvelCycle.prototype, 'start');
+    expect(() => createProductionRuntime(root, { env: {} })).toThrow(
+      `Bu veri klasörü başka bir Orvel sunucusunda açık (süreç ${process.pid}): ${dataRoot}.`,
+    );
+    expect(open).not.toHaveBeenCalled();
+    await first.close();
+    const second = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+    await second.close();
+    await second.close();
+  });
+
+  it('removes the temporary files a crashed writer left, once the folder is its own', async () => {
+    const paths = resolveOrvelPaths(root);
+    const leftovers = [
+      path.join(paths.dataRoot, 'companion-settings.json.0b6a8c1e-3f4d-4a2b-9c8d-1e2f3a4b5c6d.tmp'),
+      path.join(paths.markdownVault, 'living', 'writings', 'w1.md.1b6a8c1e-3f4d-4a2b-9c8d-1e2f3a4b5c6d.tmp'),
+    ];
+    for (const file of leftovers) {
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, '{"yarım');
+    }
+    const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+    await runtime.close();
+    expect(leftovers.filter((file) => existsSync(file))).toEqual([]);
   });
 });

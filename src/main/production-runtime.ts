@@ -10,6 +10,7 @@ import { livingAnalysisPrompt } from './analysis/living-analysis-prompt.js';
 import { projectAnalysisPrompt } from './analysis/project-analysis-prompt.js';
 import { SelectableAnalysisProvider } from './analysis/selectable-analysis-provider.js';
 import { UsageLedger } from './analysis/usage-ledger.js';
+import { lockDataFolder, type DataFolderLock } from './config/data-folder-lock.js';
 import { resolveOrvelPaths, type OrvelPaths } from './config/orvel-paths.js';
 import { FixtureAnalysisProvider } from './fixture/fixture-analysis-provider.js';
 import { CodexAnalysisProvider } from './integrations/codex/codex-analysis-provider.js';
@@ -29,6 +30,7 @@ import { companionInboxFactory, type CompanionInboxService } from './memory/comp
 import { crossMapEngineFactory } from './memory/cross-map/cross-map-engine.js';
 import { LibraryService } from './memory/library/library-service.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
+import { removeLeftoverTemporaries } from './storage/remove-leftover-temporaries.js';
 import type { OrvelDatabase } from './storage/orvel-database.js';
 import { JournalRepository } from './storage/repositories/journal-repository.js';
 import { SettingsRepository } from './storage/repositories/settings-repository.js';
@@ -42,6 +44,11 @@ export const applicationFolder = path.resolve(path.dirname(fileURLToPath(import.
 export interface ProductionRuntimeOptions {
   env?: NodeJS.ProcessEnv;
   now?: () => Date;
+  /**
+   * The data folder's lock when the caller took it first (the server does, before it listens);
+   * the runtime releases it when it closes or fails to build. Without it the runtime takes its own.
+   */
+  lock?: DataFolderLock;
 }
 
 export interface ProductionRuntime {
@@ -81,9 +88,17 @@ export function createProductionRuntime(
   const nowIso = () => now().toISOString();
 
   const paths = resolveOrvelPaths(projectRoot);
-  mkdirSync(paths.dataRoot, { recursive: true });
-  mkdirSync(paths.markdownVault, { recursive: true });
-  const database = openOrvelDatabase(paths.databaseFile);
+  // Before anything reads or writes the data: a second server must leave the first one's data as it is.
+  const lock = options.lock ?? lockDataFolder(paths.dataRoot);
+  removeLeftoverTemporaries(paths.dataRoot);
+  let database: OrvelDatabase;
+  try {
+    mkdirSync(paths.markdownVault, { recursive: true });
+    database = openOrvelDatabase(paths.databaseFile);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   // Background work started so far; a later failing step stops it before the database closes.
   const running: { stop(): void }[] = [];
   try {
@@ -183,12 +198,14 @@ export function createProductionRuntime(
         } finally {
           if (!closed && database.open) database.close();
           closed = true;
+          lock.release();
         }
       },
     };
   } catch (error) {
     for (const service of running.reverse()) service.stop();
     if (database.open) database.close();
+    lock.release();
     throw error;
   }
 }

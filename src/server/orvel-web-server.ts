@@ -15,6 +15,7 @@ import type {
   WorkspacePort,
 } from './service-ports.js';
 import { storageRoutes } from './storage-routes.js';
+import { portInUseMessage, serverPortFrom } from '../main/config/web-port.js';
 
 /** What the server uses of a runtime; the composition root's `ProductionRuntime` is one. */
 export interface ServerRuntime {
@@ -85,36 +86,42 @@ export interface StartedServer<R> {
   close(): Promise<void>;
 }
 
-function portFrom(value: string | undefined): number {
-  if (value === undefined) return 47831;
-  return value.trim() === '' ? 0 : Number(value);
+/** The project root of a server start: the option, else `ORVEL_PROJECT_ROOT`, else the application folder. */
+export function resolveServerProjectRoot(option?: string): string {
+  return path.resolve(option ?? process.env.ORVEL_PROJECT_ROOT ?? applicationFolder);
 }
 
 export async function startOrvelWebServer<R extends ServerRuntime>(
   options: StartOptions<R>,
 ): Promise<StartedServer<R>> {
-  const projectRoot = path.resolve(
-    options.projectRoot ?? process.env.ORVEL_PROJECT_ROOT ?? applicationFolder,
-  );
+  const projectRoot = resolveServerProjectRoot(options.projectRoot);
   const staticRoot = path.resolve(
     options.staticRoot ?? process.env.ORVEL_STATIC_ROOT ?? path.join(applicationFolder, 'dist'),
   );
   const host = options.host ?? '127.0.0.1';
-  const port = options.port ?? portFrom(process.env.ORVEL_WEB_PORT);
-  const runtime = options.createRuntime(projectRoot);
-  const workspace = options.createWorkspace?.(runtime, projectRoot);
+  const port = options.port ?? serverPortFrom(process.env.ORVEL_WEB_PORT);
 
-  const server = http.createServer(
-    { requireHostHeader: false },
-    createOrvelHttpHandler({ staticRoot, workspace, runtime }),
-  );
+  // The port is taken before the runtime is built, so a start that cannot listen has opened, resumed
+  // and changed nothing. Building the runtime is synchronous, so no request is read before the
+  // handler is in place.
+  const server = http.createServer({ requireHostHeader: false });
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => reject(listenFailure(error, port)));
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolve();
     });
   });
+  let runtime: R;
+  let workspace: WorkspacePort | undefined;
+  try {
+    runtime = options.createRuntime(projectRoot);
+    workspace = options.createWorkspace?.(runtime, projectRoot);
+  } catch (error) {
+    await new Promise((resolve) => server.close(resolve));
+    throw error;
+  }
+  server.on('request', createOrvelHttpHandler({ staticRoot, workspace, runtime }));
   const address = server.address() as AddressInfo | string | null;
   if (address === null || typeof address === 'string' || !address.port) {
     throw new Error('Orvel web sunucusu adres oluşturamadı.');
@@ -140,4 +147,9 @@ export async function startOrvelWebServer<R extends ServerRuntime>(
     })());
 
   return { server, runtime, url: `http://${host}:${address.port}`, close };
+}
+
+function listenFailure(error: Error, port: number): Error {
+  const code = 'code' in error ? error.code : undefined;
+  return code === 'EADDRINUSE' ? new Error(portInUseMessage(port), { cause: error }) : error;
 }

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../test/support/fixture-server.js';
@@ -16,21 +17,28 @@ afterAll(async () => {
 });
 
 describe('the server process', () => {
-  it('exits with 1 and the listen error when its port is taken, and with 0 after SIGTERM', async () => {
+  it('exits with 1 and says so in Turkish when its port is taken, and with 0 after SIGTERM', async () => {
     const first = await startFixtureServer();
-    const second = spawnSync(process.execPath, ['--import', 'tsx', 'src/server/index.ts'], {
-      env: {
-        ...process.env,
-        ORVEL_FIXTURE_MODE: '1',
-        ORVEL_PROJECT_ROOT: first.projectRoot,
-        ORVEL_WEB_PORT: String(first.port),
-      },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    expect(second.status).toBe(1);
-    expect(second.stderr).toContain('EADDRINUSE');
-    expect(second.stdout).not.toContain('Orvel hazır');
+    const otherRoot = await mkdtemp(path.join(os.tmpdir(), 'orvel-server-'));
+    try {
+      const second = spawnSync(process.execPath, ['--import', 'tsx', 'src/server/index.ts'], {
+        env: {
+          ...process.env,
+          ORVEL_FIXTURE_MODE: '1',
+          ORVEL_PROJECT_ROOT: otherRoot,
+          ORVEL_WEB_PORT: String(first.port),
+        },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(second.status).toBe(1);
+      expect(second.stderr).toContain(
+        `${first.port} numaralı bağlantı noktası başka bir program tarafından kullanılıyor.`,
+      );
+      expect(second.stdout).not.toContain('Orvel hazır');
+    } finally {
+      await rm(otherRoot, { recursive: true, force: true });
+    }
     expect(await first.close()).toBe(0);
   });
 });

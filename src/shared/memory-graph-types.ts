@@ -46,6 +46,11 @@ export interface MemoryNode {
   corrections: Correction[];
   description?: string;
   inference?: MemoryInference;
+  /**
+   * Only on a node read back from the map history: how many of the node's evidence items, from the
+   * end of its list, were left out because the whole node did not fit one history part.
+   */
+  omittedEvidenceCount?: number;
 }
 
 export interface MemoryEdge {

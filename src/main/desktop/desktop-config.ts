@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
-export const DEFAULT_WEB_PORT = 47831;
+import { DEFAULT_WEB_PORT, INVALID_PORT_MESSAGE } from '../config/web-port.js';
+
+export { DEFAULT_WEB_PORT, INVALID_PORT_MESSAGE };
 
 /** The shell's facts, fixed once when it loads. */
 export interface DesktopConfig {
@@ -50,8 +52,6 @@ export interface DesktopConfigInput {
   /** Asked only when `LOCALAPPDATA` is not set. */
   defaultUserDataPath: () => string;
 }
-
-export const INVALID_PORT_MESSAGE = 'ORVEL_WEB_PORT geçerli bir bağlantı noktası değil.';
 
 /** Derives every path and address of the shell from its environment; touches no file. */
 export function resolveDesktopConfig(input: DesktopConfigInput): DesktopConfig {

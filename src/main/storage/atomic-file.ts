@@ -78,6 +78,14 @@ const temporarySuffix = '.tmp';
 /** How much longer than its target's name the temporary file's name is: a dot, a UUID, `.tmp`. */
 export const temporaryNameExtraLength = 1 + 36 + temporarySuffix.length;
 
+function temporaryFileOf(file: string): string {
+  return `${file}.${randomUUID()}${temporarySuffix}`;
+}
+
+/** The names `temporaryFileOf` gives: the target's name, a random (version 4) UUID and ".tmp". */
+export const TEMPORARY_FILE_NAME =
+  /^.+\.[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.tmp$/;
+
 /**
  * Writes `bytes` whole to a fresh `<file>.<uuid>.tmp` beside `file`, fsyncs it, then hands it to
  * `publish` to give it the target's name. The temporary file is removed afterwards whatever happened,
@@ -89,7 +97,7 @@ export function publishThroughTemporary(
   fileSystem: AtomicFileSystem,
   publish: (temporary: string) => void,
 ): void {
-  const temporary = `${file}.${randomUUID()}${temporarySuffix}`;
+  const temporary = temporaryFileOf(file);
   try {
     const fd = fileSystem.openSync(temporary, 'wx');
     try {

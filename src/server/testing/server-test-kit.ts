@@ -87,7 +87,8 @@ function companionRecord(runtime: ProductionRuntime, calls: ServiceCalls): Compa
   };
 }
 
-async function fingerprintOf(root: string): Promise<Record<string, string>> {
+/** The SHA-256 of every file under `root`, by relative path. */
+export async function fingerprintOf(root: string): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
   for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
     const file = path.join(entry.parentPath, entry.name);

@@ -112,11 +112,19 @@ describe('responding to a card', () => {
     fs.writeFileSync(path.join(h.vault, 'living', 'writings', 'w1.md'), 'yarım kalmış kopya');
 
     const done = eventInput(stuckCard, 'done');
-    expect(h.inbox.respond(done)).toEqual(done);
+    const failure =
+      'Ajanda kaydı tamamlandı olarak yazılamadı; yanıtın saklandı ve sonraki yenilemede yeniden denenecek.';
+    expect(() => h.inbox.respond(done)).toThrow(failure);
     h.inbox.respond(eventInput(otherCard, 'done'));
     expect(() => h.inbox.refresh()).not.toThrow();
     const status = (id: string) => h.lib.snapshot().deadlines.find((item) => item.id === id)?.status;
     expect([status(stuck.id), status(other.id)]).toEqual(['confirmed', 'done']);
+
+    // The done stays stored: sent again, it reports the failure again, and succeeds once it can.
+    expect(() => h.inbox.respond(done)).toThrow(failure);
+    h.lib.write(analysed('w1', '2026-05-04'));
+    expect(h.inbox.respond(done)).toEqual(done);
+    expect(status(stuck.id)).toBe('done');
   });
 });
 

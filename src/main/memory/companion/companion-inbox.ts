@@ -21,6 +21,8 @@ import { RECORD_FILE_NAME } from '../library/record-document.js';
 export const EVENT_ID_USED = 'Yanıt kimliği zaten kullanılmış.';
 export const CARD_CLOSED = 'Bu hatırlatma kapanmış veya dayanağı değişmiş.';
 export const ONLY_DEADLINE_DONE = 'Yalnız ajanda kaydı tamamlanabilir.';
+export const DEADLINE_DONE_FAILED =
+  'Ajanda kaydı tamamlandı olarak yazılamadı; yanıtın saklandı ve sonraki yenilemede yeniden denenecek.';
 export const REPLY_BATCH_PREFIX = 'companion_batch_';
 export const REPLY_BATCH_TITLE = 'Takip sorularına cevaplarım';
 const REPLY_BATCH_LIMIT = 8;
@@ -162,21 +164,35 @@ export class CompanionInboxService implements InboxPort {
     if (fs.existsSync(file)) {
       const stored = this.storedEvent(file);
       if (stored === null || JSON.stringify(stored) !== JSON.stringify(event)) throw new Error(EVENT_ID_USED);
+      // A done sent again after its deadline could not be stored is the user trying once more.
+      if (stored.action === 'done') this.completeOrFail(stored.id);
       return stored;
     }
     if (card === undefined) throw new Error(CARD_CLOSED);
     if (event.action === 'done' && card.kind !== 'deadline') throw new Error(ONLY_DEADLINE_DONE);
     writeJsonAtomically(file, event);
-    if (event.action === 'done') this.applyCompletions();
+    if (event.action === 'done') this.completeOrFail(event.id);
     return event;
+  }
+
+  /**
+   * Applies the completions and fails when the deadline of the `done` event `eventId` could not be
+   * stored: the user who marked it done must not be told it is done while it stays confirmed. The
+   * event itself stays stored, so a later pass still completes it.
+   */
+  private completeOrFail(eventId: string): void {
+    const failed = this.applyCompletions().find((failure) => failure.eventId === eventId);
+    if (failed !== undefined) throw new Error(DEADLINE_DONE_FAILED, { cause: failed.error });
   }
 
   /**
    * Stores as done every confirmed deadline whose card got a `done`, while the deadline still has the
    * title and date the card showed: a `done` takes effect again if the same deadline is confirmed anew.
-   * One deadline that cannot be stored is left confirmed and tried again at the next pass.
+   * One deadline that cannot be stored is left confirmed and tried again at the next pass; the answer
+   * names the `done` events whose deadline failed, for a caller that must report it.
    */
-  applyCompletions(): void {
+  applyCompletions(): { eventId: string; error: unknown }[] {
+    const failures: { eventId: string; error: unknown }[] = [];
     const cards = this.read('cards', CompanionCardSchema, []);
     const events = this.read('events', CompanionEventSchema, []);
     const snapshot = this.library.snapshot();
@@ -199,11 +215,13 @@ export class CompanionInboxService implements InboxPort {
           sourceId: deadline.sourceId,
           status: 'done',
         });
-      } catch {
+      } catch (error) {
         // The deadline's source writing is unreadable or gone: the done stays stored and takes
         // effect at a later pass, and the other completions (and the refresh) must not wait on it.
+        failures.push({ eventId: event.id, error });
       }
     }
+    return failures;
   }
 
   replyContext(eventIds: string[]): ReplyContext[] {

@@ -61,12 +61,23 @@ export function parseMapChange(text: string): MapChangeEvent | null {
 /** The file operations of the exclusive create; tests swap one out to fail a write halfway. */
 export interface ExclusiveFileSystem extends AtomicFileSystem {
   linkSync(existing: string, created: string): void;
+  existsSync(file: string): boolean;
 }
 
 export const nodeExclusiveFileSystem: ExclusiveFileSystem = {
   ...nodeFileSystem,
   linkSync: (existing, created) => fs.linkSync(existing, created),
+  existsSync: (file) => fs.existsSync(file),
 };
+
+// What a file system without hard links answers: exFAT and FAT on Linux and macOS (EPERM, ENOTSUP),
+// network shares and FUSE mounts (EOPNOTSUPP, ENOSYS), and FAT on Windows, whose "invalid function"
+// Node reports as EISDIR.
+const NO_HARD_LINKS: ReadonlySet<string> = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EISDIR']);
+
+function linksUnsupported(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && NO_HARD_LINKS.has(String(error.code));
+}
 
 /**
  * Creates `file` with `content` so that a reader sees either no file or the whole part, and never
@@ -74,13 +85,24 @@ export const nodeExclusiveFileSystem: ExclusiveFileSystem = {
  * link then gives it the target's name, which fails (EEXIST) when a file of that name exists. A rename
  * would silently overwrite an existing part, and an exclusive open of the target itself would expose a
  * half-written part to a reader or leave one behind after a crash.
+ *
+ * Where the vault's file system has no hard links, the temporary file is renamed instead, after a
+ * check that the name is free. That check and the rename are not one step, but part names carry a
+ * fresh random batch id and only one server writes a data folder, so nothing else races for the name.
  */
 export function createFileAtomically(
   file: string,
   content: string,
   fileSystem: ExclusiveFileSystem = nodeExclusiveFileSystem,
 ): void {
-  publishThroughTemporary(file, Buffer.from(content, 'utf8'), fileSystem, (temporary) =>
-    fileSystem.linkSync(temporary, file),
-  );
+  publishThroughTemporary(file, Buffer.from(content, 'utf8'), fileSystem, (temporary) => {
+    try {
+      fileSystem.linkSync(temporary, file);
+    } catch (error) {
+      if (!linksUnsupported(error)) throw error;
+      if (fileSystem.existsSync(file))
+        throw Object.assign(new Error(`EEXIST: file already exists, ${file}`), { code: 'EEXIST' });
+      fileSystem.renameSync(temporary, file);
+    }
+  });
 }

@@ -2,16 +2,23 @@ import { RECORD_BYTE_LIMIT, RECORD_TOO_LARGE } from '../../storage/atomic-file.j
 import type { MapChangeEvent } from '../../../shared/memory-graph-types.js';
 import type { MapChange } from './map-history-event.js';
 import { mapChangeText } from './map-history-file.js';
+import { recordableNode, recordableNodeBudget } from './recordable-node.js';
 import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../../shared/memory-graph-types.js';
 
 /** Most nodes of each node list, and edges, in one part. */
 export const PART_NODE_LIMIT = 4;
 export const PART_EDGE_LIMIT = 100;
 
-/** What changed from the replayed state to the graph, compared by id and by compact JSON text. */
+/**
+ * What changed from the replayed state to the graph, compared by id and by compact JSON text. Each
+ * graph node is compared in the form the history records it (`recordableNode`), so a node cut to fit a
+ * part compares equal to its recorded form; the node's text is made once and only a node over the
+ * limit is made again.
+ */
 export function mapChange(
   previous: { nodes: readonly MemoryNode[]; edges: readonly MemoryEdge[] },
   graph: MemoryGraph,
+  byteLimit: number = RECORD_BYTE_LIMIT,
 ): MapChange {
   const oldNodes = new Map(previous.nodes.map((node) => [node.id, JSON.stringify(node)]));
   const oldEdges = new Map(previous.edges.map((edge) => [edge.id, JSON.stringify(edge)]));
@@ -19,10 +26,16 @@ export function mapChange(
   const edgeIds = new Set(graph.edges.map((edge) => edge.id));
   const addedNodes: MemoryNode[] = [];
   const updatedNodes: MemoryNode[] = [];
-  for (const node of graph.nodes) {
+  for (const graphNode of graph.nodes) {
+    let node = graphNode;
+    let text = JSON.stringify(node);
+    if (Buffer.byteLength(text, 'utf8') > recordableNodeBudget(byteLimit)) {
+      node = recordableNode(graphNode, byteLimit);
+      text = JSON.stringify(node);
+    }
     const old = oldNodes.get(node.id);
     if (old === undefined) addedNodes.push(node);
-    else if (old !== JSON.stringify(node)) updatedNodes.push(node);
+    else if (old !== text) updatedNodes.push(node);
   }
   return {
     addedNodes,

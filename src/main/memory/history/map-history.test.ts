@@ -175,6 +175,56 @@ describe('MapHistory part sizes', () => {
     expect(replay.edges).toEqual(live.edges);
   });
 
+  it('records a node that outgrew one part with the newest evidence that fits and the count left out', () => {
+    // A theme written about daily for years: 60 quotes of about 12 kB, some 730 kB in one node.
+    const items = Array.from({ length: 60 }, (_, index) =>
+      evidence({
+        sourceId: `w${index}`,
+        quote: `${index} ${'ş'.repeat(1_990)}`,
+        observation: 'ğ'.repeat(4_000),
+      }),
+    );
+    const grown = (count: number) => node(1, { evidence: items.slice(0, count) });
+    const live = (count: number): MemoryGraph => ({
+      nodes: [node(0), grown(count)],
+      topics: [],
+      edges: [edge(0)],
+    });
+    expect(Buffer.byteLength(JSON.stringify(grown(60)))).toBeGreaterThan(700_000);
+
+    history().record(live(59), 'İlk kayıt: geçmişe dönük harita uydurulmaz');
+    const first = files();
+    history().record(live(59), 'aynı harita');
+    expect(files()).toEqual(first);
+    history().record(live(60), 'yeni yazı', 'w59');
+    history().record({ ...live(60), nodes: [node(0, { label: 'Başka harita' }), grown(60)] }, 'başka');
+
+    const sizes = files().map((name) => fs.statSync(path.join(folder(), name)).size);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(RECORD_BYTE_LIMIT);
+    const { events, warning } = history().read();
+    expect(warning).toBeNull();
+    const changes = new Map<string, string[]>();
+    for (const event of events)
+      changes.set(event.reason, [
+        ...(changes.get(event.reason) ?? []),
+        ...event.addedNodes.map((item) => `+${item.id}`),
+        ...event.updatedNodes.map((item) => `~${item.id}`),
+      ]);
+    expect([...changes]).toEqual([
+      ['İlk kayıt: geçmişe dönük harita uydurulmaz', ['+n0000', '+n0001']],
+      ['yeni yazı', ['~n0001']],
+      ['başka', ['~n0000']],
+    ]);
+    const replay = applyMapChanges(events);
+    expect(replay.nodes.map((item) => item.label)).toEqual(['Başka harita', 'Not 1']);
+    expect(replay.edges).toEqual([edge(0)]);
+    const [recorded] = replay.nodes.filter((item) => item.id === 'n0001');
+    // The newest items are kept, first in the list as the graph orders them; the count names the rest.
+    expect(recorded!.evidence).toEqual(items.slice(0, recorded!.evidence.length));
+    expect(recorded!.evidence.length + recorded!.omittedEvidenceCount!).toBe(60);
+    expect(recorded!.omittedEvidenceCount).toBeGreaterThan(0);
+  });
+
   it('refuses a node too large for any part and writes no part of the change', () => {
     const huge = node(1, { label: 'ş'.repeat(300_000) });
     expect(() => history().record({ nodes: [node(0), huge], topics: [], edges: [] }, 'a')).toThrow(
@@ -291,6 +341,25 @@ describe('MapHistory.read', () => {
 });
 
 describe('MapHistory part writes', () => {
+  it.each([
+    ['exFAT on Linux', 'EPERM'],
+    ['a network share', 'EOPNOTSUPP'],
+    ['FAT on Windows', 'EISDIR'],
+  ])('publishes by rename where the vault has no hard links (%s)', (_case, code) => {
+    const noLinks: ExclusiveFileSystem = {
+      ...nodeExclusiveFileSystem,
+      linkSync: () => {
+        throw Object.assign(new Error(`${code}: operation not permitted, link`), { code });
+      },
+    };
+    const live = graph(6, 3);
+    history({ fileSystem: noLinks }).record(live, 'a');
+    history({ fileSystem: noLinks }).record(live, 'a');
+    expect(files()).toHaveLength(2);
+    expect(files().every((name) => name.endsWith('.md') && !name.includes('.tmp'))).toBe(true);
+    expect(applyMapChanges(history().read().events).nodes).toEqual(live.nodes);
+  });
+
   it('leaves neither a part nor a temporary file when a write fails halfway', () => {
     const failing: ExclusiveFileSystem = {
       ...nodeExclusiveFileSystem,
@@ -303,7 +372,15 @@ describe('MapHistory part writes', () => {
     expect(files()).toEqual([]);
   });
 
-  it('never replaces an existing file of the same name', () => {
+  it.each([
+    ['', (existing: string, created: string) => nodeExclusiveFileSystem.linkSync(existing, created)],
+    [
+      ' where the vault has no hard links',
+      () => {
+        throw Object.assign(new Error('EPERM: operation not permitted, link'), { code: 'EPERM' });
+      },
+    ],
+  ])('never replaces an existing file of the same name%s', (_case, link) => {
     const taken: string[] = [];
     const racing: ExclusiveFileSystem = {
       ...nodeExclusiveFileSystem,
@@ -311,7 +388,7 @@ describe('MapHistory part writes', () => {
         // Another writer takes the name between our temporary write and the link.
         fs.writeFileSync(created, 'başka yazar');
         taken.push(created);
-        nodeExclusiveFileSystem.linkSync(existing, created);
+        link(existing, created);
       },
     };
     expect(() => history({ fileSystem: racing }).record(graph(1, 0), 'a')).toThrow(/EEXIST/);

@@ -14,6 +14,7 @@ import {
 import { isEmptyChange, mapChange, mapChangeParts } from './map-history-parts.js';
 import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
 import { RECORD_FILE_NAME } from '../library/record-document.js';
+import { RECORD_BYTE_LIMIT } from '../../storage/atomic-file.js';
 
 export const MAP_HISTORY_UNREADABLE =
   'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.';
@@ -38,13 +39,13 @@ export class MapHistory {
   readonly folder: string;
   private readonly now: () => string;
   private readonly fileSystem: ExclusiveFileSystem;
-  private readonly byteLimit: number | undefined;
+  private readonly byteLimit: number;
 
   constructor(vault: string, now: () => string, options: MapHistoryOptions = {}) {
     this.folder = path.join(vault, 'living', 'history');
     this.now = now;
     this.fileSystem = options.fileSystem ?? nodeExclusiveFileSystem;
-    this.byteLimit = options.byteLimit;
+    this.byteLimit = options.byteLimit ?? RECORD_BYTE_LIMIT;
     fs.mkdirSync(this.folder, { recursive: true });
   }
 
@@ -71,12 +72,13 @@ export class MapHistory {
   }
 
   /**
-   * Records what changed between the replayed history and `graph`; writes nothing when they match.
-   * Throws when a part cannot be written (parts written before it stay).
+   * Records what changed between the replayed history and `graph`, each node in the form that fits one
+   * part (`recordableNode`); writes nothing when they match. Throws when a part cannot be written
+   * (parts written before it stay).
    */
   record(graph: MemoryGraph, reason: string, sourceId: string | null = null): void {
     const { events } = this.read();
-    const change = mapChange(applyMapChanges(events), graph);
+    const change = mapChange(applyMapChanges(events), graph, this.byteLimit);
     if (isEmptyChange(change)) return;
     const at = nextMoment(this.now(), events[events.length - 1]?.at);
     const stamp = at.replace(/\D/g, '');

@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { applyMapChanges } from '../../../shared/map-change-replay.js';
 import { readDocument } from './record-document.js';
+import { note } from '../testing/memory-graph-fixtures.js';
 import {
   closeTestLibrary,
   failingHistory,
@@ -350,5 +352,71 @@ describe('a process killed in the middle of its writes', () => {
       expect(stored?.revision).toBeGreaterThanOrEqual(revision);
       expect(stored?.text.startsWith(`rev ${stored.revision}\n`)).toBe(true);
     }
+  });
+});
+
+describe('a library whose map history cannot take the maps as they are', () => {
+  // One theme written about on 60 days, each quote with a long observation: some 730 kB in one node.
+  function writeGrownTheme(count: number, first = 0): void {
+    for (let day = first; day < first + count; day += 1) {
+      const quote = `${day}. gün ${'ş'.repeat(1_990)}`;
+      const saved = service.save({ ...base, text: `Bugün: ${quote}`, analyze: false });
+      const analysis = livingAnalysis([quote]);
+      service.write({
+        ...saved,
+        status: 'complete',
+        revision: saved.revision + 1,
+        analysis: {
+          ...analysis,
+          notes: analysis.notes.map((item) => ({ ...item, observation: 'ğ'.repeat(4_000) })),
+        },
+      });
+    }
+  }
+
+  it('starts over a 700 kB node, records changes of that map and of others, and replays them', () => {
+    writeGrownTheme(60);
+    const grown = service.snapshot().graph.nodes.find((item) => item.key === 'not-1');
+    expect(Buffer.byteLength(JSON.stringify(grown))).toBeGreaterThan(700_000);
+    const warnings: string[] = [];
+    service = library(vault, engine, { warn: (message) => warnings.push(message) });
+    expect(warnings).toEqual([]);
+
+    const other = service.save({ ...base, text: 'Kahve içtim.', analyze: false });
+    service.write({
+      ...other,
+      status: 'complete',
+      revision: 2,
+      analysis: livingAnalysis(['Kahve', 'içtim'], {
+        notes: [note({ topic_path: ['Keyif', 'Kahve'], key: 'kahve', quote: 'Kahve' })],
+      }),
+    });
+    service.history.record(service.snapshot().graph, 'Kahve', other.id);
+    writeGrownTheme(1, 60);
+    service.history.record(service.snapshot().graph, 'Bir gün daha', null);
+
+    const { events, warning } = service.history.read();
+    expect(warning).toBeNull();
+    expect(events.map((event) => event.reason)).toEqual(
+      expect.arrayContaining(['İlk kayıt: geçmişe dönük harita uydurulmaz', 'Kahve', 'Bir gün daha']),
+    );
+    const replay = applyMapChanges(events);
+    const live = service.snapshot().graph;
+    expect(replay.nodes.map((item) => item.id)).toEqual(live.nodes.map((item) => item.id));
+    expect(replay.edges).toEqual(live.edges);
+    const recorded = replay.nodes.find((item) => item.key === 'not-1')!;
+    expect(recorded.evidence.length + recorded.omittedEvidenceCount!).toBe(61);
+  });
+
+  it('starts and warns when the history cannot be written at all', () => {
+    const warnings: string[] = [];
+    service = library(vault, engine, {
+      history: failingHistory((reason) => reason.startsWith('İlk kayıt')),
+      warn: (message) => warnings.push(message),
+    });
+    expect(warnings).toEqual([
+      'Harita geçmişi açılışta yazılamadı; yazılar ve haritalar korunuyor. Harita geçmişi yazılamadı: disk dolu',
+    ]);
+    expect(service.snapshot().warnings).toEqual([]);
   });
 });

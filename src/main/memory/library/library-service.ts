@@ -67,6 +67,7 @@ export const NODE_NOT_FOUND = 'Hafıza notu bulunamadı.';
 export const CROSS_MAP_WARNING = 'Haritalar arası çıkarım kaydı okunamadı; kaynak haritalar korunuyor.';
 export const ROUTING_WARNING = 'Harita yönlendirme kaydı okunamadı; özgün dosya korunuyor.';
 export const CORRECTION_HISTORY_WARNING = 'Düzeltmen kaydedildi; harita geçmişine yazılamadı.';
+export const FIRST_RECORD_WARNING = 'Harita geçmişi açılışta yazılamadı; yazılar ve haritalar korunuyor.';
 export const LEGACY_WARNING =
   'Önceki Orvel günlüğünden alındı. Yeni konu haritalarına katmak için yeniden değerlendirebilirsin.';
 const FIRST_RECORD_REASON = 'İlk kayıt: geçmişe dönük harita uydurulmaz';
@@ -111,6 +112,8 @@ export interface LibraryServiceOptions<Inbox extends InboxPort = InboxPort> {
   inbox?: (library: LibraryService<Inbox>) => Inbox;
   /** The map history; by default the vault's own `living/history`. */
   history?: MapHistoryPort;
+  /** Where start-up warnings go; standard error unless a test listens. */
+  warn?: (message: string) => void;
 }
 
 const ImportFieldsSchema = z.strictObject({
@@ -184,7 +187,14 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     this.crossMaps = options.crossMaps?.(() => this.crossMapSource()) ?? null;
     this.history = options.history ?? new MapHistory(vault, this.now);
     this.inbox = options.inbox?.(this) ?? null;
-    this.history.record(this.snapshot().graph, FIRST_RECORD_REASON, null);
+    // The history only describes the maps; a history that cannot be written (a full disk, a foreign
+    // file system) must not keep the writings, which are all intact, from opening.
+    try {
+      this.history.record(this.snapshot().graph, FIRST_RECORD_REASON, null);
+    } catch (error) {
+      const warn = options.warn ?? ((message: string) => console.error(message));
+      warn(`${FIRST_RECORD_WARNING} ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   // ── record store ────────────────────────────────────────────────────────────────────────────
