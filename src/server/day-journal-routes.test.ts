@@ -99,6 +99,20 @@ describe('the day-journal routes in fixture mode', () => {
     expect(home.journal.contentHash).toBe(saved.entry.contentHash);
     expect(home.questions).toHaveLength(13);
     expect(home.reflection).not.toBe('');
+    const reviewed = await readFile(
+      path.join(server.runtime.paths.dataRoot, 'manual-reminder', `reviewed-${today}.txt`),
+      'utf8',
+    );
+    expect(Number.isNaN(Date.parse(reviewed))).toBe(false);
+  });
+
+  it('keeps the mind map in the vault, with the saved day among its notes', async () => {
+    const reply = await get('/api/mindmap');
+    expect(reply).toMatchObject({
+      status: 200,
+      body: { rootPath: server.runtime.paths.markdownVault, initialized: true, dayCount: 1 },
+    });
+    expect((await post('/api/mindmap/sync-today')).status).toBe(200);
   });
 
   it('refuses a save over a journal changed elsewhere and keeps the stored one', async () => {
