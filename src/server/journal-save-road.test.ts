@@ -7,7 +7,7 @@ import type { JournalAnalysis } from '../main/analysis/journal-analysis-schema.j
 import { FixtureAnalysisProvider } from '../main/fixture/fixture-analysis-provider.js';
 import { sha256Hex } from '../shared/sync-sha256.js';
 import { JournalRepository } from '../main/storage/repositories/journal-repository.js';
-import { startDayJournalTestServer, type DayJournalTestServer } from './testing/day-journal-test-server.js';
+import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 /** The fixture engine, held at every journal analysis until `release`. */
 class HeldEngine extends FixtureAnalysisProvider {
@@ -33,10 +33,10 @@ class HeldEngine extends FixtureAnalysisProvider {
 }
 
 const engine = new HeldEngine();
-let server: DayJournalTestServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startDayJournalTestServer(() => ({ analysisProvider: engine }));
+  server = await startTestServer({ dayJournal: () => ({ analysisProvider: engine }) });
 }, 60_000);
 
 afterAll(async () => {

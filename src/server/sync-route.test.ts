@@ -17,10 +17,10 @@ import { joinRunning } from '../main/work-sync/join-running.js';
 import { ORVEL_PROJECT_CATALOG } from '../main/work-sync/project-catalog.js';
 import { ProjectResolver } from '../main/work-sync/project-resolver.js';
 import { runOrvelSync } from '../main/work-sync/run-orvel-sync.js';
-import { startDayJournalTestServer, type DayJournalTestServer } from './testing/day-journal-test-server.js';
+import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 let gate: FakeGateRoot | undefined;
-let server: DayJournalTestServer | undefined;
+let server: TestServer | undefined;
 
 afterEach(async () => {
   await server?.close();
@@ -46,30 +46,32 @@ const orvelThread = {
   ],
 };
 
-async function start(scenario: FakeGateScenario): Promise<DayJournalTestServer> {
+async function start(scenario: FakeGateScenario): Promise<TestServer> {
   const root = await installFakeGateRoot(scenario);
   gate = root;
   const client = new GateQuorvaneClient({ gateRoot: root.root });
   const source = new CodexActivitySource(new FakeAppServer([orvelThread]));
-  server = await startDayJournalTestServer((runtime) => ({
-    runSync: joinRunning(() =>
-      runOrvelSync(
-        {
-          activitySource: source,
-          projectResolver: new ProjectResolver(client, ORVEL_PROJECT_CATALOG),
-          analysisProvider: runtime.engine,
-          qualityGate: new QuorvaneAutomaticGate({ gateRoot: root.root }),
-          workRepository: runtime.work,
-          syncRepository: runtime.sync,
-          exportRepository: new MarkdownExportRepository(runtime.database),
-          markdownExporter: new MarkdownExporter(runtime.paths.markdownVault),
-          observationWriter: client,
-          nowIso: () => new Date().toISOString(),
-        },
-        new Date(),
+  server = await startTestServer({
+    dayJournal: (runtime) => ({
+      runSync: joinRunning(() =>
+        runOrvelSync(
+          {
+            activitySource: source,
+            projectResolver: new ProjectResolver(client, ORVEL_PROJECT_CATALOG),
+            analysisProvider: runtime.engine,
+            qualityGate: new QuorvaneAutomaticGate({ gateRoot: root.root }),
+            workRepository: runtime.work,
+            syncRepository: runtime.sync,
+            exportRepository: new MarkdownExportRepository(runtime.database),
+            markdownExporter: new MarkdownExporter(runtime.paths.markdownVault),
+            observationWriter: client,
+            nowIso: () => new Date().toISOString(),
+          },
+          new Date(),
+        ),
       ),
-    ),
-  }));
+    }),
+  });
   return server;
 }
 
