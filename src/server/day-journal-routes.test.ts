@@ -140,7 +140,7 @@ describe('the day-journal routes in fixture mode', () => {
     });
   });
 
-  it('stores an answer and answers ok', async () => {
+  it('stores an answer and refuses one written over a changed question', async () => {
     const questionId = `journal:${today}:boolean:1`;
     expect(await post('/api/questions/answer', { questionId, answerBoolean: true })).toEqual({
       status: 200,
@@ -150,6 +150,16 @@ describe('the day-journal routes in fixture mode', () => {
       questions: { id: string; answerBoolean: boolean | null }[];
     };
     expect(home.questions.find((question) => question.id === questionId)?.answerBoolean).toBe(true);
+    // A writer who still saw the question unanswered meets the stored answer.
+    const stale = await post('/api/questions/answer', {
+      questionId,
+      answerBoolean: false,
+      expected: { prompt: 'Eski soru?', answerText: null, answerBoolean: null },
+    });
+    expect(stale).toEqual({
+      status: 409,
+      body: { error: 'Soru veya cevap başka bir yerde değişti. Taslağın korundu; yeni cevabı incele.' },
+    });
   });
 
   it('runs the fixture sync once per day, even with a body that is not JSON', async () => {
