@@ -1,24 +1,7 @@
 import type { JournalAnalysis } from '../analysis/journal-analysis-schema.js';
+import { evidenceKey } from '../journal/safe-key.js';
 import type { JournalEntry } from '../storage/repositories/journal-entry.js';
 import type { InductionEvidence } from './induction-graph.js';
-
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-
-/**
- * The evidence normal form of a key: accents taken off, each run of characters outside A–Z, a–z,
- * 0–9 and "-" turned into one "-", one leading and one trailing "-" removed, lower-cased; `belirsiz`
- * when nothing is left. Runs of "-" stay, so "a - b" and "a-b" remain two keys.
- */
-export function evidenceKey(key: string): string {
-  const folded = key
-    .normalize('NFKD')
-    .replace(COMBINING_MARKS, '')
-    .replace(/[^A-Za-z0-9-]+/g, '-')
-    .replace(/^-/, '')
-    .replace(/-$/, '')
-    .toLowerCase();
-  return folded === '' ? 'belirsiz' : folded;
-}
 
 export type EvidenceJournal = Pick<JournalEntry, 'id' | 'contentHash' | 'localDate'>;
 

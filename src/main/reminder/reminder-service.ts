@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { ISTANBUL_TIME_ZONE } from '../orvel/time-windows.js';
+import { istanbulLocalTime } from '../orvel/time-windows.js';
 import type { JournalRepository } from '../storage/repositories/journal-repository.js';
 import type { ReminderRepository } from '../storage/repositories/reminder-repository.js';
 import { decideReminder } from './decide-reminder.js';
@@ -25,25 +25,6 @@ export interface ReminderServiceCollaborators {
   notifier: ReminderNotifier;
   /** Handed in by the runtime; the reminder's text does not depend on it. */
   projectCount?: (localDate: string) => number;
-}
-
-const istanbulClock = new Intl.DateTimeFormat('en-CA', {
-  timeZone: ISTANBUL_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** `moment` as Istanbul wall-clock time, `YYYY-MM-DDTHH:MM:SS+03:00`. */
-export function istanbulLocalTime(moment: Date): string {
-  const parts = istanbulClock.formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes): string =>
-    parts.find((item) => item.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}+03:00`;
 }
 
 /**
