@@ -46,8 +46,8 @@ import {
 } from './day-journal/create-orvel-application-services.js';
 import { alwaysSavedFeedbackWriter, createFeedbackWriter } from './feedback/create-feedback-writer.js';
 import { fixtureConsumerHome } from './fixture/fixture-consumer-home.js';
-import { discoverCodexExecutables } from './integrations/codex/codex-discovery.js';
-import { CodexReadinessService } from './integrations/codex/codex-readiness-service.js';
+import { discoverCodexExecutables, type CodexCandidate } from './integrations/codex/codex-discovery.js';
+import { CodexReadinessService, type CodexReadiness } from './integrations/codex/codex-readiness-service.js';
 import { OpenClawConsumerStatus } from './integrations/openclaw/openclaw-consumer-status.js';
 import { QuorvaneAutomaticGate } from './integrations/quorvane/quorvane-automatic-gate.js';
 import { collectJournalWorkContext } from './journal/collect-journal-work-context.js';
@@ -230,7 +230,8 @@ export function createProductionRuntime(
     };
     const codexPathCandidates = () => {
       const codexPath = companionSettings.get().codexPath;
-      return codexPath ? [{ path: codexPath, source: 'explicit' as const }] : discoverCodexExecutables();
+      const named: CodexCandidate[] = [{ path: codexPath, source: 'explicit' }];
+      return codexPath ? named : discoverCodexExecutables();
     };
     const services = createOrvelApplicationServices({
       database,
@@ -260,10 +261,10 @@ export function createProductionRuntime(
       codexReadiness: fixtureMode
         ? {
             check: () =>
-              Promise.resolve({
-                state: 'ready' as const,
+              Promise.resolve<CodexReadiness>({
+                state: 'ready',
                 executablePath: 'fixture-codex.exe',
-                source: 'explicit' as const,
+                source: 'explicit',
                 version: 'fixture',
                 detail: 'Sentetik Codex hazır.',
                 checkedAt: nowIso(),

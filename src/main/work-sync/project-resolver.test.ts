@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { WorkEssence } from '../analysis/work-essence-schema.js';
 import type { GateCandidate, GateProjectContext } from '../integrations/quorvane/gate-types.js';
 import { ORVEL_PROJECT_CATALOG } from './project-catalog.js';
 import { ProjectResolver, type ProjectRoutingGate } from './project-resolver.js';
@@ -131,8 +132,8 @@ describe('ProjectResolver', () => {
 });
 
 describe('toProjectVision', () => {
-  const essence = {
-    project_id: 'orvel' as string | null,
+  const essence: WorkEssence = {
+    project_id: 'orvel',
     source_thread_ids: ['t1'],
     observed_work: ['Kayıt akışı bitti.'],
     decision_changes: [],
@@ -141,7 +142,7 @@ describe('toProjectVision', () => {
     next_meaningful_move: 'Hamle',
     negative_drift: 'Sapma',
     evidence_refs: ['t1:turn'],
-    confidence: 'high' as const,
+    confidence: 'high',
   };
 
   it('gives one day and project always the same id, taken from the name when the id is null', () => {

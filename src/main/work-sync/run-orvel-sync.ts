@@ -171,7 +171,11 @@ async function exportWorkDay(
   visions: readonly ProjectVision[],
   otherWork: readonly WorkThread[],
 ): Promise<'complete' | 'repair_pending'> {
-  const owner = { id: `work-day:${day}`, ownerType: 'work_day', ownerId: day } as const;
+  const owner: Pick<MarkdownExportMark, 'id' | 'ownerType' | 'ownerId'> = {
+    id: `work-day:${day}`,
+    ownerType: 'work_day',
+    ownerId: day,
+  };
   try {
     const written = await deps.markdownExporter.exportWorkDay(day, visions, otherWork);
     deps.exportRepository.markComplete({
