@@ -1,67 +1,81 @@
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
-import type { Confidence } from '../storage/repositories/confidence.js';
+import { z } from 'zod';
+import { ConfidenceSchema, type Confidence } from '../storage/repositories/confidence.js';
 
-export type InductionEvidenceKind =
-  | 'pattern'
-  | 'value'
-  | 'perspective'
-  | 'profile'
-  | 'emotion'
-  | 'person'
-  | 'event'
-  | 'memory'
-  | 'inference'
-  | 'question';
+export const InductionEvidenceKindSchema = z.enum([
+  'pattern',
+  'value',
+  'perspective',
+  'profile',
+  'emotion',
+  'person',
+  'event',
+  'memory',
+  'inference',
+  'question',
+]);
+export type InductionEvidenceKind = z.infer<typeof InductionEvidenceKindSchema>;
 
-export type InductionScope = 'personal' | 'relationship' | 'context';
-export type InferenceStatus = 'active' | 'weakening' | 'retracted';
+const ScopeSchema = z.enum(['personal', 'relationship', 'context']);
+const InferenceStatusSchema = z.enum(['active', 'weakening', 'retracted']);
 
-/** One evidence item of one analysed journal. */
-export interface InductionEvidence {
+/** One evidence item of one analysed journal, stored whole as JSON in its row. */
+export const InductionEvidenceSchema = z.strictObject({
   /** The journal id, the kind and the key joined by colons. */
-  id: string;
-  journalId: string;
-  sourceHash: string;
-  localDate: string;
+  id: z.string(),
+  journalId: z.string(),
+  sourceHash: z.string(),
+  localDate: z.string(),
   /** In evidence normal form (`evidenceKey`). */
-  key: string;
-  label: string;
-  kind: InductionEvidenceKind;
-  observation: string;
-  evidenceRef: string;
-  scope: InductionScope;
-  confidence: Confidence;
-  inferenceStatus: InferenceStatus;
-  explicit: boolean;
-}
+  key: z.string(),
+  label: z.string(),
+  kind: InductionEvidenceKindSchema,
+  observation: z.string(),
+  evidenceRef: z.string(),
+  scope: ScopeSchema,
+  confidence: ConfidenceSchema,
+  inferenceStatus: InferenceStatusSchema,
+  explicit: z.boolean(),
+});
+export type InductionEvidence = z.infer<typeof InductionEvidenceSchema>;
 
-export type InductionNodeStatus =
-  'identity' | 'observation' | 'candidate' | 'strengthened' | 'explicit_rule' | 'weakening' | 'retracted';
-
-export interface InductionNode {
-  id: string;
-  label: string;
-  kind: InductionEvidenceKind | 'day';
-  relativePath: string;
-  status: InductionNodeStatus;
+export const InductionNodeSchema = z.strictObject({
+  id: z.string(),
+  label: z.string(),
+  kind: z.union([InductionEvidenceKindSchema, z.literal('day')]),
+  relativePath: z.string(),
+  status: z.enum([
+    'identity',
+    'observation',
+    'candidate',
+    'strengthened',
+    'explicit_rule',
+    'weakening',
+    'retracted',
+  ]),
   /** Absent on day nodes. */
-  confidence?: Confidence;
-  scope?: InductionScope;
-  sourceDates: string[];
-  evidence: string[];
-}
+  confidence: ConfidenceSchema.optional(),
+  scope: ScopeSchema.optional(),
+  sourceDates: z.array(z.string()),
+  evidence: z.array(z.string()),
+});
+export type InductionNode = z.infer<typeof InductionNodeSchema>;
+export type InductionNodeStatus = InductionNode['status'];
 
-export interface InductionEdge {
-  id: string;
-  source: string;
-  target: string;
-  relation: 'expresses' | 'supports' | 'contradicts';
-}
+export const InductionEdgeSchema = z.strictObject({
+  id: z.string(),
+  source: z.string(),
+  target: z.string(),
+  relation: z.enum(['expresses', 'supports', 'contradicts']),
+});
+export type InductionEdge = z.infer<typeof InductionEdgeSchema>;
 
-export interface InductionGraph {
-  nodes: InductionNode[];
-  edges: InductionEdge[];
-}
+/** The cached graph as stored; read back through this schema. */
+export const InductionGraphSchema = z.strictObject({
+  nodes: z.array(InductionNodeSchema),
+  edges: z.array(InductionEdgeSchema),
+});
+export type InductionGraph = z.infer<typeof InductionGraphSchema>;
 
 export const OWNER_NODE_ID = 'identity:owner';
 

@@ -2,6 +2,8 @@ import { z } from 'zod';
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
 import {
   buildInductionGraph,
+  InductionEvidenceSchema,
+  InductionGraphSchema,
   type InductionEvidence,
   type InductionGraph,
 } from '../../mindmap/induction-graph.js';
@@ -40,7 +42,7 @@ export class MindmapGraphRepository {
       .prepare('SELECT graph_json AS json FROM mindmap_graph_cache WHERE id = 1')
       .get();
     if (row === undefined) return this.rebuildGraph(ownerLabel);
-    return JSON.parse(JsonRowSchema.parse(row).json) as InductionGraph;
+    return InductionGraphSchema.parse(JSON.parse(JsonRowSchema.parse(row).json));
   }
 
   #replaceInTransaction(journal: EvidenceJournal, analysis: JournalAnalysis): InductionGraph {
@@ -76,6 +78,6 @@ export class MindmapGraphRepository {
     return this.#database
       .prepare('SELECT evidence_json AS json FROM mindmap_evidence ORDER BY local_date, id')
       .all()
-      .map((row) => JSON.parse(JsonRowSchema.parse(row).json) as InductionEvidence);
+      .map((row) => InductionEvidenceSchema.parse(JSON.parse(JsonRowSchema.parse(row).json)));
   }
 }
