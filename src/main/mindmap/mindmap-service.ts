@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sha256Hex } from '../../shared/sync-sha256.js';
-import { appendBlockOnce } from '../journal/marked-block.js';
+import { appendBlockOnce, neutraliseMarkerLines } from '../journal/marked-block.js';
 import { addLinkToPage, readPageText, writePageText } from '../journal/markdown-page-file.js';
 import type { ProjectVision } from '../storage/repositories/project-vision.js';
 import type { InductionGraph } from './induction-graph.js';
@@ -74,7 +74,8 @@ function visionBlock(vision: ProjectVision): string {
 }
 
 function appendOnce(file: string, marker: string, block: string, header: string): void {
-  const next = appendBlockOnce(readPageText(file) ?? header, marker, block);
+  // A header made from a project's name must not carry a marker line either.
+  const next = appendBlockOnce(readPageText(file) ?? neutraliseMarkerLines(header), marker, block);
   if (next !== null) writePageText(file, next);
 }
 
