@@ -1,6 +1,7 @@
 import { analysisActivity } from '../main/analysis/analysis-activity.js';
 import { ActivitySettingsSchema } from '../main/memory/capture/activity-settings.js';
 import type { ProductionRuntime } from '../main/production-runtime.js';
+import { dayJournalRoutes } from './day-journal-routes.js';
 import type { ServerRuntime } from './orvel-web-server.js';
 
 /** What the server sees of a production runtime: the services its routes call, and its close. */
@@ -14,6 +15,7 @@ export function serverRuntimeOf(
     activity: runtime.activity,
     activitySettings: ActivitySettingsSchema,
     analysisEvents: () => analysisActivity.list(),
+    dayJournalRoutes: dayJournalRoutes(runtime.services),
     close: () => runtime.close(),
   };
 }

@@ -1,3 +1,5 @@
+import type { FeedbackInput } from '../main/feedback/feedback-input-schema.js';
+import type { QuestionAnswer } from '../main/storage/repositories/question-answer-schema.js';
 import type { SaveWriting } from '../shared/save-writing.js';
 
 // What the routes call on the services. The runtime's real services satisfy these structurally; the
@@ -78,4 +80,26 @@ export interface WorkspacePort {
   setMode(mode: 'local' | 'firebase'): Awaitable<unknown>;
   apply(record: unknown, expectedHash: string | null): Awaitable<unknown>;
   checkpoint(uid: string, key: string, hash: string): Awaitable<unknown>;
+}
+
+/** The day-journal facade's operations that the day-journal routes call. */
+export interface DayJournalPort {
+  getToday(): Awaitable<unknown>;
+  getAnalysisEngine(): Awaitable<string>;
+  /** Absent when the runtime offers no Codex check at all (503). */
+  getCodexReadiness?: () => Promise<unknown>;
+  getMindmap(): Promise<unknown>;
+  setAnalysisEngine(engine: 'openclaw' | 'codex'): Awaitable<string>;
+  saveJournal(input: {
+    localDate: string;
+    rawText: string;
+    workContext: string;
+    expectedContentHash?: string | null;
+  }): Promise<unknown>;
+  answerQuestion(input: QuestionAnswer): Awaitable<void>;
+  saveAndTeach(input: FeedbackInput): Promise<unknown>;
+  rerunOrvelSync(): Promise<unknown>;
+  selectMindmapRoot(): Promise<unknown>;
+  syncMindmapToday(): Promise<unknown>;
+  openSourceThread(threadId: string): Awaitable<unknown>;
 }

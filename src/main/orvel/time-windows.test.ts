@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDayWindow, rollingWindow } from './time-windows.js';
+import { calendarDayWindow, istanbulLocalTime, rollingWindow } from './time-windows.js';
 
 describe('calendarDayWindow', () => {
   it.each([
@@ -48,5 +48,15 @@ describe('rollingWindow', () => {
       localDate,
       timeZone: 'Europe/Istanbul',
     });
+  });
+});
+
+describe('istanbulLocalTime', () => {
+  it.each([
+    ['2026-05-01T20:59:59.999Z', '2026-05-01T23:59:59+03:00'],
+    ['2026-05-01T21:00:00.000Z', '2026-05-02T00:00:00+03:00'],
+    ['2026-12-31T09:05:07.000Z', '2026-12-31T12:05:07+03:00'],
+  ])('writes %s as %s on the 24-hour clock', (moment, expected) => {
+    expect(istanbulLocalTime(new Date(moment))).toBe(expected);
   });
 });

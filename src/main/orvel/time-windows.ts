@@ -14,6 +14,28 @@ export interface TimeWindow {
 
 const DAY_MS = 86_400_000;
 
+function partsOf(format: Intl.DateTimeFormat, moment: Date): (type: Intl.DateTimeFormatPartTypes) => string {
+  const parts = format.formatToParts(moment);
+  return (type) => parts.find((item) => item.type === type)?.value ?? '';
+}
+
+const istanbulClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: ISTANBUL_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** `moment` as Istanbul wall-clock time, `YYYY-MM-DDTHH:MM:SS+03:00`. */
+export function istanbulLocalTime(moment: Date): string {
+  const part = partsOf(istanbulClock, moment);
+  return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}+03:00`;
+}
+
 const istanbulDateFormat = new Intl.DateTimeFormat('en-CA', {
   timeZone: ISTANBUL_TIME_ZONE,
   year: 'numeric',
@@ -23,9 +45,7 @@ const istanbulDateFormat = new Intl.DateTimeFormat('en-CA', {
 
 /** The calendar date of `moment` in Europe/Istanbul, `YYYY-MM-DD`; it changes at Istanbul midnight. */
 export function istanbulDate(moment: Date): string {
-  const parts = istanbulDateFormat.formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes): string =>
-    parts.find((item) => item.type === type)?.value ?? '';
+  const part = partsOf(istanbulDateFormat, moment);
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 

@@ -7,8 +7,14 @@ import path from 'node:path';
 import { postJson } from '../../../test/support/raw-http.js';
 import { lengthLimitCases } from '../../shared/testing/length-limit-cases.js';
 import { resolveOrvelPaths } from '../../main/config/orvel-paths.js';
+import {
+  createOrvelApplicationServices,
+  type OrvelApplicationDependencies,
+  type OrvelApplicationServices,
+} from '../../main/day-journal/create-orvel-application-services.js';
 import { createProductionRuntime, type ProductionRuntime } from '../../main/production-runtime.js';
 import { WorkspaceStore } from '../../main/storage/workspace-store.js';
+import { dayJournalRoutes } from '../day-journal-routes.js';
 import { startOrvelWebServer, type ServerRuntime, type StartedServer } from '../orvel-web-server.js';
 import type { CompanionPort, LibraryPort } from '../service-ports.js';
 import { serverRuntimeOf } from '../server-runtime.js';
@@ -33,6 +39,29 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Build the companion record (settings store, usage ledger, a recording cycle); true by default. */
   companion?: boolean;
+  /**
+   * Collaborators of the day-journal facade to replace (an engine that waits, a sync over fakes);
+   * the routes then reach a facade built with them instead of the runtime's own.
+   */
+  dayJournal?: (runtime: ProductionRuntime) => Partial<OrvelApplicationDependencies>;
+}
+
+/** A facade over the runtime's database and vault with the given collaborators in place. */
+function dayJournalFacade(
+  runtime: ProductionRuntime,
+  replaced: Partial<OrvelApplicationDependencies>,
+): OrvelApplicationServices {
+  return createOrvelApplicationServices({
+    database: runtime.database,
+    localDate: () => runtime.services.getToday().localDate,
+    nowIso: () => new Date().toISOString(),
+    analysisProvider: runtime.engine,
+    markdownVault: runtime.paths.markdownVault,
+    runSync: () => runtime.runSync(),
+    saveFeedback: (input) => runtime.services.saveAndTeach(input),
+    openSourceThread: (threadId) => runtime.services.openSourceThread(threadId),
+    ...replaced,
+  });
 }
 
 // The routes see the library's real companion inbox through a thin wrapper that also notes the flag
@@ -117,6 +146,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         const { companion: _realCycleRecord, ...served } = serverRuntimeOf(runtime);
         return {
           ...served,
+          ...(options.dayJournal
+            ? { dayJournalRoutes: dayJournalRoutes(dayJournalFacade(runtime, options.dayJournal(runtime))) }
+            : {}),
           library: libraryPort(runtime.library, calls),
           ...(options.companion === false ? {} : { companion: companionRecord(runtime, calls) }),
         };

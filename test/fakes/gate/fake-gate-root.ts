@@ -11,6 +11,8 @@ export interface FakeGateReply {
   stderr?: string;
   exitCode?: number;
   hang?: boolean;
+  /** Answers only after this many milliseconds, so that a second caller arrives meanwhile. */
+  delayMs?: number;
 }
 
 /** Command ("route", "think-prompt", "observe", "rate", or "evals" for the suite) to its reply. */

@@ -7,7 +7,7 @@ import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { Buffer } from 'node:buffer';
 import process from 'node:process';
-import { setInterval } from 'node:timers';
+import { setInterval, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -35,8 +35,12 @@ process.stdin.on('end', () => {
     setInterval(() => {}, 60_000);
     return;
   }
-  if (reply.json !== undefined) process.stdout.write(JSON.stringify(reply.json));
-  if (reply.stdout !== undefined) process.stdout.write(reply.stdout);
-  if (reply.stderr !== undefined) process.stderr.write(reply.stderr);
-  process.exitCode = reply.exitCode ?? 0;
+  const answer = () => {
+    if (reply.json !== undefined) process.stdout.write(JSON.stringify(reply.json));
+    if (reply.stdout !== undefined) process.stdout.write(reply.stdout);
+    if (reply.stderr !== undefined) process.stderr.write(reply.stderr);
+    process.exitCode = reply.exitCode ?? 0;
+  };
+  if (reply.delayMs) setTimeout(answer, reply.delayMs);
+  else answer();
 });
