@@ -1,4 +1,4 @@
-import { windowsSystemProgram } from '../process/windows-system-program.js';
+import { windowsPowerShell } from '../process/windows-system-program.js';
 import type { DesktopProcesses } from './platform/desktop-platform.js';
 
 /**
@@ -13,7 +13,7 @@ export function launchTerminal(
   scriptPath: string,
 ): void {
   if (os === 'win32') {
-    processes.startDetached(windowsSystemProgram(env, 'WindowsPowerShell', 'v1.0', 'powershell.exe'), [
+    processes.startDetached(windowsPowerShell(env), [
       '-NoLogo',
       '-NoProfile',
       '-ExecutionPolicy',

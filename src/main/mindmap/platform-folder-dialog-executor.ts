@@ -1,4 +1,4 @@
-import path from 'node:path';
+import { windowsPowerShell } from '../process/windows-system-program.js';
 import { runProcess } from '../process/run-process.js';
 
 export const UNSUPPORTED_SYSTEM_MESSAGE = 'Klasör seçimi bu işletim sisteminde desteklenmiyor.';
@@ -46,17 +46,6 @@ const MAC_SCRIPT = [
   'return chosen',
 ].join('\n');
 
-/**
- * Windows PowerShell by its place under the system folder, never through the search path: a
- * "powershell.exe" in the working folder or early on PATH would otherwise run in its stead.
- */
-export function windowsPowerShellPath(env: NodeJS.ProcessEnv): string {
-  const systemRoot = env.SystemRoot ?? env.SYSTEMROOT ?? env.windir ?? '';
-  const root =
-    path.win32.isAbsolute(systemRoot) && /^[a-zA-Z]:\\/.test(systemRoot) ? systemRoot : 'C:\\Windows';
-  return path.win32.join(root, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe');
-}
-
 /** Runs the operating system's own folder dialog as a child process (Windows and macOS). */
 export class PlatformFolderDialogExecutor implements FolderDialogExecutor {
   readonly #platform: NodeJS.Platform;
@@ -87,7 +76,7 @@ export class PlatformFolderDialogExecutor implements FolderDialogExecutor {
   #command(): { executable: string; args: string[] } {
     if (this.#platform === 'win32') {
       return {
-        executable: this.#programs.powershell ?? windowsPowerShellPath(this.#env),
+        executable: this.#programs.powershell ?? windowsPowerShell(this.#env),
         args: [
           '-NoProfile',
           '-STA',

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../journal/testing/journal-test-kit.js';
-import { PlatformFolderDialogExecutor, windowsPowerShellPath } from './platform-folder-dialog-executor.js';
+import { windowsPowerShell } from '../process/windows-system-program.js';
+import { PlatformFolderDialogExecutor } from './platform-folder-dialog-executor.js';
 import { selectPlatformFolder } from './select-platform-folder.js';
 
 let scratch: ReturnType<typeof temporaryFolder>;
@@ -98,7 +99,7 @@ describe('selectPlatformFolder', () => {
   });
 });
 
-describe('windowsPowerShellPath', () => {
+describe('windowsPowerShell', () => {
   it.each([
     [
       'the system folder',
@@ -112,6 +113,6 @@ describe('windowsPowerShellPath', () => {
     ],
     ['no system folder', {}, 'C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe'],
   ])('starts PowerShell under %s, never by name', (_label, env, expected) => {
-    expect(windowsPowerShellPath(env)).toBe(expected);
+    expect(windowsPowerShell(env)).toBe(expected);
   });
 });

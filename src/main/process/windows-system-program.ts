@@ -16,3 +16,8 @@ export function windowsSystemProgram(env: NodeJS.ProcessEnv, ...segments: string
     .find((value) => value !== undefined && DRIVE_PATH.test(value));
   return path.win32.join(root ?? DEFAULT_SYSTEM_ROOT, 'System32', ...segments);
 }
+
+/** Windows PowerShell 5, which every Windows has at this place under the system folder. */
+export function windowsPowerShell(env: NodeJS.ProcessEnv): string {
+  return windowsSystemProgram(env, 'WindowsPowerShell', 'v1.0', 'powershell.exe');
+}
