@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UsageLedger, usageRecord, USAGE_LEDGER_WARNING } from './usage-ledger.js';
+import { UsageLedger, usageRecord } from './usage-ledger.js';
 
 const AT = '2026-09-07T10:00:00.000Z';
 
@@ -166,7 +166,11 @@ describe('UsageLedger', () => {
     ];
     writeFileSync(file, `${good}${damaged.join('\n')}\n\n`);
     const summary = ledger.summary();
-    expect(summary).toMatchObject({ calls: 1, inputTokens: 10, warning: USAGE_LEDGER_WARNING });
+    expect(summary).toMatchObject({
+      calls: 1,
+      inputTokens: 10,
+      warning: 'Bazı kullanım satırları okunamadı; toplam eksik olabilir. Özgün kayıt korunuyor.',
+    });
     expect(readFileSync(file, 'utf8')).toContain('bu satır JSON değil');
   });
 

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  containsRecommendationWord,
-  OBSERVED_WORK_RECOMMENDATION_MESSAGE,
-  WorkEssenceSchema,
-} from './work-essence-schema.js';
+import { containsRecommendationWord, WorkEssenceSchema } from './work-essence-schema.js';
 
 describe('containsRecommendationWord', () => {
   it.each([
@@ -45,8 +41,8 @@ describe('WorkEssenceSchema', () => {
     });
     expect(result.success).toBe(false);
     expect(result.error?.issues.map((issue) => [issue.path, issue.message])).toEqual([
-      [['observed_work', 0], OBSERVED_WORK_RECOMMENDATION_MESSAGE],
-      [['observed_work', 2], OBSERVED_WORK_RECOMMENDATION_MESSAGE],
+      [['observed_work', 0], 'observed_work may not contain future recommendation language'],
+      [['observed_work', 2], 'observed_work may not contain future recommendation language'],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INVALID_PORT_MESSAGE, resolveDesktopConfig, type DesktopConfigInput } from './desktop-config.js';
+import { resolveDesktopConfig, type DesktopConfigInput } from './desktop-config.js';
 import { serverProgram } from './server-program.js';
 
 function input(
@@ -74,7 +74,7 @@ describe('resolveDesktopConfig', () => {
     'refuses the port %s instead of opening a broken address',
     (value) => {
       expect(() => resolveDesktopConfig(input('linux', { ORVEL_WEB_PORT: value }))).toThrow(
-        INVALID_PORT_MESSAGE,
+        'ORVEL_WEB_PORT geçerli bir bağlantı noktası değil.',
       );
     },
   );

@@ -11,7 +11,6 @@ import {
 import type { DesktopConfig } from './desktop-config.js';
 import { DESKTOP_CHANNELS } from './desktop-channels.js';
 import { DesktopShell } from './desktop-shell.js';
-import { FOREIGN_SERVER_MESSAGE } from './health-verdict.js';
 import type { SetupTerminalsPort } from './native-bridge.js';
 import type { DesktopProcesses, LoggedChild, LoggedChildOptions } from './platform/desktop-platform.js';
 import { NodeDesktopProcesses } from './platform/desktop-processes.node.js';
@@ -174,7 +173,13 @@ describe('DesktopShell start-up', () => {
     const { platform } = await startShell(testDesktopConfig(projectRoot, server.port));
     await platform.quitDone();
 
-    expect(platform.errorBoxes).toEqual([{ title: 'Orvel açılamadı', message: FOREIGN_SERVER_MESSAGE }]);
+    expect(platform.errorBoxes).toEqual([
+      {
+        title: 'Orvel açılamadı',
+        message:
+          'Önce açık eski Orvel sunucusunu kapat. Yazıların korunuyor; aynı veriyi iki sürümle açmamak için başlatma durduruldu.',
+      },
+    ]);
     expect(platform.windows).toEqual([]);
     expect(platform.quitCount).toBe(1);
   });

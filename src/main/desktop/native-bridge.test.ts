@@ -5,7 +5,6 @@ import { LoginItems } from './login-items.js';
 import { registerNativeBridge, type SetupTerminalsPort } from './native-bridge.js';
 import type { ChannelRequest, DesktopProcesses, DesktopWindow } from './platform/desktop-platform.js';
 import { FakeDesktopPlatform } from './platform/fake-desktop-platform.js';
-import { UNTRUSTED_SENDER_MESSAGE } from './trusted-sender.js';
 
 const PORT = 47831;
 const NONCE = 'a'.repeat(32) + '0123456789abcdef'.repeat(2);
@@ -82,7 +81,7 @@ describe('native bridge: trusted sender', () => {
 
     for (const name of Object.keys(DESKTOP_CHANNELS) as (keyof typeof DESKTOP_CHANNELS)[]) {
       await expect(call(name, name === 'openGoogleHandoff' ? NONCE : true, request)).rejects.toThrow(
-        UNTRUSTED_SENDER_MESSAGE,
+        'Bu işlem yalnız Orvel penceresinde kullanılabilir.',
       );
     }
     expect(calls).toEqual([]);
@@ -93,7 +92,7 @@ describe('native bridge: trusted sender', () => {
   it('refuses calls while the shell has no window', async () => {
     const { call } = bridge('linux', false);
 
-    await expect(call('state')).rejects.toThrow(UNTRUSTED_SENDER_MESSAGE);
+    await expect(call('state')).rejects.toThrow('Bu işlem yalnız Orvel penceresinde kullanılabilir.');
   });
 
   it('answers the main frame of its own page', async () => {

@@ -11,10 +11,9 @@ import {
 } from '../../../test/fakes/desktop/fake-desktop-server.js';
 import { readApplicationVersion, type DesktopConfig } from './desktop-config.js';
 import { probeHealth } from './health-probe.js';
-import { FOREIGN_SERVER_MESSAGE } from './health-verdict.js';
 import type { DesktopProcesses, LoggedChild, LoggedChildOptions } from './platform/desktop-platform.js';
 import { NodeDesktopProcesses } from './platform/desktop-processes.node.js';
-import { SERVER_EXITED_MESSAGE, SERVER_NOT_READY_MESSAGE, ServerSupervisor } from './server-supervisor.js';
+import { ServerSupervisor } from './server-supervisor.js';
 
 /** Real processes, with a record of every launch so a test can tell whether a child was started. */
 class RecordingProcesses implements DesktopProcesses {
@@ -88,7 +87,9 @@ describe('ServerSupervisor with a program already on the port', () => {
     answering = await startAnsweringServer(JSON.stringify(body));
     const shell = supervisor(testDesktopConfig(projectRoot, answering.port));
 
-    await expect(shell.startServer()).rejects.toThrow(FOREIGN_SERVER_MESSAGE);
+    await expect(shell.startServer()).rejects.toThrow(
+      'Önce açık eski Orvel sunucusunu kapat. Yazıların korunuyor; aynı veriyi iki sürümle açmamak için başlatma durduruldu.',
+    );
     expect(processes.launches).toEqual([]);
   });
 
@@ -96,7 +97,9 @@ describe('ServerSupervisor with a program already on the port', () => {
     answering = await startAnsweringServer('<html>busy</html>');
     const shell = supervisor(testDesktopConfig(projectRoot, answering.port));
 
-    await expect(shell.startServer()).rejects.toThrow(SERVER_EXITED_MESSAGE);
+    await expect(shell.startServer()).rejects.toThrow(
+      'Orvel sunucusu başlatılamadı. Data/data/logs/desktop-server.log dosyasına bak.',
+    );
     expect(processes.launches).toHaveLength(1);
     expect(await logText()).toContain('fake server cannot listen: EADDRINUSE');
   });
@@ -134,7 +137,11 @@ describe('ServerSupervisor launching the server', () => {
   });
 
   it.each([
-    ['exits before it answers', { FAKE_SERVER_SCENARIO: 'exit' }, SERVER_EXITED_MESSAGE],
+    [
+      'exits before it answers',
+      { FAKE_SERVER_SCENARIO: 'exit' },
+      'Orvel sunucusu başlatılamadı. Data/data/logs/desktop-server.log dosyasına bak.',
+    ],
     [
       'answers with another version',
       { FAKE_SERVER_VERSION: '2.0.0' },
@@ -156,7 +163,7 @@ describe('ServerSupervisor launching the server', () => {
     const base = testDesktopConfig(projectRoot, await freePort());
     const shell = supervisor({ ...base, env: { ...base.env, FAKE_SERVER_SCENARIO: 'silent' } }, 3);
 
-    await expect(shell.startServer()).rejects.toThrow(SERVER_NOT_READY_MESSAGE);
+    await expect(shell.startServer()).rejects.toThrow('Yerel sunucu zamanında hazır olmadı.');
     expect(processes.children[0]?.exited).toBe(false);
   });
 

@@ -6,9 +6,8 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_SETUP_CODEX } from '../../../test/fakes/desktop/fake-desktop-server.js';
 import { OrvelError } from '../../shared/orvel-error.js';
-import { CODEX_NOT_FOUND_MESSAGE } from '../integrations/codex/codex-discovery.js';
 import type { DesktopProcesses } from './platform/desktop-platform.js';
-import { RULES_MISSING_MESSAGE, SetupTerminals } from './setup-terminals.js';
+import { SetupTerminals } from './setup-terminals.js';
 
 const run = promisify(execFile);
 
@@ -115,14 +114,17 @@ describe('startCodexLogin', () => {
 
   it('writes nothing when no Codex executable is found', async () => {
     const missing = async (): Promise<string> => {
-      throw new OrvelError(CODEX_NOT_FOUND_MESSAGE, 'codex_executable_not_found');
+      throw new OrvelError(
+        'Codex çalıştırılabilir dosyası bulunamadı. CODEX_BIN, sistem PATH’i ve bilinen Codex kurulum klasörleri denendi.',
+        'codex_executable_not_found',
+      );
     };
 
     await expect(terminals({ resolveCodex: missing }).startCodexLogin()).rejects.toThrow(
-      CODEX_NOT_FOUND_MESSAGE,
+      'Codex çalıştırılabilir dosyası bulunamadı. CODEX_BIN, sistem PATH’i ve bilinen Codex kurulum klasörleri denendi.',
     );
     await expect(terminals({ resolveCodex: missing }).startFirebaseSetup()).rejects.toThrow(
-      CODEX_NOT_FOUND_MESSAGE,
+      'Codex çalıştırılabilir dosyası bulunamadı. CODEX_BIN, sistem PATH’i ve bilinen Codex kurulum klasörleri denendi.',
     );
     await expect(readdir(dataRoot)).rejects.toThrow(/ENOENT/);
     expect(launched).toEqual([]);
@@ -194,7 +196,9 @@ describe('startFirebaseSetup', () => {
     await mkdir(work(), { recursive: true });
     await writeFile(path.join(work(), 'codex-exit.json'), '{"exitCode":0}');
 
-    await expect(terminals().startFirebaseSetup()).rejects.toThrow(RULES_MISSING_MESSAGE);
+    await expect(terminals().startFirebaseSetup()).rejects.toThrow(
+      'Orvel Firebase güvenlik kuralları pakette bulunamadı. Uygulamayı yeniden kur.',
+    );
     expect(await readdir(work())).toEqual([]);
     expect(launched).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrvelError } from '../../shared/orvel-error.js';
 import { JournalAnalysisSchema } from '../analysis/journal-analysis-schema.js';
-import { assertQuestionContract, QUESTION_CONTRACT_MESSAGE } from './question-contract.js';
+import { assertQuestionContract } from './question-contract.js';
 
 const question = (prompt: string) => ({
   prompt,
@@ -53,7 +53,9 @@ describe('assertQuestionContract', () => {
       failure = error;
     }
     expect(failure).toBeInstanceOf(OrvelError);
-    expect((failure as OrvelError).message).toBe(QUESTION_CONTRACT_MESSAGE);
+    expect((failure as OrvelError).message).toBe(
+      'Günlük analizi tam olarak 3 açık ve 10 evet/hayır sorusu içermelidir',
+    );
     expect((failure as OrvelError).cause).toBeDefined();
   });
 

@@ -6,7 +6,6 @@ import type { Correction } from '../../shared/correction.js';
 import type { MemoryEvidence } from '../api/library-types.js';
 import type { ShellAction } from '../shell/shell-action.js';
 import { longDateText } from '../vocabulary/page-dates.js';
-import { CORRECTION_SAVED } from './memory-node-detail.js';
 import { MemoryNodeDialog } from './memory-node-dialog.js';
 import { memoryNode } from './testing/memory-node-fixture.js';
 
@@ -129,7 +128,9 @@ describe('MemoryNodeDetail', () => {
       text: ' Artık erken yatıyorum ',
     });
     expect(screen.getByRole('textbox', { name: 'Hafıza düzeltmen' })).toHaveProperty('value', '');
-    expect(successes).toEqual([CORRECTION_SAVED]);
+    expect(successes).toEqual([
+      'Düzeltmen kaydedildi. Sonraki analizlerde öncelikli bağlam olarak kullanılacak.',
+    ]);
   });
 
   it('keeps what was typed while the correction was on its way', async () => {

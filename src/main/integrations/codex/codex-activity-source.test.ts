@@ -5,12 +5,7 @@ import {
   type FakeThread,
   type FakeTurn,
 } from '../../../../test/fakes/codex/fake-app-server.js';
-import {
-  CODEX_PAGING_STALLED_MESSAGE,
-  CodexActivitySource,
-  inWindow,
-  type CodexReadProgress,
-} from './codex-activity-source.js';
+import { CodexActivitySource, inWindow, type CodexReadProgress } from './codex-activity-source.js';
 
 // Seconds since the epoch; T0 is the capture's start.
 const T0 = Date.parse('2026-05-01T06:00:00.000Z') / 1000;
@@ -287,7 +282,7 @@ describe('CodexActivitySource.readIncremental', () => {
     const snapshot = structuredClone(progress);
     await expect(
       run.source.readIncremental({ startedAt: STARTED_AT, until: iso(T0 + 1000), progress }),
-    ).rejects.toThrow(CODEX_PAGING_STALLED_MESSAGE);
+    ).rejects.toThrow('Codex sayfalama ilerlemiyor; ilerleme kaydı korunuyor.');
     expect(progress).toEqual(snapshot);
   });
 
@@ -349,7 +344,7 @@ describe('CodexActivitySource window reads', () => {
     );
     server.stallList = true;
     await expect(new CodexActivitySource(server).listUpdatedThreads(window)).rejects.toThrow(
-      CODEX_PAGING_STALLED_MESSAGE,
+      'Codex sayfalama ilerlemiyor; ilerleme kaydı korunuyor.',
     );
   });
 

@@ -12,13 +12,9 @@ import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
 import { UsageLedger } from '../../analysis/usage-ledger.js';
 import { ProcessTreeKiller } from '../../process/process-tree-killer.js';
 import { AnalysisContractError } from './analysis-contract-error.js';
-import {
-  CODEX_CONTRACT_MESSAGE,
-  CodexAnalysisProvider,
-  type CodexPromptBuilders,
-} from './codex-analysis-provider.js';
+import { CodexAnalysisProvider, type CodexPromptBuilders } from './codex-analysis-provider.js';
 import { resolveCodexExecutable } from './codex-discovery.js';
-import { ANALYSIS_TIMEOUT_MESSAGE, SpawnAnalysisCommandRunner } from './spawn-analysis-command-runner.js';
+import { SpawnAnalysisCommandRunner } from './spawn-analysis-command-runner.js';
 
 const PROMPT = 'Yazı: çiçek açtı.\nOPENAI_API_KEY=sk-secret-value';
 const REDACTED_PROMPT = 'Yazı: çiçek açtı.\nOPENAI_API_KEY=[REDACTED]';
@@ -173,7 +169,7 @@ describe('CodexAnalysisProvider: a good run', () => {
       analyzeJournal: () => provider.analyzeJournal(INPUT),
       analyzeCrossMap: () => provider.analyzeCrossMap({ nodes: [], previous: [] }),
     }[operation];
-    await expect(call()).rejects.toThrow(CODEX_CONTRACT_MESSAGE);
+    await expect(call()).rejects.toThrow('Codex analysis output did not match its contract');
     const [run] = await readFakeCodexLog(logFile);
     expect(run?.argv[9]).toBe(join(folder, 'schemas', schema));
   });
@@ -305,7 +301,9 @@ describe('CodexAnalysisProvider: failures', () => {
     });
     const failure = await provider.analyzeLiving(INPUT).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
-    expect(failure).toMatchObject({ message: ANALYSIS_TIMEOUT_MESSAGE });
+    expect(failure).toMatchObject({
+      message: 'Analiz süresi aşıldı. Yazın korunuyor; yeniden deneyebilirsin.',
+    });
     expect(failure).not.toHaveProperty('code');
     expect(ledgerRows(ledger).map((row) => row.measured)).toEqual([false, false]);
     expect(await leftoverRunFolders()).toEqual([]);
@@ -317,7 +315,10 @@ describe('CodexAnalysisProvider: failures', () => {
     const { provider } = engine('exec-ok', { answer: { ...LIVING, notes: [{ key: 'x' }], extra: 1 } });
     const failure = await provider.analyzeLiving(INPUT).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AnalysisContractError);
-    expect(failure).toMatchObject({ message: CODEX_CONTRACT_MESSAGE, code: 'analysis_contract' });
+    expect(failure).toMatchObject({
+      message: 'Codex analysis output did not match its contract',
+      code: 'analysis_contract',
+    });
     expect((failure as Error).cause).toMatchObject({
       message: expect.stringMatching(
         /^Codex analysis output did not match its contract \(.*notes\.0\.topic_path.*\)$/,

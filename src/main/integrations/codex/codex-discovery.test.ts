@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import path, { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  CODEX_NOT_FOUND_MESSAGE,
   discoverCodexExecutables,
   resolveCodexExecutable,
   systemCodexProbe,
@@ -130,7 +129,8 @@ describe('resolveCodexExecutable', () => {
   it('fails with codex_executable_not_found when nothing is found', async () => {
     await expect(resolveCodexExecutable({ probe: probe({}) })).rejects.toMatchObject({
       code: 'codex_executable_not_found',
-      message: CODEX_NOT_FOUND_MESSAGE,
+      message:
+        'Codex çalıştırılabilir dosyası bulunamadı. CODEX_BIN, sistem PATH’i ve bilinen Codex kurulum klasörleri denendi.',
     });
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_CODEX, fakeCodexEnv, readFakeCodexLog } from '../../../../test/fakes/codex/fake-codex.js';
-import { APP_SERVER_CLOSED_MESSAGE, StdioAppServerTransport } from './stdio-app-server-transport.js';
+import { StdioAppServerTransport } from './stdio-app-server-transport.js';
 
 let folder: string;
 let logFile: string;
@@ -194,7 +194,7 @@ describe('StdioAppServerTransport', () => {
     const waiting = app.request('silent', {});
     await expect(app.request('thread/list', {})).resolves.toBeDefined();
     await app.close();
-    await expect(waiting).rejects.toThrow(APP_SERVER_CLOSED_MESSAGE);
+    await expect(waiting).rejects.toThrow('Codex bağlantısı kapandı.');
   });
 
   it('starts no child for a request whose executable was still being found when close ran', async () => {
@@ -205,7 +205,7 @@ describe('StdioAppServerTransport', () => {
     const request = app.request('thread/list', {});
     await app.close();
     found(FAKE_CODEX);
-    await expect(request).rejects.toThrow(APP_SERVER_CLOSED_MESSAGE);
+    await expect(request).rejects.toThrow('Codex bağlantısı kapandı.');
     expect(await readFakeCodexLog(logFile)).toEqual([]);
   });
 

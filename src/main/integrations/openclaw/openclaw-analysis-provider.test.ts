@@ -13,7 +13,6 @@ import { extractJson } from './extract-json.js';
 import {
   OPENCLAW_JSON_ONLY_INSTRUCTION,
   OPENCLAW_REPAIR_INSTRUCTION,
-  OPENCLAW_REPAIR_NOTICE,
   OpenClawAnalysisProvider,
 } from './openclaw-analysis-provider.js';
 import { OpenClawClient } from './openclaw-client.js';
@@ -151,7 +150,7 @@ describe('OpenClawAnalysisProvider', () => {
       contractPrompt,
       [
         contractPrompt,
-        OPENCLAW_REPAIR_NOTICE,
+        'Önceki yanıt Orvel JSON kontratına uymadı. Aynı kanıta sadık kalarak yalnız istenen alanlarla düzelt.',
         `Geçersiz önceki yanıt: ${echo}`,
         OPENCLAW_REPAIR_INSTRUCTION,
       ].join('\n\n'),

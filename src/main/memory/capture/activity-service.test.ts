@@ -6,10 +6,6 @@ import { ZodError } from 'zod';
 import type { Writing } from '../../../shared/writing.js';
 import {
   ActivityService,
-  CAPTURE_RUNNING,
-  COLLECT_RUNNING,
-  RETRY_WHILE_CAPTURING,
-  START_TRACKING_FIRST,
   type ActivityLibrary,
   type CodexCaptureEntry,
   type ReadCodex,
@@ -96,7 +92,7 @@ describe('tracking switch and settings', () => {
 
   it('refuses to switch on before a start, and accepts it after one', () => {
     const activity = capture();
-    expect(() => activity.configure({ enabled: true })).toThrow(START_TRACKING_FIRST);
+    expect(() => activity.configure({ enabled: true })).toThrow('Önce bu andan itibaren takibi başlat.');
     expect(fs.existsSync(path.join(dataRoot, ACTIVITY_SETTINGS_FILE))).toBe(false);
     activity.startTracking();
     activity.pauseTracking();
@@ -331,11 +327,11 @@ describe('single flight', () => {
     activity.startTracking();
     const running = activity.collect();
     expect(activity.settings().busy).toBe(true);
-    await expect(activity.collect()).rejects.toThrow(COLLECT_RUNNING);
-    expect(() => activity.configure({})).toThrow(CAPTURE_RUNNING);
-    expect(() => activity.startTracking()).toThrow(CAPTURE_RUNNING);
-    expect(() => activity.pauseTracking()).toThrow(CAPTURE_RUNNING);
-    expect(() => activity.retryAnalysis()).toThrow(RETRY_WHILE_CAPTURING);
+    await expect(activity.collect()).rejects.toThrow('Çalışma izleri zaten okunuyor.');
+    expect(() => activity.configure({})).toThrow('Önce devam eden kontrolün bitmesini bekle.');
+    expect(() => activity.startTracking()).toThrow('Önce devam eden kontrolün bitmesini bekle.');
+    expect(() => activity.pauseTracking()).toThrow('Önce devam eden kontrolün bitmesini bekle.');
+    expect(() => activity.retryAnalysis()).toThrow('Önce devam eden konuşma kontrolünün bitmesini bekle.');
     release({ entries: [], progress: null, hasMore: false });
     await running;
     expect(activity.settings().busy).toBe(false);

@@ -2,13 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  CHATGPT_ASSISTANT_LABEL,
-  CHATGPT_NOT_A_LIST,
-  CHATGPT_USER_LABEL,
-  parseChatgptExport,
-  type ChatgptExportEntry,
-} from './chatgpt-export.js';
+import { parseChatgptExport, type ChatgptExportEntry } from './chatgpt-export.js';
 
 const FIXTURES = path.resolve(import.meta.dirname, '../../../../test/fixtures/chatgpt');
 const FROM = '2026-01-01';
@@ -59,7 +53,7 @@ describe('parseChatgptExport', () => {
       key: `chatgpt_${sha256('conv-regenerated:2026-05-01:0')}`,
       title: 'Yeniden üretilen yanıt',
       date: '2026-05-01',
-      text: `${CHATGPT_USER_LABEL}:\nBugün neden bu kadar yorgunum?\n\n${CHATGPT_ASSISTANT_LABEL}:\nSeçilen ikinci yanıt.`,
+      text: `${'Kullanıcı'}:\nBugün neden bu kadar yorgunum?\n\n${'ChatGPT yanıtı (kullanıcının beyanı değildir)'}:\nSeçilen ikinci yanıt.`,
       userEvidence: 'Bugün neden bu kadar yorgunum?',
     });
   });
@@ -87,7 +81,7 @@ describe('parseChatgptExport', () => {
       },
     ];
     expect(only(parseChatgptExport(raw, FROM).entries).text).toBe(
-      `${CHATGPT_USER_LABEL}:\nDüzelttiğim soru\n\n${CHATGPT_ASSISTANT_LABEL}:\nYeni yanıt`,
+      `${'Kullanıcı'}:\nDüzelttiğim soru\n\n${'ChatGPT yanıtı (kullanıcının beyanı değildir)'}:\nYeni yanıt`,
     );
   });
 
@@ -120,7 +114,7 @@ describe('parseChatgptExport', () => {
       [conversation([{ role: 'user', text: 'Merhaba' }, message])],
       FROM,
     );
-    expect(only(entries).text).toBe(`${CHATGPT_USER_LABEL}:\nMerhaba`);
+    expect(only(entries).text).toBe(`${'Kullanıcı'}:\nMerhaba`);
     expect(skipped).toBe(0);
   });
 
@@ -174,17 +168,13 @@ describe('parseChatgptExport', () => {
   });
 
   it.each([
-    ['exactly 50,000 characters', 50_000 - `${CHATGPT_USER_LABEL}:\n`.length, ['Deneme']],
-    [
-      'one character more',
-      50_001 - `${CHATGPT_USER_LABEL}:\n`.length,
-      ['Deneme · bölüm 1', 'Deneme · bölüm 2'],
-    ],
+    ['exactly 50,000 characters', 50_000 - `${'Kullanıcı'}:\n`.length, ['Deneme']],
+    ['one character more', 50_001 - `${'Kullanıcı'}:\n`.length, ['Deneme · bölüm 1', 'Deneme · bölüm 2']],
   ])('cuts a day of %s into slices', (_label, length, titles) => {
     const text = 'ş'.repeat(length);
     const { entries } = parseChatgptExport([conversation([{ role: 'user', text }])], FROM);
     expect(entries.map((entry) => entry.title)).toEqual(titles);
-    expect(entries.map((entry) => entry.text).join('')).toBe(`${CHATGPT_USER_LABEL}:\n${text}`);
+    expect(entries.map((entry) => entry.text).join('')).toBe(`${'Kullanıcı'}:\n${text}`);
     expect(entries.every((entry) => entry.userEvidence === text)).toBe(true);
     expect(entries.map((entry) => entry.key)).toEqual(
       titles.map((_, part) => `chatgpt_${sha256(`conv-1:2026-05-01:${part}`)}`),
@@ -294,6 +284,8 @@ describe('parseChatgptExport', () => {
     ['a text', 'conversations'],
     ['more than 20,000 conversations', Array.from({ length: 20_001 }, () => ({}))],
   ])('refuses %s', (_label, raw) => {
-    expect(() => parseChatgptExport(raw, FROM)).toThrow(CHATGPT_NOT_A_LIST);
+    expect(() => parseChatgptExport(raw, FROM)).toThrow(
+      'ChatGPT conversations.json bir konuşma listesi olmalı (en fazla 20.000 konuşma).',
+    );
   });
 });

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Writing } from '../../../shared/writing.js';
-import { CHATGPT_NOT_A_LIST, parseChatgptExport } from './chatgpt-export.js';
+import { parseChatgptExport } from './chatgpt-export.js';
 import { readChatgptExport } from './chatgpt-export-reader.js';
-import { CHATGPT_FILE_TOO_LARGE, CHATGPT_PATH_MISSING, importChatgptFile } from './chatgpt-import.js';
+import { importChatgptFile } from './chatgpt-import.js';
 import {
   closeTestLibrary,
   openTestLibrary,
@@ -129,7 +129,7 @@ describe('importChatgptFile', () => {
   });
 
   it.each<[string, () => string, RegExp | string]>([
-    ['an empty path', () => '', CHATGPT_PATH_MISSING],
+    ['an empty path', () => '', 'Önce conversations.json dosyasını seç.'],
     ['a missing file', () => path.join(vault, 'yok.json'), /ENOENT/],
     [
       'a file over 100 MiB',
@@ -139,7 +139,7 @@ describe('importChatgptFile', () => {
         fs.truncateSync(file, 100 * 1024 * 1024 + 1);
         return file;
       },
-      CHATGPT_FILE_TOO_LARGE,
+      'Arşiv 100 MB sınırını aşıyor; daha küçük bir konuşma arşivi kullan.',
     ],
     [
       'a text that is not JSON',
@@ -168,7 +168,7 @@ describe('importChatgptFile', () => {
     [
       'an object',
       () => exportFile({ conversations: [dayConversation('a', '2026-05-01')] }),
-      CHATGPT_NOT_A_LIST,
+      'ChatGPT conversations.json bir konuşma listesi olmalı (en fazla 20.000 konuşma).',
     ],
   ])('refuses %s before storing anything', async (_label, file, message) => {
     const before = writingFiles(vault);
@@ -218,7 +218,7 @@ describe('readChatgptExport', () => {
     for (const chunk of [1, 5, 1 << 20]) {
       await expect(
         readChatgptExport(Buffer.from(' {"conversations": []}'), '2026-01-01', chunk),
-      ).rejects.toThrow(CHATGPT_NOT_A_LIST);
+      ).rejects.toThrow('ChatGPT conversations.json bir konuşma listesi olmalı (en fazla 20.000 konuşma).');
     }
   });
 });

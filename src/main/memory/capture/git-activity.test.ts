@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calendarDayWindow } from '../../orvel/time-windows.js';
 import { defaultGitRunner } from './activity-service.js';
-import { gitActivity, GIT_DIFF_HEADING, GIT_LOG_HEADING } from './git-activity.js';
+import { gitActivity } from './git-activity.js';
 import { runGitCommand } from './git-command.js';
 import { findGitExecutable } from './git-executable.js';
 
@@ -62,10 +62,13 @@ describe('gitActivity with real git', () => {
     const { part, warning } = await gitActivity(folder, SINCE, runner);
     expect(warning).toBeNull();
     const lines = (part ?? '').split('\n');
-    expect(lines.slice(0, 2)).toEqual(['## günlük-proje', GIT_LOG_HEADING]);
+    expect(lines.slice(0, 2)).toEqual(['## günlük-proje', 'Commitler:']);
     expect(lines[2]).toMatch(/^[0-9a-f]{7,} 2026-05-02T08:00:00\+03:00 Sabah işi$/);
     expect(lines[3]).toMatch(/^[0-9a-f]{7,} 2026-05-01T21:00:01\+00:00 Gece yarısından sonra$/);
-    expect(lines.slice(4, 6)).toEqual(['', GIT_DIFF_HEADING]);
+    expect(lines.slice(4, 6)).toEqual([
+      '',
+      'Henüz commitlenmemiş değişiklik özeti (tamamlanmış iş kanıtı değildir):',
+    ]);
     expect(part).not.toContain('Dün gece');
     expect(part).toMatch(/notes\.txt \| 1 \+\n 1 file changed, 1 insertion\(\+\)\n$/);
   });

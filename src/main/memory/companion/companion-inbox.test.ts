@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { companionCardState } from '../../../shared/companion-card-state.js';
 import type { CompanionCard } from '../../../shared/companion-card.js';
 import type { CompanionEvent } from '../../../shared/companion-event.js';
-import { CARD_CLOSED, EVENT_ID_USED, ONLY_DEADLINE_DONE } from './companion-inbox.js';
 import { analysed, DAY, inboxHarness, type InboxHarness } from '../testing/companion-test-kit.js';
 
 const START = '2026-05-04T09:30:00.000Z';
@@ -72,13 +71,17 @@ describe('responding to a card', () => {
     const answer = eventInput(card, 'answer');
     expect(h.inbox.respond(answer)).toEqual(answer);
     expect(h.inbox.respond(answer)).toEqual(answer);
-    expect(() => h.inbox.respond({ ...answer, text: 'Başka bir cevap.' })).toThrow(EVENT_ID_USED);
-    expect(() => h.inbox.respond(eventInput(card, 'dismiss'))).toThrow(CARD_CLOSED);
+    expect(() => h.inbox.respond({ ...answer, text: 'Başka bir cevap.' })).toThrow(
+      'Yanıt kimliği zaten kullanılmış.',
+    );
+    expect(() => h.inbox.respond(eventInput(card, 'dismiss'))).toThrow(
+      'Bu hatırlatma kapanmış veya dayanağı değişmiş.',
+    );
   });
 
   it('refuses done on a card that is not a deadline card', () => {
     const { h, card } = withCheckin();
-    expect(() => h.inbox.respond(eventInput(card, 'done'))).toThrow(ONLY_DEADLINE_DONE);
+    expect(() => h.inbox.respond(eventInput(card, 'done'))).toThrow('Yalnız ajanda kaydı tamamlanabilir.');
   });
 
   it('stores the deadline of a done deadline card as done', () => {

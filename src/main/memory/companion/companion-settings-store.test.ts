@@ -7,15 +7,7 @@ import type {
   CodexProbeResult,
   CodexProbeRunner,
 } from '../../integrations/codex/spawn-codex-probe-runner.js';
-import {
-  CHATGPT_EXPORT_INVALID,
-  CHATGPT_WATCH_WITHOUT_EXPORT,
-  CODEX_NOT_COMPATIBLE,
-  CODEX_PATH_INVALID,
-  CODEX_PATH_INVALID_WINDOWS,
-  CODEX_PATH_IS_CHATGPT,
-  CompanionSettingsStore,
-} from './companion-settings-store.js';
+import { CompanionSettingsStore } from './companion-settings-store.js';
 import { tempVault } from '../testing/library-test-kit.js';
 
 const FIXTURES = path.resolve(import.meta.dirname, '../../../../test/fixtures/companion');
@@ -76,7 +68,7 @@ describe('CompanionSettingsStore', () => {
     const folder = tempVault();
     const store = new CompanionSettingsStore(folder);
     await expect(store.save({ codexPath: executable(folder, fixture) })).rejects.toThrow(
-      CODEX_NOT_COMPATIBLE,
+      'Seçilen dosya uyumlu bir Codex CLI değil. Terminalde çalışan `codex` komutunun gerçek dosyasını seç.',
     );
     expect(fs.existsSync(store.file)).toBe(false);
   });
@@ -89,7 +81,7 @@ describe('CompanionSettingsStore', () => {
     const codex = executable(folder, 'codex-cli-version.sh');
     const runner: CodexProbeRunner = { run: () => Promise.resolve(result) };
     await expect(new CompanionSettingsStore(folder, { runner }).save({ codexPath: codex })).rejects.toThrow(
-      CODEX_NOT_COMPATIBLE,
+      'Seçilen dosya uyumlu bir Codex CLI değil. Terminalde çalışan `codex` komutunun gerçek dosyasını seç.',
     );
   });
 
@@ -104,13 +96,18 @@ describe('CompanionSettingsStore', () => {
     const chatgpt = executable(folder, 'codex-cli-version.sh', 'ChatGPT.exe');
 
     it.each([
-      ['linux', 'a relative path', 'codex', CODEX_PATH_INVALID],
-      ['linux', 'a folder', folder, CODEX_PATH_INVALID],
-      ['linux', 'a missing file', path.join(folder, 'yok'), CODEX_PATH_INVALID],
-      ['linux', 'a file that is not executable', plain, CODEX_PATH_INVALID],
-      ['win32', 'a missing file', path.join(folder, 'yok.exe'), CODEX_PATH_INVALID_WINDOWS],
-      ['win32', 'a file without .exe', notExe, CODEX_PATH_INVALID_WINDOWS],
-      ['linux', 'an executable named ChatGPT.exe', chatgpt, CODEX_PATH_IS_CHATGPT],
+      ['linux', 'a relative path', 'codex', 'Çalıştırılabilir Codex CLI dosyasını seç.'],
+      ['linux', 'a folder', folder, 'Çalıştırılabilir Codex CLI dosyasını seç.'],
+      ['linux', 'a missing file', path.join(folder, 'yok'), 'Çalıştırılabilir Codex CLI dosyasını seç.'],
+      ['linux', 'a file that is not executable', plain, 'Çalıştırılabilir Codex CLI dosyasını seç.'],
+      ['win32', 'a missing file', path.join(folder, 'yok.exe'), 'Tam bir Codex .exe dosyası seç.'],
+      ['win32', 'a file without .exe', notExe, 'Tam bir Codex .exe dosyası seç.'],
+      [
+        'linux',
+        'an executable named ChatGPT.exe',
+        chatgpt,
+        'ChatGPT.exe veya ChatGPT uygulaması analiz komutlarını çalıştırmaz. Codex CLI dosyasını seç; sohbetler için ChatGPT arşivi bölümünü kullan.',
+      ],
     ] as const)('on %s refuses %s', async (platform, _label, codexPath, message) => {
       const runner = new HeldRunner();
       const store = new CompanionSettingsStore(folder, { runner, platform });
@@ -136,9 +133,21 @@ describe('CompanionSettingsStore', () => {
 
   it.each([
     ['an export path in capitals that names a file', { chatgptExportPath: 'CONVERSATIONS.JSON' }, null],
-    ['an export path to a missing file', { chatgptExportPath: 'yok.json' }, CHATGPT_EXPORT_INVALID],
-    ['an export path that is not JSON', { chatgptExportPath: 'notes.txt' }, CHATGPT_EXPORT_INVALID],
-    ['watching without an export path', { watchChatgpt: true }, CHATGPT_WATCH_WITHOUT_EXPORT],
+    [
+      'an export path to a missing file',
+      { chatgptExportPath: 'yok.json' },
+      'Dışa aktarılan conversations.json dosyasının tam yolunu seç.',
+    ],
+    [
+      'an export path that is not JSON',
+      { chatgptExportPath: 'notes.txt' },
+      'Dışa aktarılan conversations.json dosyasının tam yolunu seç.',
+    ],
+    [
+      'watching without an export path',
+      { watchChatgpt: true },
+      'Otomatik kontrol için önce bir ChatGPT arşivi seç.',
+    ],
   ])('checks %s', async (_label, input, message) => {
     const folder = tempVault();
     fs.writeFileSync(path.join(folder, 'CONVERSATIONS.JSON'), '[]');

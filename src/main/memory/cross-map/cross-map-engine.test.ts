@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CrossMapSynthesis } from '../../../shared/cross-map.js';
 import type { CrossMapSynthesisInput } from '../../analysis/analysis-provider.js';
-import { crossMapEngineFactory, RETIREMENT_OUT_OF_SCOPE, type CrossMapProvider } from './cross-map-engine.js';
+import { crossMapEngineFactory, type CrossMapProvider } from './cross-map-engine.js';
 import { crossMapId } from './cross-map-graph.js';
 import { CrossMapStore } from './cross-map-store.js';
 import {
@@ -101,7 +101,7 @@ describe('CrossMapEngine', () => {
     [
       'retires a source note',
       { insights: [], retirements: [{ node_id: nodeId(work), reason: 'yanlış' }] },
-      RETIREMENT_OUT_OF_SCOPE,
+      'Geri çekilecek merkez bu değerlendirmenin kapsamında değil.',
     ],
     [
       'replaces its own id',

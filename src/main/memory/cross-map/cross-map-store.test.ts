@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { crossMapId } from './cross-map-graph.js';
-import { CROSS_MAP_TOO_LARGE, CROSS_MAP_UNREADABLE, CrossMapStore } from './cross-map-store.js';
+import { CrossMapStore } from './cross-map-store.js';
 import { health, insight, work } from '../testing/cross-map-test-kit.js';
 import { tempVault } from '../testing/library-test-kit.js';
 
@@ -87,7 +87,11 @@ describe('CrossMapStore', () => {
   });
 
   it.each([
-    ['a missing marker', '# Haritalar arası hafıza\n\n{"version":2}\n', CROSS_MAP_UNREADABLE],
+    [
+      'a missing marker',
+      '# Haritalar arası hafıza\n\n{"version":2}\n',
+      'Ortak örüntü kaydı okunamadı; dosya korunuyor.',
+    ],
     [
       'another version',
       '<!-- orvel-record -->\n{"version":3,"at":"x","id":"x","upserts":[],"retirements":[],"processed":{}}\n<!-- /orvel-record -->\n',
@@ -114,7 +118,7 @@ describe('CrossMapStore', () => {
     );
     expect(() =>
       subject.append({ upserts: [], retirements: [], processed: huge }, '2026-05-01T11:00:00.000Z'),
-    ).toThrow(CROSS_MAP_TOO_LARGE);
+    ).toThrow('Bu değerlendirme aktarım sınırını aşıyor; önceki kayıtlar korunuyor.');
     expect(fs.readdirSync(subject.batches)).toHaveLength(1);
     expect(subject.read().record.insights).toEqual([centre]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daySources, digestText, DIGEST_LIMIT_NOTICE, DIGEST_SHORTENED } from './day-digest.js';
+import { daySources, digestText } from './day-digest.js';
 import { savedWriting } from '../testing/memory-graph-fixtures.js';
 
 describe('daySources', () => {
@@ -43,7 +43,7 @@ describe('digestText', () => {
 
   it('gives one source a share of 85,000 characters', () => {
     const text = digestText('2026-05-02', [savedWriting('a', { text: 'x'.repeat(85_001) })]);
-    expect(text).toContain(`\n${'x'.repeat(85_000)}\n${DIGEST_SHORTENED}\n`);
+    expect(text).toContain(`\n${'x'.repeat(85_000)}\n${'[Uzun kaynak kısaltıldı; özgünü arşivde.]'}\n`);
     expect(text).not.toContain('x'.repeat(85_001));
   });
 
@@ -52,8 +52,14 @@ describe('digestText', () => {
       savedWriting(`w${String(index).padStart(3, '0')}`, { text: 'y'.repeat(300) }),
     );
     const text = digestText('2026-05-02', sources);
-    expect(text.length).toBe(98_000 + 1 + DIGEST_LIMIT_NOTICE.length + 1);
-    expect(text.endsWith(`\n${DIGEST_LIMIT_NOTICE}\n`)).toBe(true);
-    expect(text).toContain(`[Kaynak w000 | journal] Başlık w000\n${'y'.repeat(200)}\n${DIGEST_SHORTENED}\n`);
+    expect(text.length).toBe(
+      98_000 + 1 + '[Kaynak görünümü sınırına ulaşıldı; tüm özgün kaynaklar arşivde.]'.length + 1,
+    );
+    expect(text.endsWith(`\n${'[Kaynak görünümü sınırına ulaşıldı; tüm özgün kaynaklar arşivde.]'}\n`)).toBe(
+      true,
+    );
+    expect(text).toContain(
+      `[Kaynak w000 | journal] Başlık w000\n${'y'.repeat(200)}\n${'[Uzun kaynak kısaltıldı; özgünü arşivde.]'}\n`,
+    );
   });
 });

@@ -9,7 +9,6 @@ import {
 } from '../../../shared/companion-settings.js';
 import type { Writing } from '../../../shared/writing.js';
 import type { ActivityStatus } from '../capture/activity-status.js';
-import { CHATGPT_PATH_MISSING } from '../capture/chatgpt-import.js';
 import {
   closeTestLibrary,
   freshActivityStatus,
@@ -18,15 +17,7 @@ import {
   type ControlledEngine,
 } from '../testing/library-test-kit.js';
 import type { LibraryService } from '../library/library-service.js';
-import {
-  CAPTURE_UNAVAILABLE,
-  CYCLE_RUNNING,
-  INBOX_NOT_REFRESHED,
-  NO_SOURCES,
-  OrvelCycle,
-  type CycleActivity,
-  type CycleLibrary,
-} from './orvel-cycle.js';
+import { OrvelCycle, type CycleActivity, type CycleLibrary } from './orvel-cycle.js';
 import { ORVEL_CYCLE_FILE } from './orvel-cycle-state.js';
 
 let dataRoot: string;
@@ -151,8 +142,14 @@ describe('run', () => {
 
   it('invents nothing for a day without sources', async () => {
     const current = makeCycle();
-    expect(await current.run('2026-05-02')).toEqual({ sourceId: null, warnings: [NO_SOURCES] });
-    expect(current.status()).toMatchObject({ lastDigest: null, lastError: NO_SOURCES });
+    expect(await current.run('2026-05-02')).toEqual({
+      sourceId: null,
+      warnings: ['Bu gün için kaynak yok; özet uydurulmadı.'],
+    });
+    expect(current.status()).toMatchObject({
+      lastDigest: null,
+      lastError: 'Bu gün için kaynak yok; özet uydurulmadı.',
+    });
     expect(digests()).toEqual([]);
   });
 
@@ -162,9 +159,11 @@ describe('run', () => {
     activity.failure = new Error('Çalışma izleri zaten okunuyor.');
     const current = makeCycle({ watchChatgpt: true });
     const result = await current.run();
-    expect(result.warnings).toEqual([CHATGPT_PATH_MISSING, CAPTURE_UNAVAILABLE]);
+    expect(result.warnings).toEqual(['Önce conversations.json dosyasını seç.', 'Çalışma izleri alınamadı.']);
     expect(result.sourceId).toBe(digests()[0]?.id);
-    expect(current.status().lastError).toBe(`${CHATGPT_PATH_MISSING} ${CAPTURE_UNAVAILABLE}`);
+    expect(current.status().lastError).toBe(
+      `${'Önce conversations.json dosyasını seç.'} ${'Çalışma izleri alınamadı.'}`,
+    );
     await current.run('2026-05-01');
     expect(activity.collections).toBe(1);
   });
@@ -192,7 +191,7 @@ describe('run', () => {
     const current = makeCycle();
     const running = current.run('2026-05-02');
     expect(current.status().busy).toBe(true);
-    await expect(current.run('2026-05-02')).rejects.toThrow(CYCLE_RUNNING);
+    await expect(current.run('2026-05-02')).rejects.toThrow('Günlük döngü zaten çalışıyor.');
     current.request('2026-05-01');
     current.request('2026-05-01');
     current.request('2026-05-01');
@@ -247,7 +246,10 @@ describe('tick', () => {
     clock = istanbul('2026-05-02', '21:45');
     const current = makeCycle();
     await current.tick();
-    expect(current.status()).toMatchObject({ lastScheduledDate: '2026-05-02', lastError: NO_SOURCES });
+    expect(current.status()).toMatchObject({
+      lastScheduledDate: '2026-05-02',
+      lastError: 'Bu gün için kaynak yok; özet uydurulmadı.',
+    });
   });
 
   it('files one digest per tick over many past days, oldest first', async () => {
@@ -292,7 +294,7 @@ describe('tick', () => {
     expect(digestDates()).toEqual(['2026-05-01']);
     settings = { ...settings, orvelEnabled: false };
     await current.tick();
-    expect(current.status().lastError).toBe(INBOX_NOT_REFRESHED);
+    expect(current.status().lastError).toBe('Takip kutusu yenilenemedi; kayıtlar korundu.');
   });
 });
 

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyMapChanges } from '../../../shared/map-change-replay.js';
 import { nodeFileSystem } from '../../storage/atomic-file.js';
-import { RECORD_BYTE_LIMIT, RECORD_TOO_LARGE } from '../../storage/atomic-file.js';
-import { MAP_HISTORY_UNREADABLE, MapHistory } from './map-history.js';
+import { RECORD_BYTE_LIMIT } from '../../storage/atomic-file.js';
+import { MapHistory } from './map-history.js';
 import { nodeExclusiveFileSystem, type ExclusiveFileSystem } from './map-history-file.js';
 import { buildMemoryGraph } from '../graph/memory-graph.js';
 import { correction, evidence, memoryNode, note, writing } from '../testing/memory-graph-fixtures.js';
@@ -228,7 +228,7 @@ describe('MapHistory part sizes', () => {
   it('refuses a node too large for any part and writes no part of the change', () => {
     const huge = node(1, { label: 'ş'.repeat(300_000) });
     expect(() => history().record({ nodes: [node(0), huge], topics: [], edges: [] }, 'a')).toThrow(
-      RECORD_TOO_LARGE,
+      'Kayıt çok büyük; yazını birkaç parçaya ayır.',
     );
     expect(files()).toEqual([]);
   });
@@ -314,7 +314,9 @@ describe('MapHistory.read', () => {
     write('bozuk.md', text);
     write('bozuk_2.md', text);
     const read = history().read();
-    expect(read.warning).toBe(MAP_HISTORY_UNREADABLE);
+    expect(read.warning).toBe(
+      'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.',
+    );
     expect(read.events).toHaveLength(1);
     expect(fs.readFileSync(path.join(folder(), 'bozuk.md'), 'utf8')).toBe(text);
   });

@@ -3,12 +3,7 @@ import { openOrvelDatabase } from '../open-orvel-database.js';
 import type { OrvelDatabase } from '../orvel-database.js';
 import type { JournalEntry } from './journal-entry.js';
 import type { JournalQuestionDraft } from './journal-question.js';
-import {
-  JournalRepository,
-  journalChangedDuringAnalysisMessage,
-  journalChangedMessage,
-  questionChangedMessage,
-} from './journal-repository.js';
+import { JournalRepository } from './journal-repository.js';
 
 let database: OrvelDatabase;
 let journals: JournalRepository;
@@ -63,14 +58,18 @@ const storedError = (): unknown =>
 describe('upsertRaw', () => {
   it('inserts with an expected null and refuses an expected null once the day has an entry', () => {
     expect(journals.upsertRaw(entry(day), null)).toEqual(entry(day));
-    expect(() => journals.upsertRaw(entry(day, { rawText: 'yeni' }), null)).toThrow(journalChangedMessage);
+    expect(() => journals.upsertRaw(entry(day, { rawText: 'yeni' }), null)).toThrow(
+      'Günlük başka bir yerde değişti. Taslağın korundu; yeni kaydı incelemeden üzerine yazılamaz.',
+    );
     expect(journals.getByDate(day)?.rawText).toBe(`${day} günlüğü`);
   });
 
   it('replaces the day when the expected hash is the stored one, and refuses a stale hash', () => {
     journals.upsertRaw(entry(day));
     const replaced = entry(day, { rawText: 'yeni', contentHash: 'hash-2' });
-    expect(() => journals.upsertRaw(replaced, 'stale')).toThrow(journalChangedMessage);
+    expect(() => journals.upsertRaw(replaced, 'stale')).toThrow(
+      'Günlük başka bir yerde değişti. Taslağın korundu; yeni kaydı incelemeden üzerine yazılamaz.',
+    );
     expect(journals.upsertRaw(replaced, `hash-${day}`)).toEqual(replaced);
   });
 
@@ -175,7 +174,7 @@ describe('storeAnalysisAndQuestions', () => {
         't',
         expected,
       ),
-    ).toThrow(journalChangedDuringAnalysisMessage);
+    ).toThrow('Günlük analiz sırasında değişti. Eski kaynağın analizi uygulanmadı; yeni kayıt korunuyor.');
     expect(database.prepare('SELECT COUNT(*) AS n FROM journal_analyses').get()).toEqual({ n: 0 });
     expect(journals.listQuestions(journalId)).toEqual([]);
   });
@@ -254,7 +253,7 @@ describe('answerQuestion', () => {
     // The blank answer is stored as the empty text, so a writer who still sees no answer is stale.
     expect(() =>
       journals.answerQuestion({ questionId: open1, answerText: 'ikinci', expected: seen }),
-    ).toThrow(questionChangedMessage);
+    ).toThrow('Soru veya cevap başka bir yerde değişti. Taslağın korundu; yeni cevabı incele.');
     journals.answerQuestion({
       questionId: open1,
       answerText: 'ikinci',
@@ -270,7 +269,7 @@ describe('answerQuestion', () => {
   ])('refuses an answer whose expected %s differs and keeps the stored one', (_case, expected) => {
     journals.answerQuestion({ questionId: open1, answerText: 'cevap' });
     expect(() => journals.answerQuestion({ questionId: open1, answerText: 'yeni', expected })).toThrow(
-      questionChangedMessage,
+      'Soru veya cevap başka bir yerde değişti. Taslağın korundu; yeni cevabı incele.',
     );
     expect(stored(open1)?.answerText).toBe('cevap');
   });
