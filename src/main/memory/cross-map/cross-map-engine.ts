@@ -8,6 +8,7 @@ import {
 } from '../../../shared/cross-map.js';
 import type { CrossMapSynthesisInput } from '../../analysis/analysis-provider.js';
 import {
+  copyGraph,
   crossMapId,
   mergeCrossMapGraph,
   nodeFingerprint,
@@ -58,10 +59,6 @@ interface StepResult {
   more: boolean;
 }
 
-function copyGraph(graph: MemoryGraph): MemoryGraph {
-  return { nodes: [...graph.nodes], topics: [...graph.topics], edges: [...graph.edges] };
-}
-
 /**
  * Synthesises insights that only two or more independent maps support together, in bounded steps of
  * at most one agent call and one committed batch each. It holds no lock while the agent works: before
@@ -95,6 +92,10 @@ export class CrossMapEngine implements CrossMapPort {
 
   signature(): string {
     return this.store.read().record.signature;
+  }
+
+  stamp(): string {
+    return `${this.store.stamp()}:${this.available()}:${this.active !== null}`;
   }
 
   archive(): CrossMapArchiveEntry[] {
@@ -135,7 +136,7 @@ export class CrossMapEngine implements CrossMapPort {
       }
     }
     const { graph, corrections } = this.source();
-    const merged = mergeCrossMapGraph(graph, this.store.read().record, corrections);
+    const merged = mergeCrossMapGraph(copyGraph(graph), this.store.read().record, corrections);
     const state = this.store.read();
     return {
       changed,

@@ -45,6 +45,7 @@ describe('snapshot', () => {
       status: () => status,
       run: async () => ({ changed: false, count: 0, pending: 0 }),
       signature: () => '',
+      stamp: () => '',
       archive: () => [],
     };
     service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
@@ -125,6 +126,7 @@ describe('snapshot', () => {
       status: () => status,
       run: async () => ({ changed: false, count: 0, pending: 0 }),
       signature: () => '',
+      stamp: () => '',
       archive: () => [],
     };
     service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });

@@ -204,6 +204,7 @@ function idleCrossMaps(port: Pick<CrossMapPort, 'run' | 'signature'>): CrossMapP
       archived: 0,
     }),
     archive: () => [],
+    stamp: () => '',
     ...port,
   };
 }
