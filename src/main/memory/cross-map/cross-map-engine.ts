@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Correction } from '../../../shared/correction.js';
 import type { CrossMapStatus } from '../../../shared/library-snapshot-types.js';
 import {
@@ -127,6 +128,9 @@ export class CrossMapEngine implements CrossMapPort {
   }
 
   private async drain(): Promise<CrossMapRunResult> {
+    // A run builds its own graph of the library first: not on the turn of its caller, which may be a
+    // start that has yet to listen, or the end of an analysis that did its own work on that turn.
+    await nextTurn();
     let changed = false;
     if (this.available()) {
       for (let step = 0; step < STEPS_PER_RUN; step += 1) {

@@ -8,13 +8,17 @@ import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../../shared/memory
 export const PART_NODE_LIMIT = 4;
 export const PART_EDGE_LIMIT = 100;
 
-/** What changed from the replayed state to the graph, compared by id and by compact JSON text. */
+/**
+ * What changed from the replayed state to the graph, compared by id and by compact JSON text. `json`
+ * gives that text; a caller comparing the same objects again and again passes one that keeps it.
+ */
 export function mapChange(
   previous: { nodes: readonly MemoryNode[]; edges: readonly MemoryEdge[] },
   graph: MemoryGraph,
+  json: (value: MemoryNode | MemoryEdge) => string = JSON.stringify,
 ): MapChange {
-  const oldNodes = new Map(previous.nodes.map((node) => [node.id, JSON.stringify(node)]));
-  const oldEdges = new Map(previous.edges.map((edge) => [edge.id, JSON.stringify(edge)]));
+  const oldNodes = new Map(previous.nodes.map((node) => [node.id, json(node)]));
+  const oldEdges = new Map(previous.edges.map((edge) => [edge.id, json(edge)]));
   const nodeIds = new Set(graph.nodes.map((node) => node.id));
   const edgeIds = new Set(graph.edges.map((edge) => edge.id));
   const addedNodes: MemoryNode[] = [];
@@ -22,13 +26,13 @@ export function mapChange(
   for (const node of graph.nodes) {
     const old = oldNodes.get(node.id);
     if (old === undefined) addedNodes.push(node);
-    else if (old !== JSON.stringify(node)) updatedNodes.push(node);
+    else if (old !== json(node)) updatedNodes.push(node);
   }
   return {
     addedNodes,
     updatedNodes,
     // An edge that keeps its id while its meaning changes is entered again under that id.
-    addedEdges: graph.edges.filter((edge) => oldEdges.get(edge.id) !== JSON.stringify(edge)),
+    addedEdges: graph.edges.filter((edge) => oldEdges.get(edge.id) !== json(edge)),
     removedNodes: previous.nodes.filter((node) => !nodeIds.has(node.id)).map((node) => node.id),
     removedEdges: previous.edges.filter((edge) => !edgeIds.has(edge.id)).map((edge) => edge.id),
   };

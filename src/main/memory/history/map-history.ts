@@ -43,6 +43,8 @@ export class MapHistory {
   private readonly fileSystem: ExclusiveFileSystem;
   private readonly byteLimit: number | undefined;
   private readonly parts: CachedFolder<MapChangeEvent | null>;
+  // The compact JSON of the replayed nodes and edges, which every record compares against.
+  private readonly texts = new WeakMap<object, string>();
   private held: {
     parts: CachedFolderRead<MapChangeEvent | null>;
     read: MapHistoryRead;
@@ -88,7 +90,14 @@ export class MapHistory {
     const held = this.current();
     const { events } = held.read;
     held.replayed ??= applyMapChanges(events);
-    const change = mapChange(held.replayed, graph);
+    const change = mapChange(held.replayed, graph, (value) => {
+      let text = this.texts.get(value);
+      if (text === undefined) {
+        text = JSON.stringify(value);
+        this.texts.set(value, text);
+      }
+      return text;
+    });
     if (isEmptyChange(change)) return;
     const at = nextMoment(this.now(), events[events.length - 1]?.at);
     const stamp = at.replace(/\D/g, '');

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
@@ -44,6 +45,7 @@ import { deadlineSuggestions, sortDeadlines, sortWritings } from './library-snap
 import { hash } from './library-text.js';
 import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
+import { keepGraphObjects } from '../graph/kept-graph-objects.js';
 import { memoryContext } from '../graph/memory-context.js';
 import { buildMemoryGraph, GraphTexts, type MemoryGraph } from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
@@ -222,6 +224,15 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       get: (id) => this.get(id),
       store: (writing) => this.store(writing),
       context: (writing) => this.context(writing),
+      prepareSnapshot: async () => {
+        await nextTurn();
+        try {
+          this.snapshot();
+        } catch {
+          // the step after it meets the same failure and handles it
+        }
+        await nextTurn();
+      },
       recordMapChange: (reason, sourceId) => this.history.record(this.snapshot().graph, reason, sourceId),
       exportMaps: () => this.exportMaps(),
       refreshInbox: () => this.inbox?.refresh(),
@@ -518,7 +529,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const warnings: string[] = [];
     const writings = sortWritings(readable('writings', writingFiles, warnings));
     const corrections = readable('corrections', correctionFiles, warnings);
-    const graph = buildMemoryGraph(writings, corrections, this.graphTexts);
+    const graph = keepGraphObjects(
+      this.graphBuild?.graph ?? null,
+      buildMemoryGraph(writings, corrections, this.graphTexts),
+    );
     this.graphBuild = { key, writings, corrections, warnings, graph };
     return this.graphBuild;
   }
