@@ -125,6 +125,19 @@ export function library(
   });
 }
 
+/** Stores an analysed writing as the queue would have left it; answers its id. */
+export function storeAnalysed(
+  service: LibraryService,
+  text: string,
+  overrides: Partial<LivingAnalysis> = {},
+  quotes: string[] = [],
+  date = '2026-05-01',
+): string {
+  const saved = service.save({ kind: 'journal', title: 'Yazı', date, text, analyze: false });
+  service.write({ ...saved, status: 'complete', revision: 2, analysis: livingAnalysis(quotes, overrides) });
+  return saved.id;
+}
+
 export interface TestLibrary {
   vault: string;
   engine: ControlledEngine;
