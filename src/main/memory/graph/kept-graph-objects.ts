@@ -8,16 +8,22 @@ import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return typeof a !== 'number' || Number.isFinite(a);
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  // Plain loops: this runs over every member of thousands of nodes at each graph build.
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, index) => sameJson(item, b[index]));
+    for (let index = 0; index < a.length; index += 1) if (!sameJson(a[index], b[index])) return false;
+    return true;
   }
   const left = Object.keys(a);
   const right = Object.keys(b);
   if (left.length !== right.length) return false;
   const first = a as Record<string, unknown>;
   const second = b as Record<string, unknown>;
-  return left.every((key, index) => key === right[index] && sameJson(first[key], second[key]));
+  for (let index = 0; index < left.length; index += 1) {
+    const key = left[index]!;
+    if (key !== right[index] || !sameJson(first[key], second[key])) return false;
+  }
+  return true;
 }
 
 /**
