@@ -18,7 +18,7 @@ import type {
 import { analysisActivity } from '../../analysis/analysis-activity.js';
 import { AnalysisQueue } from '../queue/analysis-queue.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
-import { CachedFile, type CachedFileOptions } from '../../storage/cached-file.js';
+import { CachedFile } from '../../storage/cached-file.js';
 import { CachedFolder, type CachedFolderRead } from '../../storage/cached-folder.js';
 import {
   conversationBatch,
@@ -115,8 +115,6 @@ export interface LibraryServiceOptions<Inbox extends InboxPort = InboxPort> {
   inbox?: (library: LibraryService<Inbox>) => Inbox;
   /** The map history; by default the vault's own `living/history`. */
   history?: MapHistoryPort;
-  /** How the record files are cached between reads; tests shorten the settle time. */
-  fileCache?: CachedFileOptions;
 }
 
 /** The records of a cached folder that could be read, warning about every other file as it stands. */
@@ -206,15 +204,12 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
         path.join(this.root, folder),
         (name) => RECORD_FILE_NAME.test(name),
         (text) => parse(parseDocument(text)),
-        options.fileCache,
       );
     this.writingFiles = records('writings', (value) => WritingSchema.parse(value));
     this.correctionFiles = records('corrections', (value) => CorrectionSchema.parse(value));
     this.deadlineFiles = records('deadlines', (value) => DeadlineSchema.parse(value));
-    this.routingRecord = new CachedFile(
-      this.routingFile(),
-      (text) => parseRouting(text, (id) => this.memoryRouter.has(id)),
-      options.fileCache,
+    this.routingRecord = new CachedFile(this.routingFile(), (text) =>
+      parseRouting(text, (id) => this.memoryRouter.has(id)),
     );
     this.exporter = new MapExporter(vault);
     this.analysisQueue = new AnalysisQueue({
