@@ -29,7 +29,7 @@ import type {
   CrossMapRunResult,
   CrossMapSource,
 } from '../library/library-ports.js';
-import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../../shared/memory-graph-types.js';
 
 export const REPLACED_SOURCES_UNVERIFIED =
   'Merkez değişiminin kaynakları doğrulanamadı; eski merkez korundu.';
@@ -67,6 +67,17 @@ interface StepResult {
  */
 export class CrossMapEngine implements CrossMapPort {
   private active: Promise<CrossMapRunResult> | null = null;
+  // Every snapshot's status fingerprints every node the synthesis looked at; the library keeps the
+  // node objects of unchanged notes from build to build, and nobody changes them.
+  private readonly fingerprints = new WeakMap<MemoryNode, string>();
+  private readonly fingerprint = (node: MemoryNode): string => {
+    let fingerprint = this.fingerprints.get(node);
+    if (fingerprint === undefined) {
+      fingerprint = nodeFingerprint(node);
+      this.fingerprints.set(node, fingerprint);
+    }
+    return fingerprint;
+  };
 
   constructor(
     readonly store: CrossMapStore,
@@ -84,7 +95,7 @@ export class CrossMapEngine implements CrossMapPort {
     return {
       available: this.available(),
       busy: this.active !== null,
-      pending: dirtyNodes(graph, state.processed).length,
+      pending: dirtyNodes(graph, state.processed, this.fingerprint).length,
       lastSuccess: state.lastSuccess,
       lastError: this.store.lastError(),
       archived: state.archived.length,
@@ -145,7 +156,7 @@ export class CrossMapEngine implements CrossMapPort {
     return {
       changed,
       count: merged.nodes.filter((node) => node.inference !== undefined).length,
-      pending: dirtyNodes(merged, state.processed).length,
+      pending: dirtyNodes(merged, state.processed, this.fingerprint).length,
     };
   }
 
@@ -155,7 +166,7 @@ export class CrossMapEngine implements CrossMapPort {
     const merged = mergeCrossMapGraph(copyGraph(base), state.record, corrections);
     const mergedIds = new Set(merged.nodes.map((node) => node.id));
     const usableNodes = merged.nodes.filter(usable);
-    const dirtyList = dirtyNodes(merged, state.processed);
+    const dirtyList = dirtyNodes(merged, state.processed, this.fingerprint);
     const existing = new Map(state.record.insights.map((insight) => [crossMapId(insight), insight]));
     const invalid = [...existing.keys()].filter((id) => !mergedIds.has(id));
     if (dirtyList.length === 0 && invalid.length === 0) return { changed: false, more: false };
@@ -197,7 +208,7 @@ export class CrossMapEngine implements CrossMapPort {
     const next = mergeCrossMapGraph(copyGraph(base), after.record, corrections);
     return {
       changed: change.upserts.length > 0 || change.retirements.length > 0,
-      more: dirtyNodes(next, after.processed).length > 0,
+      more: dirtyNodes(next, after.processed, this.fingerprint).length > 0,
     };
   }
 

@@ -753,11 +753,12 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       );
       const corrections = readable('corrections', correctionFiles, warnings);
       if (warnings.length > 0) throw new Error(warnings.join(' '));
-      this.sourceBuild = {
-        key,
-        graph: buildMemoryGraph(writings, corrections, this.graphTexts),
-        corrections,
-      };
+      // Equal nodes are the snapshot's own objects, so what was worked out per node carries over.
+      const graph = keepGraphObjects(
+        this.graphBuild?.graph ?? this.sourceBuild?.graph ?? null,
+        buildMemoryGraph(writings, corrections, this.graphTexts),
+      );
+      this.sourceBuild = { key, graph, corrections };
     }
     return { graph: this.sourceBuild.graph, corrections: this.sourceBuild.corrections };
   }
