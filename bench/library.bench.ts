@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { sortWritings } from '../src/main/memory/library/library-snapshot.js';
 import { buildMemoryGraph, GraphTexts } from '../src/main/memory/graph/memory-graph.js';
 import { parseDocument, RECORD_FILE_NAME } from '../src/main/memory/library/record-document.js';
+import { SETTLE_MS } from '../src/main/storage/cached-file.js';
 import type { BenchScenario } from './bench-scenario.js';
 import { quietLibrary, TEN_YEARS_OF_DAYS, writeGeneratedVault } from './generated-vault.js';
 
@@ -27,6 +28,9 @@ const scenario: BenchScenario = async ({ scale, report }) => {
   try {
     const count = Math.round(TEN_YEARS_OF_DAYS * scale);
     const folder = writeGeneratedVault(vault, count, 7);
+    // Files changed within the settle time are read again at every snapshot; a library's files are
+    // mostly long settled.
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 100));
     const library = quietLibrary(vault);
 
     const floor = (): unknown[] =>
@@ -34,10 +38,30 @@ const scenario: BenchScenario = async ({ scale, report }) => {
         .readdirSync(folder)
         .filter((name) => RECORD_FILE_NAME.test(name))
         .map((name) => parseDocument(fs.readFileSync(path.join(folder, name), 'utf8')));
+    // What telling a change of any input costs at least: a listing and a stat of every record file.
+    const statFloor = (): void => {
+      for (const name of fs.readdirSync(folder)) {
+        if (RECORD_FILE_NAME.test(name)) fs.statSync(path.join(folder, name), { bigint: true });
+      }
+    };
     floor();
     library.snapshot();
     const floorMs = median(Array.from({ length: RUNS }, () => timed(floor)));
+    const statFloorMs = median(Array.from({ length: RUNS }, () => timed(statFloor)));
     const snapshotMs = median(Array.from({ length: RUNS }, () => timed(() => library.snapshot())));
+    // The first snapshot after one save: the saved file is read, the rest told unchanged by its stat.
+    const afterSaveMs = median(
+      Array.from({ length: RUNS }, (_, run) => {
+        library.save({
+          kind: 'journal',
+          title: '',
+          date: '2027-01-02',
+          text: `Kayıt ${run}.`,
+          analyze: false,
+        });
+        return timed(() => library.snapshot());
+      }),
+    );
     const writings = sortWritings(library.snapshot().writings);
     const graphMs = median(Array.from({ length: RUNS }, () => timed(() => buildMemoryGraph(writings, []))));
     // As a snapshot builds it: records read afresh, the text work kept from the build before.
@@ -74,8 +98,11 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('writings', count, 'files');
     report('nodes', library.snapshot().graph.nodes.length, 'nodes');
     report('floor', floorMs, 'ms');
-    report('snapshot', snapshotMs, 'ms');
-    report('snapshot-floor-ratio', snapshotMs / floorMs, 'x');
+    report('stat-floor', statFloorMs, 'ms');
+    report('snapshot-unchanged', snapshotMs, 'ms');
+    report('snapshot-unchanged-stat-ratio', snapshotMs / statFloorMs, 'x');
+    report('snapshot-after-save', afterSaveMs, 'ms');
+    report('snapshot-after-save-floor-ratio', afterSaveMs / floorMs, 'x');
     report('graph', graphMs, 'ms');
     report('graph-kept-texts', keptGraphMs, 'ms');
     report('save', saveMs, 'ms');

@@ -29,7 +29,7 @@ export interface MapRoutingConfig {
   bindings: Record<string, string[]>;
 }
 
-/** The read model of the living memory, rebuilt from the record documents at every call. */
+/** The read model of the living memory, built again from the record documents whenever one of its inputs changed. */
 export interface LibrarySnapshot {
   writings: Writing[];
   graph: MemoryGraph;

@@ -60,6 +60,23 @@ export function mapClusterId(path: readonly string[]): string {
   return `cluster:${normalizeMapText(mapClusterName(path))}`;
 }
 
+/**
+ * `mapClusterId` that works each distinct topic path out once: Turkish lower-casing is slow, and the
+ * thousands of nodes of a large graph share a few hundred paths. Meant for one pass over one graph.
+ */
+export function mapClusterIds(): (path: readonly string[]) => string {
+  const ids = new Map<string, string>();
+  return (path) => {
+    const key = JSON.stringify(path);
+    let id = ids.get(key);
+    if (id === undefined) {
+      id = mapClusterId(path);
+      ids.set(key, id);
+    }
+    return id;
+  };
+}
+
 /** Whether the node belongs to the map `id`; without an id (absent or empty), to any map. */
 export function nodeInMapCluster(node: MapClusterNode, id?: string): boolean {
   if (isCrossMapNode(node)) return false;
@@ -70,9 +87,10 @@ export function nodeInMapCluster(node: MapClusterNode, id?: string): boolean {
 /** The maps of a graph, sorted by name in Turkish collation (equal names keep their order of creation). */
 export function mapClusters(graph: { readonly nodes: readonly MapClusterNode[] }): MapCluster[] {
   const byId = new Map<string, { name: string; nodes: MapClusterNode[]; paths: string[][] }>();
+  const clusterId = mapClusterIds();
   for (const node of graph.nodes) {
     if (isCrossMapNode(node)) continue;
-    const id = mapClusterId(node.topicPath);
+    const id = clusterId(node.topicPath);
     let cluster = byId.get(id);
     if (!cluster) {
       cluster = { name: mapClusterName(node.topicPath), nodes: [], paths: [] };

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Correction } from '../../../shared/correction.js';
 import type { CrossMapStatus } from '../../../shared/library-snapshot-types.js';
 import {
@@ -8,6 +9,7 @@ import {
 } from '../../../shared/cross-map.js';
 import type { CrossMapSynthesisInput } from '../../analysis/analysis-provider.js';
 import {
+  copyGraph,
   crossMapId,
   mergeCrossMapGraph,
   nodeFingerprint,
@@ -27,7 +29,7 @@ import type {
   CrossMapRunResult,
   CrossMapSource,
 } from '../library/library-ports.js';
-import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
+import type { MemoryGraph, MemoryNode } from '../../../shared/memory-graph-types.js';
 
 export const REPLACED_SOURCES_UNVERIFIED =
   'Merkez değişiminin kaynakları doğrulanamadı; eski merkez korundu.';
@@ -58,10 +60,6 @@ interface StepResult {
   more: boolean;
 }
 
-function copyGraph(graph: MemoryGraph): MemoryGraph {
-  return { nodes: [...graph.nodes], topics: [...graph.topics], edges: [...graph.edges] };
-}
-
 /**
  * Synthesises insights that only two or more independent maps support together, in bounded steps of
  * at most one agent call and one committed batch each. It holds no lock while the agent works: before
@@ -69,6 +67,17 @@ function copyGraph(graph: MemoryGraph): MemoryGraph {
  */
 export class CrossMapEngine implements CrossMapPort {
   private active: Promise<CrossMapRunResult> | null = null;
+  // Every snapshot's status fingerprints every node the synthesis looked at; the library keeps the
+  // node objects of unchanged notes from build to build, and nobody changes them.
+  private readonly fingerprints = new WeakMap<MemoryNode, string>();
+  private readonly fingerprint = (node: MemoryNode): string => {
+    let fingerprint = this.fingerprints.get(node);
+    if (fingerprint === undefined) {
+      fingerprint = nodeFingerprint(node);
+      this.fingerprints.set(node, fingerprint);
+    }
+    return fingerprint;
+  };
 
   constructor(
     readonly store: CrossMapStore,
@@ -86,7 +95,7 @@ export class CrossMapEngine implements CrossMapPort {
     return {
       available: this.available(),
       busy: this.active !== null,
-      pending: dirtyNodes(graph, state.processed).length,
+      pending: dirtyNodes(graph, state.processed, this.fingerprint).length,
       lastSuccess: state.lastSuccess,
       lastError: this.store.lastError(),
       archived: state.archived.length,
@@ -95,6 +104,10 @@ export class CrossMapEngine implements CrossMapPort {
 
   signature(): string {
     return this.store.read().record.signature;
+  }
+
+  stamp(): string {
+    return `${this.store.stamp()}:${this.available()}:${this.active !== null}`;
   }
 
   archive(): CrossMapArchiveEntry[] {
@@ -126,6 +139,9 @@ export class CrossMapEngine implements CrossMapPort {
   }
 
   private async drain(): Promise<CrossMapRunResult> {
+    // A run builds its own graph of the library first: not on the turn of its caller, which may be a
+    // start that has yet to listen, or the end of an analysis that did its own work on that turn.
+    await nextTurn();
     let changed = false;
     if (this.available()) {
       for (let step = 0; step < STEPS_PER_RUN; step += 1) {
@@ -135,12 +151,12 @@ export class CrossMapEngine implements CrossMapPort {
       }
     }
     const { graph, corrections } = this.source();
-    const merged = mergeCrossMapGraph(graph, this.store.read().record, corrections);
+    const merged = mergeCrossMapGraph(copyGraph(graph), this.store.read().record, corrections);
     const state = this.store.read();
     return {
       changed,
       count: merged.nodes.filter((node) => node.inference !== undefined).length,
-      pending: dirtyNodes(merged, state.processed).length,
+      pending: dirtyNodes(merged, state.processed, this.fingerprint).length,
     };
   }
 
@@ -150,7 +166,7 @@ export class CrossMapEngine implements CrossMapPort {
     const merged = mergeCrossMapGraph(copyGraph(base), state.record, corrections);
     const mergedIds = new Set(merged.nodes.map((node) => node.id));
     const usableNodes = merged.nodes.filter(usable);
-    const dirtyList = dirtyNodes(merged, state.processed);
+    const dirtyList = dirtyNodes(merged, state.processed, this.fingerprint);
     const existing = new Map(state.record.insights.map((insight) => [crossMapId(insight), insight]));
     const invalid = [...existing.keys()].filter((id) => !mergedIds.has(id));
     if (dirtyList.length === 0 && invalid.length === 0) return { changed: false, more: false };
@@ -192,7 +208,7 @@ export class CrossMapEngine implements CrossMapPort {
     const next = mergeCrossMapGraph(copyGraph(base), after.record, corrections);
     return {
       changed: change.upserts.length > 0 || change.retirements.length > 0,
-      more: dirtyNodes(next, after.processed).length > 0,
+      more: dirtyNodes(next, after.processed, this.fingerprint).length > 0,
     };
   }
 

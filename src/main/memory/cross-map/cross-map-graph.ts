@@ -25,6 +25,11 @@ export interface CrossMapRecordInput {
   sourceFingerprints?: SupportFingerprints | undefined;
 }
 
+/** A graph whose lists may be added to (as the merge does) without touching `graph`'s own. */
+export function copyGraph(graph: MemoryGraph): MemoryGraph {
+  return { nodes: [...graph.nodes], topics: [...graph.topics], edges: [...graph.edges] };
+}
+
 /** The node id of an insight: its normalised topic path and key. */
 export function crossMapId(insight: Pick<CrossMapInsight, 'topic_path' | 'key'>): string {
   return hash(JSON.stringify(['cross-map', insight.topic_path.map(normalized), normalized(insight.key)]));

@@ -11,17 +11,25 @@ export function usable(node: MemoryNode): boolean {
   return !isRejected(node);
 }
 
-/** A node whose present state the synthesis has not looked at yet. */
-export function dirty(node: MemoryNode, processed: Readonly<Record<string, string>>): boolean {
-  return !Object.hasOwn(processed, node.id) || processed[node.id] !== nodeFingerprint(node);
+/**
+ * A node whose present state the synthesis has not looked at yet. `fingerprint` is `nodeFingerprint`,
+ * or one that keeps its answers for nodes it met before.
+ */
+export function dirty(
+  node: MemoryNode,
+  processed: Readonly<Record<string, string>>,
+  fingerprint: (node: MemoryNode) => string = nodeFingerprint,
+): boolean {
+  return !Object.hasOwn(processed, node.id) || processed[node.id] !== fingerprint(node);
 }
 
 /** The usable nodes of a graph that changed since the synthesis last looked at them. */
 export function dirtyNodes(
   graph: Pick<MemoryGraph, 'nodes'>,
   processed: Readonly<Record<string, string>>,
+  fingerprint: (node: MemoryNode) => string = nodeFingerprint,
 ): MemoryNode[] {
-  return graph.nodes.filter((node) => usable(node) && dirty(node, processed));
+  return graph.nodes.filter((node) => usable(node) && dirty(node, processed, fingerprint));
 }
 
 function sources(node: MemoryNode): Set<string> {

@@ -9,6 +9,8 @@ import {
   type CrossMapInsight,
 } from '../../../shared/cross-map.js';
 import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from '../../storage/atomic-file.js';
+import { CachedFile, type CachedContent } from '../../storage/cached-file.js';
+import { CachedFolder, type CachedFolderRead } from '../../storage/cached-folder.js';
 import { crossMapId, type SupportFingerprints } from './cross-map-graph.js';
 import { hash } from '../library/library-text.js';
 import type { CrossMapArchiveEntry } from '../library/library-ports.js';
@@ -66,13 +68,24 @@ export interface CrossMapStoreState {
 
 const ErrorRecordSchema = z.object({ lastError: z.string().nullable() });
 
+type LegacyRecord = z.infer<typeof CrossMapRecordSchema>;
+
 /**
  * The accepted cross-map insights as a sequence of immutable batch files under `living/syntheses`,
- * replayed at every read. Each batch is self-contained and within a vault record's size, so a merge or
- * split travels between devices as one file; nothing is cached and nothing is compacted.
+ * replayed when they changed. Each batch is self-contained and within a vault record's size, so a
+ * merge or split travels between devices as one file; nothing is compacted. The files are looked at
+ * at every read (see `CachedFile`), so a batch another device brought in counts at the next read.
  */
 export class CrossMapStore {
   readonly batches: string;
+  private readonly legacyFile: CachedFile<LegacyRecord>;
+  private readonly batchFiles: CachedFolder<CrossMapBatch>;
+  private readonly engineFile: CachedFile<string | null>;
+  private replayed: {
+    legacy: CachedContent<LegacyRecord> | null;
+    batches: CachedFolderRead<CrossMapBatch>;
+    state: CrossMapStoreState;
+  } | null = null;
 
   constructor(
     readonly root: string,
@@ -80,9 +93,43 @@ export class CrossMapStore {
   ) {
     this.batches = path.join(root, 'batches');
     fs.mkdirSync(this.batches, { recursive: true });
+    this.legacyFile = new CachedFile(path.join(root, 'current.md'), (text) =>
+      CrossMapRecordSchema.parse(parseStoreText(text)),
+    );
+    this.batchFiles = new CachedFolder(
+      this.batches,
+      (name) => RECORD_FILE_NAME.test(name),
+      (text) => CrossMapBatchSchema.parse(parseStoreText(text)),
+    );
+    this.engineFile = new CachedFile(
+      path.join(root, 'engine.md'),
+      (text) => ErrorRecordSchema.parse(parseStoreText(text)).lastError,
+    );
   }
 
+  /** Tells apart every state of the store's files, at the cost of a stat of each. */
+  stamp(): string {
+    this.legacyFile.read();
+    const batches = this.batchFiles.read();
+    this.engineFile.read();
+    return `${this.legacyFile.version}.${batches.version}.${this.engineFile.version}`;
+  }
+
+  /** The replayed state; the same object while no file of the store changed. */
   read(): CrossMapStoreState {
+    const legacyContent = this.legacyFile.read();
+    const batchRead = this.batchFiles.read();
+    const held = this.replayed;
+    if (held !== null && held.legacy === legacyContent && held.batches === batchRead) return held.state;
+    const state = this.replay(legacyContent, batchRead);
+    this.replayed = { legacy: legacyContent, batches: batchRead, state };
+    return state;
+  }
+
+  private replay(
+    legacyContent: CachedContent<LegacyRecord> | null,
+    batchRead: CachedFolderRead<CrossMapBatch>,
+  ): CrossMapStoreState {
     const active = new Map<string, CrossMapInsight>();
     const fingerprints = new Map<string, SupportFingerprints>();
     let processed: Record<string, string> = {};
@@ -90,9 +137,9 @@ export class CrossMapStore {
     let signature = EMPTY_SIGNATURE;
     let lastSuccess: string | null = null;
 
-    const legacyFile = path.join(this.root, 'current.md');
-    if (fs.existsSync(legacyFile)) {
-      const legacy = CrossMapRecordSchema.parse(readStoreFile(legacyFile));
+    if (legacyContent !== null) {
+      if (!legacyContent.ok) throw legacyContent.error;
+      const legacy = legacyContent.value;
       signature = legacy.signature;
       for (const insight of legacy.insights) {
         const id = crossMapId(insight);
@@ -106,7 +153,7 @@ export class CrossMapStore {
       }
     }
 
-    for (const batch of this.readBatches()) {
+    for (const batch of sortedBatches(batchRead)) {
       for (const retirement of batch.retirements) {
         const insight = active.get(retirement.node_id);
         archived.push({
@@ -172,17 +219,10 @@ export class CrossMapStore {
   }
 
   lastError(): string | null {
-    const file = path.join(this.root, 'engine.md');
-    if (!fs.existsSync(file)) return null;
-    return ErrorRecordSchema.parse(readStoreFile(file)).lastError;
-  }
-
-  private readBatches(): CrossMapBatch[] {
-    const batches = fs
-      .readdirSync(this.batches)
-      .filter((name) => RECORD_FILE_NAME.test(name))
-      .map((name) => CrossMapBatchSchema.parse(readStoreFile(path.join(this.batches, name))));
-    return batches.sort((a, b) => compareCodeUnits(a.at, b.at) || compareCodeUnits(a.id, b.id));
+    const content = this.engineFile.read();
+    if (content === null) return null;
+    if (!content.ok) throw content.error;
+    return content.value;
   }
 
   private writeStoreFile(file: string, value: unknown): void {
@@ -201,6 +241,11 @@ export function parseStoreText(text: string): unknown {
   return JSON.parse(text.slice(start + START.length, end));
 }
 
-function readStoreFile(file: string): unknown {
-  return parseStoreText(fs.readFileSync(file, 'utf8'));
+// The batches in commit order; the first unreadable one fails the whole replay.
+function sortedBatches(read: CachedFolderRead<CrossMapBatch>): CrossMapBatch[] {
+  const batches = read.entries.map(({ content }) => {
+    if (!content.ok) throw content.error;
+    return content.value;
+  });
+  return batches.sort((a, b) => compareCodeUnits(a.at, b.at) || compareCodeUnits(a.id, b.id));
 }

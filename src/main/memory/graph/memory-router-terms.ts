@@ -52,12 +52,22 @@ export function routerNormalized(text: string): string {
 
 /** The maximal runs of three or more letters or digits of the normalised text. */
 export function termsOf(text: string): Set<string> {
+  return termsIn(routerNormalized(text));
+}
+
+/** `termsOf` of a text already normalised. */
+export function termsIn(normalizedText: string): Set<string> {
   const terms = new Set<string>();
-  for (const [run] of routerNormalized(text).matchAll(/[\p{L}\p{N}]+/gu)) {
+  for (const [run] of normalizedText.matchAll(/[\p{L}\p{N}]+/gu)) {
     if ([...run].length >= 3) terms.add(run);
   }
   return terms;
 }
+
+/** A node's matching text, normalised; what every term test of the router reads. */
+export type NodeText = (node: MemoryNode) => string;
+
+export const normalizedMatchingText: NodeText = (node) => routerNormalized(matchingText(node));
 
 /** Path, label, scope, description and the observations of the last three evidence items. */
 export function matchingText(node: MemoryNode): string {
@@ -71,21 +81,25 @@ export function matchingText(node: MemoryNode): string {
   ].join(' ');
 }
 
-export function containsTerm(node: MemoryNode, terms: readonly string[]): boolean {
-  const text = routerNormalized(matchingText(node));
+export function containsTerm(
+  node: MemoryNode,
+  terms: readonly string[],
+  textOf: NodeText = normalizedMatchingText,
+): boolean {
+  const text = textOf(node);
   return terms.some((term) => text.includes(term));
 }
 
-export function isHealthNode(node: MemoryNode): boolean {
-  return (node.consumers ?? []).includes('health') || containsTerm(node, HEALTH_TERMS);
+export function isHealthNode(node: MemoryNode, textOf: NodeText = normalizedMatchingText): boolean {
+  return (node.consumers ?? []).includes('health') || containsTerm(node, HEALTH_TERMS, textOf);
 }
 
 /**
  * The nodes that no consumer without explicit consent may see: health nodes, and cross-map insights
  * resting on a health node, which would otherwise carry the withheld note out under another name.
  */
-export function sensitiveNodeIds(graph: MemoryGraph): Set<string> {
-  const health = new Set(graph.nodes.filter(isHealthNode).map((node) => node.id));
+export function sensitiveNodeIds(graph: MemoryGraph, textOf: NodeText = normalizedMatchingText): Set<string> {
+  const health = new Set(graph.nodes.filter((node) => isHealthNode(node, textOf)).map((node) => node.id));
   const sensitive = new Set(health);
   for (const node of graph.nodes) {
     if (node.inference?.rootNodeIds.some((id) => health.has(id))) sensitive.add(node.id);

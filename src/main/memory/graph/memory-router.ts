@@ -1,5 +1,5 @@
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
-import { mapClusterId } from '../../../shared/map-clusters.js';
+import { mapClusterIds } from '../../../shared/map-clusters.js';
 import type { MemoryEdge, MemoryGraph, MemoryNode } from '../../../shared/memory-graph-types.js';
 import {
   AGENDA_TERMS,
@@ -9,7 +9,9 @@ import {
   isActiveNode,
   isHealthNode,
   matchingText,
+  routerNormalized,
   sensitiveNodeIds,
+  termsIn,
   termsOf,
   WRITING_STYLE_TERMS,
 } from './memory-router-terms.js';
@@ -58,9 +60,20 @@ interface Candidate {
   latest: string;
 }
 
+interface NodeTerms {
+  text: string;
+  terms?: Set<string>;
+}
+
 /** The registry of memory consumers; picks for one of them a bounded, relevant slice of the graph. */
 export class MemoryRouter {
   private readonly consumers = new Map<string, MemoryConsumer>();
+  // Turkish lower-casing is slow, and a selection reads every node of the graph: the normalised
+  // matching texts and their terms are kept from one selection to the next (keyed by the text, since
+  // every new snapshot brings new node objects), as long as a selection still meets them.
+  private nodeTexts = new Map<string, NodeTerms>();
+  private lastNodeTexts = new Map<string, NodeTerms>();
+  private readonly textOf = (node: MemoryNode): string => this.nodeEntry(node).text;
 
   constructor(consumers: readonly MemoryConsumer[] = []) {
     for (const consumer of consumers) this.register(consumer);
@@ -83,20 +96,25 @@ export class MemoryRouter {
   select(graph: MemoryGraph, request: MemoryRouteRequest): MemorySelection {
     const consumer = this.consumers.get(request.consumer);
     if (consumer === undefined) throw new Error(UNKNOWN_CONSUMER);
+    this.lastNodeTexts = this.nodeTexts;
+    this.nodeTexts = new Map();
     const queryTerms = termsOf(request.query ?? '');
     const linked = new Set(request.linkedNodeIds ?? []);
-    const sensitive = sensitiveNodeIds(graph);
+    const sensitive = sensitiveNodeIds(graph, this.textOf);
+    const clusterId = mapClusterIds();
     const consented = consumer.acceptsSensitive && request.sensitiveConsent === true;
     const candidates: Candidate[] = [];
     for (const node of graph.nodes) {
       if (!isActiveNode(node)) continue;
       if (sensitive.has(node.id) && !consented) continue;
-      const mapId = mapClusterId(node.topicPath);
+      const mapId = clusterId(node.topicPath);
       const bound = request.mapBindings?.[mapId]?.includes(consumer.id) ?? false;
       const named = node.consumers?.includes(consumer.id) ?? false;
       if (!bound && !named && !consumer.matches(node)) continue;
       const isLinked = linked.has(node.id);
-      const nodeTerms = termsOf(matchingText(node));
+      const entry = this.nodeEntry(node);
+      entry.terms ??= termsIn(entry.text);
+      const nodeTerms = entry.terms;
       let matched = 0;
       for (const term of queryTerms) if (nodeTerms.has(term)) matched += 1;
       const context = hasContextCorrection(node);
@@ -142,6 +160,14 @@ export class MemoryRouter {
       omitted: candidates.length - chosen.length,
       selectedMapIds,
     };
+  }
+
+  private nodeEntry(node: MemoryNode): NodeTerms {
+    const key = matchingText(node);
+    let entry = this.nodeTexts.get(key) ?? this.lastNodeTexts.get(key);
+    if (entry === undefined) entry = { text: routerNormalized(key) };
+    this.nodeTexts.set(key, entry);
+    return entry;
   }
 }
 

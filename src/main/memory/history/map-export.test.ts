@@ -154,6 +154,17 @@ describe('mapPage', () => {
       expect(page).toHaveLength(180_000);
     }
   });
+  it('cuts a page of many notes as the whole page would be cut, whatever follows the cut', () => {
+    const notes = Array.from({ length: 300 }, (_, index) =>
+      node(index, { label: `Not ${index} ${'ş'.repeat(1_000)}` }),
+    );
+    const page = mapPage('H', notes);
+    expect(page).toBe(mapPage('H', notes.slice(0, 200)));
+    expect(page.slice(0, 170_000)).toBe(mapPage('H', notes.slice(0, 180)).slice(0, 170_000));
+    expect(page.endsWith('\n\n> Görünüm sınırı. Tüm kaynaklar uygulamanın hafızasında korunuyor.\n')).toBe(
+      true,
+    );
+  });
 });
 
 describe('mapCanvas', () => {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { mapClusters, nodeInMapCluster } from '../../../shared/map-clusters.js';
+import { isCrossMapNode, mapClusterIds, mapClusters, type MapCluster } from '../../../shared/map-clusters.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
 import { mapCanvas } from './json-canvas.js';
 import { hash } from '../library/library-text.js';
@@ -17,19 +17,26 @@ const PAGE_CUT_NOTICE = '> Görünüm sınırı. Tüm kaynaklar uygulamanın haf
  */
 export function mapPage(name: string, nodes: readonly MemoryNode[]): string {
   const lines = [`# ${name}`, '', PAGE_NOTICE, ''];
+  // The page's length so far, line feeds between the lines included. Once it passes the limit the
+  // page is cut within what is already there, so a large map's later notes are never formatted.
+  let length = lines.join('\n').length;
+  const add = (...added: string[]) => {
+    for (const line of added) {
+      lines.push(line);
+      length += line.length + 1;
+    }
+  };
   for (const node of nodes) {
-    lines.push(
-      `## ${node.topicPath.join(' / ')} · ${node.label}`,
-      `Durum: ${node.status} · Kapsam: ${node.scope}`,
-    );
+    if (length > PAGE_LIMIT) break;
+    add(`## ${node.topicPath.join(' / ')} · ${node.label}`, `Durum: ${node.status} · Kapsam: ${node.scope}`);
     for (const item of node.evidence) {
-      lines.push(
+      add(
         `- [[../writings/${item.sourceId}|${item.title}]] (${item.date}): ${item.observation}`,
         `  > ${item.quote}`,
       );
     }
-    for (const correction of node.corrections) lines.push(`- Senin düzeltmen: ${correction.text}`);
-    lines.push('');
+    for (const correction of node.corrections) add(`- Senin düzeltmen: ${correction.text}`);
+    add('');
   }
   const page = lines.join('\n');
   return page.length > PAGE_LIMIT ? `${page.slice(0, PAGE_CUT)}\n\n${PAGE_CUT_NOTICE}\n` : page;
@@ -51,12 +58,31 @@ export class MapExporter {
    */
   exportMaps(graph: MemoryGraph): { count: number } {
     const maps = mapClusters(graph);
+    const members = mapMembers(graph.nodes, maps);
     for (const map of maps) {
-      const nodes = graph.nodes.filter((node) => nodeInMapCluster(node, map.id));
+      const nodes = members.get(map.id) ?? [];
       const base = path.join(this.folder, hash(map.id));
       this.write(`${base}.md`, mapPage(map.name, nodes));
       this.write(`${base}.canvas`, mapCanvas(nodes, graph.edges));
     }
     return { count: maps.length };
   }
+}
+
+/**
+ * The nodes of every map in graph order, as `nodeInMapCluster` tells them (a node belongs to the map
+ * of its topic id and to the map of its path), each topic path's map name normalised once: testing
+ * every node against every map normalised each node's name once per map, and Turkish lower-casing
+ * is slow.
+ */
+function mapMembers(nodes: readonly MemoryNode[], maps: readonly MapCluster[]): Map<string, MemoryNode[]> {
+  const members = new Map<string, MemoryNode[]>(maps.map((map) => [map.id, []]));
+  const clusterId = mapClusterIds();
+  for (const node of nodes) {
+    if (isCrossMapNode(node)) continue;
+    const byPath = clusterId(node.topicPath);
+    members.get(byPath)?.push(node);
+    if (node.topicId !== byPath) members.get(node.topicId)?.push(node);
+  }
+  return members;
 }

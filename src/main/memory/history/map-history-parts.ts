@@ -12,24 +12,27 @@ export const PART_EDGE_LIMIT = 100;
 /**
  * What changed from the replayed state to the graph, compared by id and by compact JSON text. Each
  * graph node is compared in the form the history records it (`recordableNode`), so a node cut to fit a
- * part compares equal to its recorded form; the node's text is made once and only a node over the
- * limit is made again.
+ * part compares equal to its recorded form; only a node over the limit is made again. `json` gives the
+ * text; a caller comparing the same objects again and again passes one that keeps it.
  */
 export function mapChange(
   previous: { nodes: readonly MemoryNode[]; edges: readonly MemoryEdge[] },
   graph: MemoryGraph,
   byteLimit: number = RECORD_BYTE_LIMIT,
+  json: (value: MemoryNode | MemoryEdge) => string = JSON.stringify,
 ): MapChange {
-  const oldNodes = new Map(previous.nodes.map((node) => [node.id, JSON.stringify(node)]));
-  const oldEdges = new Map(previous.edges.map((edge) => [edge.id, JSON.stringify(edge)]));
+  const oldNodes = new Map(previous.nodes.map((node) => [node.id, json(node)]));
+  const oldEdges = new Map(previous.edges.map((edge) => [edge.id, json(edge)]));
   const nodeIds = new Set(graph.nodes.map((node) => node.id));
   const edgeIds = new Set(graph.edges.map((edge) => edge.id));
   const addedNodes: MemoryNode[] = [];
   const updatedNodes: MemoryNode[] = [];
   for (const graphNode of graph.nodes) {
     let node = graphNode;
-    let text = JSON.stringify(node);
-    if (Buffer.byteLength(text, 'utf8') > recordableNodeBudget(byteLimit)) {
+    let text = json(node);
+    // A UTF-8 character takes at most three bytes per UTF-16 code unit: most nodes need no count.
+    const budget = recordableNodeBudget(byteLimit);
+    if (text.length * 3 > budget && Buffer.byteLength(text, 'utf8') > budget) {
       node = recordableNode(graphNode, byteLimit);
       text = JSON.stringify(node);
     }
@@ -41,7 +44,7 @@ export function mapChange(
     addedNodes,
     updatedNodes,
     // An edge that keeps its id while its meaning changes is entered again under that id.
-    addedEdges: graph.edges.filter((edge) => oldEdges.get(edge.id) !== JSON.stringify(edge)),
+    addedEdges: graph.edges.filter((edge) => oldEdges.get(edge.id) !== json(edge)),
     removedNodes: previous.nodes.filter((node) => !nodeIds.has(node.id)).map((node) => node.id),
     removedEdges: previous.edges.filter((edge) => !edgeIds.has(edge.id)).map((edge) => edge.id),
   };

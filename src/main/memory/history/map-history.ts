@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
-import { applyMapChanges } from '../../../shared/map-change-replay.js';
+import { applyMapChanges, type MapReplayGraph } from '../../../shared/map-change-replay.js';
 import type { MapChangeEvent } from '../../../shared/memory-graph-types.js';
 import {
   createFileAtomically,
@@ -15,6 +15,7 @@ import { isEmptyChange, mapChange, mapChangeParts } from './map-history-parts.js
 import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
 import { RECORD_FILE_NAME } from '../library/record-document.js';
 import { RECORD_BYTE_LIMIT } from '../../storage/atomic-file.js';
+import { CachedFolder, type CachedFolderRead } from '../../storage/cached-folder.js';
 
 export const MAP_HISTORY_UNREADABLE =
   'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.';
@@ -32,14 +33,24 @@ export interface MapHistoryOptions {
 
 /**
  * The append-only history of the maps in `living/history`: each change is written as one or more part
- * files, never rewritten, and replaying them rebuilds the maps as they were at any moment. Nothing is
- * cached, so a part written by another process is part of the next comparison.
+ * files, never rewritten, and replaying them rebuilds the maps as they were at any moment. The folder
+ * is looked at on every read (see `CachedFile`), so a part written by another process is part of the
+ * next comparison; the parts are parsed once, and the read and its replay built again only when a part
+ * came, went or changed.
  */
 export class MapHistory {
   readonly folder: string;
   private readonly now: () => string;
   private readonly fileSystem: ExclusiveFileSystem;
   private readonly byteLimit: number;
+  private readonly parts: CachedFolder<MapChangeEvent | null>;
+  // The compact JSON of the replayed nodes and edges, which every record compares against.
+  private readonly texts = new WeakMap<object, string>();
+  private held: {
+    parts: CachedFolderRead<MapChangeEvent | null>;
+    read: MapHistoryRead;
+    replayed?: MapReplayGraph<MapChangeEvent['addedNodes'][number], MapChangeEvent['addedEdges'][number]>;
+  } | null = null;
 
   constructor(vault: string, now: () => string, options: MapHistoryOptions = {}) {
     this.folder = path.join(vault, 'living', 'history');
@@ -47,28 +58,29 @@ export class MapHistory {
     this.fileSystem = options.fileSystem ?? nodeExclusiveFileSystem;
     this.byteLimit = options.byteLimit ?? RECORD_BYTE_LIMIT;
     fs.mkdirSync(this.folder, { recursive: true });
+    this.parts = new CachedFolder(this.folder, (name) => RECORD_FILE_NAME.test(name), parseMapChange);
   }
 
-  /** Every readable event, by `at` and then `id`; unreadable files are skipped, never touched. */
+  /**
+   * Every readable event, by `at` and then `id`; unreadable files are skipped, never touched. The same
+   * object while the folder is unchanged, shared by every caller: nobody may change it.
+   */
   read(): MapHistoryRead {
-    const names = fs
-      .readdirSync(this.folder)
-      .filter((name) => RECORD_FILE_NAME.test(name))
-      .sort();
+    return this.current().read;
+  }
+
+  private current(): NonNullable<MapHistory['held']> {
+    const parts = this.parts.read();
+    if (this.held?.parts === parts) return this.held;
     const events: MapChangeEvent[] = [];
     let unreadable = false;
-    for (const name of names) {
-      let event: MapChangeEvent | null = null;
-      try {
-        event = parseMapChange(fs.readFileSync(path.join(this.folder, name), 'utf8'));
-      } catch {
-        event = null;
-      }
-      if (event === null) unreadable = true;
-      else events.push(event);
+    for (const { content } of parts.entries) {
+      if (content.ok && content.value !== null) events.push(content.value);
+      else unreadable = true;
     }
     events.sort((a, b) => compareCodeUnits(a.at, b.at) || compareCodeUnits(a.id, b.id));
-    return { events, warning: unreadable ? MAP_HISTORY_UNREADABLE : null };
+    this.held = { parts, read: { events, warning: unreadable ? MAP_HISTORY_UNREADABLE : null } };
+    return this.held;
   }
 
   /**
@@ -77,8 +89,17 @@ export class MapHistory {
    * (parts written before it stay).
    */
   record(graph: MemoryGraph, reason: string, sourceId: string | null = null): void {
-    const { events } = this.read();
-    const change = mapChange(applyMapChanges(events), graph, this.byteLimit);
+    const held = this.current();
+    const { events } = held.read;
+    held.replayed ??= applyMapChanges(events);
+    const change = mapChange(held.replayed, graph, this.byteLimit, (value) => {
+      let text = this.texts.get(value);
+      if (text === undefined) {
+        text = JSON.stringify(value);
+        this.texts.set(value, text);
+      }
+      return text;
+    });
     if (isEmptyChange(change)) return;
     const at = nextMoment(this.now(), events[events.length - 1]?.at);
     const stamp = at.replace(/\D/g, '');

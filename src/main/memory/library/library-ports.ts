@@ -40,7 +40,10 @@ export interface CrossMapArchiveEntry {
   insight?: unknown;
 }
 
-/** The writings' graph and the corrections, read fresh for every cross-map step. */
+/**
+ * The writings' graph and the corrections as the library stands at the call; shared, so the caller
+ * copies before adding to it.
+ */
 export type CrossMapSource = () => { graph: MemoryGraph; corrections: Correction[] };
 
 /** What the library uses of the cross-map engine and its store. */
@@ -51,6 +54,11 @@ export interface CrossMapPort {
   run(): Promise<CrossMapRunResult>;
   /** The stored record's signature; it changes with every committed batch. */
   signature(): string;
+  /**
+   * Tells apart every state that `graph` and `status` may answer from: the store's files and what
+   * the engine holds in memory (availability, a run under way). Costs a stat of the files.
+   */
+  stamp(): string;
   archive(): CrossMapArchiveEntry[];
 }
 

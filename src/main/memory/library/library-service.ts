@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
@@ -18,6 +19,8 @@ import { analysisActivity } from '../../analysis/analysis-activity.js';
 import { AnalysisQueue } from '../queue/analysis-queue.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
 import { isWindowsDeviceName } from '../../../shared/windows-device-name.js';
+import { CachedFile } from '../../storage/cached-file.js';
+import { CachedFolder, type CachedFolderRead } from '../../storage/cached-folder.js';
 import {
   conversationBatch,
   conversationParts,
@@ -43,6 +46,7 @@ import { deadlineSuggestions, sortDeadlines, sortWritings } from './library-snap
 import { hash } from './library-text.js';
 import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
+import { keepGraphObjects } from '../graph/kept-graph-objects.js';
 import { memoryContext } from '../graph/memory-context.js';
 import { buildMemoryGraph, GraphTexts, type MemoryGraph } from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
@@ -53,7 +57,8 @@ import {
   type MemoryRouteRequest,
   type MemorySelection,
 } from '../graph/memory-router.js';
-import { document, RECORD_FILE_NAME, readDocument } from './record-document.js';
+import { copyGraph } from '../cross-map/cross-map-graph.js';
+import { document, parseDocument, RECORD_FILE_NAME, readDocument } from './record-document.js';
 
 export type { ImportSourceInput } from './library-conversation-batch.js';
 
@@ -116,6 +121,24 @@ export interface LibraryServiceOptions<Inbox extends InboxPort = InboxPort> {
   warn?: (message: string) => void;
 }
 
+/** The records of a cached folder that could be read, warning about every other file as it stands. */
+function readable<T>(folder: RecordFolder, read: CachedFolderRead<T>, warnings: string[]): T[] {
+  const records: T[] = [];
+  for (const { name, content } of read.entries) {
+    if (content.ok) records.push(content.value);
+    else warnings.push(`${folder}/${name} okunamadı; dosya korunuyor.`);
+  }
+  return records;
+}
+
+interface GraphBuild {
+  key: string;
+  writings: Writing[];
+  corrections: Correction[];
+  warnings: string[];
+  graph: MemoryGraph;
+}
+
 const ImportFieldsSchema = z.strictObject({
   importKey: WritingSchema.shape.importKey,
   userEvidence: WritingSchema.shape.userEvidence,
@@ -142,9 +165,11 @@ export function defaultTitle(text: string): string {
 /**
  * The living memory library: the one owner of the vault's `living` folder in a process. It keeps
  * writings, corrections and deadlines as record documents, checks the revision a writer last saw,
- * copies replaced revisions aside and feeds the analysis queue. Nothing is cached: every operation
- * reads the files again, so another process's writes are seen at the next read. (The graph builds
- * keep the normalised forms of the texts they met, used again only for the very same texts.)
+ * copies replaced revisions aside and feeds the analysis queue. Every operation looks at the files
+ * again, so another process's writes are seen at the next operation; the parsed records are kept per
+ * file and read again only when the file's stat says it changed (see `CachedFile`), and the snapshot
+ * and its graph are built again only when one of their inputs changed. A snapshot is shared by every
+ * caller until then, so nobody may change it.
  */
 export class LibraryService<Inbox extends InboxPort = InboxPort> {
   readonly vault: string;
@@ -160,6 +185,13 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private readonly analysisQueue: AnalysisQueue;
   private readonly graphTexts = new GraphTexts();
   private synthesis: Promise<CrossMapRunResult> | null = null;
+  private readonly writingFiles: CachedFolder<Writing>;
+  private readonly correctionFiles: CachedFolder<Correction>;
+  private readonly deadlineFiles: CachedFolder<Deadline>;
+  private readonly routingRecord: CachedFile<MapRoutingConfig>;
+  private graphBuild: GraphBuild | null = null;
+  private sourceBuild: { key: string; graph: MemoryGraph; corrections: Correction[] } | null = null;
+  private built: { stamp: string; snapshot: LibrarySnapshot } | null = null;
 
   constructor(
     vault: string,
@@ -171,6 +203,18 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     this.activity = options.activity ?? analysisActivity;
     this.root = path.join(vault, 'living');
     for (const folder of FOLDERS) fs.mkdirSync(path.join(this.root, folder), { recursive: true });
+    const records = <T>(folder: RecordFolder, parse: (value: unknown) => T): CachedFolder<T> =>
+      new CachedFolder(
+        path.join(this.root, folder),
+        (name) => RECORD_FILE_NAME.test(name),
+        (text) => parse(parseDocument(text)),
+      );
+    this.writingFiles = records('writings', (value) => WritingSchema.parse(value));
+    this.correctionFiles = records('corrections', (value) => CorrectionSchema.parse(value));
+    this.deadlineFiles = records('deadlines', (value) => DeadlineSchema.parse(value));
+    this.routingRecord = new CachedFile(this.routingFile(), (text) =>
+      parseRouting(text, (id) => this.memoryRouter.has(id)),
+    );
     this.exporter = new MapExporter(vault);
     this.analysisQueue = new AnalysisQueue({
       provider,
@@ -179,6 +223,15 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       get: (id) => this.get(id),
       store: (writing) => this.store(writing),
       context: (writing) => this.context(writing),
+      prepareSnapshot: async () => {
+        await nextTurn();
+        try {
+          this.snapshot();
+        } catch {
+          // the step after it meets the same failure and handles it
+        }
+        await nextTurn();
+      },
       recordMapChange: (reason, sourceId) => this.history.record(this.snapshot().graph, reason, sourceId),
       exportMaps: () => this.exportMaps(),
       refreshInbox: () => this.inbox?.refresh(),
@@ -408,30 +461,49 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
 
   // ── snapshot, corrections, deadlines, routing ──────────────────────────────────────────────
 
+  /**
+   * The library's read model. The same object is answered for as long as none of its inputs changed
+   * (the record files, the routing file, the cross-map store and the synthesis state), and a new one
+   * as soon as any did: callers may keep what they derived from it by its identity.
+   */
   snapshot(): LibrarySnapshot {
-    const warnings: string[] = [];
-    const writings = sortWritings(this.rows('writings', (value) => WritingSchema.parse(value), warnings));
-    const corrections = this.rows('corrections', (value) => CorrectionSchema.parse(value), warnings);
-    const deadlines = sortDeadlines(this.rows('deadlines', (value) => DeadlineSchema.parse(value), warnings));
-    const graph = buildMemoryGraph(writings, corrections, this.graphTexts);
+    const writings = this.writingFiles.read();
+    const corrections = this.correctionFiles.read();
+    const deadlineFiles = this.deadlineFiles.read();
+    this.routingRecord.read();
+    const synthesisStamp = this.synthesisStamp();
+    const stamp = [
+      writings.version,
+      corrections.version,
+      deadlineFiles.version,
+      this.routingRecord.version,
+      synthesisStamp,
+    ].join(':');
+    if (synthesisStamp !== null && this.built?.stamp === stamp) return this.built.snapshot;
+
+    const build = this.graphOf(writings, corrections);
+    const warnings = [...build.warnings];
+    const deadlines = sortDeadlines(readable('deadlines', deadlineFiles, warnings));
+    let graph = build.graph;
     let synthesis: CrossMapStatus | undefined;
     if (this.crossMaps !== null) {
       try {
-        this.crossMaps.graph(graph, corrections);
+        // The merge adds to the lists it is given; the built graph is kept for the next snapshot.
+        graph = this.crossMaps.graph(copyGraph(build.graph), build.corrections);
         synthesis = this.crossMaps.status(graph);
       } catch {
         warnings.push(CROSS_MAP_WARNING);
       }
     }
-    const suggestions = deadlineSuggestions(writings, deadlines);
+    const suggestions = deadlineSuggestions(build.writings, deadlines);
     let routing = emptyRouting();
     try {
       routing = this.routeBindings();
     } catch {
       warnings.push(ROUTING_WARNING);
     }
-    return {
-      writings,
+    const snapshot: LibrarySnapshot = {
+      writings: build.writings,
       graph,
       deadlines,
       suggestions,
@@ -439,6 +511,36 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       ...(synthesis === undefined ? {} : { synthesis }),
       routing,
     };
+    this.built = synthesisStamp === null ? null : { stamp, snapshot };
+    return snapshot;
+  }
+
+  // The cross-map part of the snapshot's stamp; null (build afresh, keep nothing) when it cannot be told.
+  private synthesisStamp(): string | null {
+    if (this.crossMaps === null) return '';
+    try {
+      return this.crossMaps.stamp();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The writings in snapshot order, the corrections and their graph, built again only when they changed. */
+  private graphOf(
+    writingFiles: CachedFolderRead<Writing>,
+    correctionFiles: CachedFolderRead<Correction>,
+  ): GraphBuild {
+    const key = `${writingFiles.version}:${correctionFiles.version}`;
+    if (this.graphBuild?.key === key) return this.graphBuild;
+    const warnings: string[] = [];
+    const writings = sortWritings(readable('writings', writingFiles, warnings));
+    const corrections = readable('corrections', correctionFiles, warnings);
+    const graph = keepGraphObjects(
+      this.graphBuild?.graph ?? null,
+      buildMemoryGraph(writings, corrections, this.graphTexts),
+    );
+    this.graphBuild = { key, writings, corrections, warnings, graph };
+    return this.graphBuild;
   }
 
   /**
@@ -485,9 +587,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   }
 
   routeBindings(): MapRoutingConfig {
-    const file = this.routingFile();
-    if (!fs.existsSync(file)) return emptyRouting();
-    return parseRouting(fs.readFileSync(file, 'utf8'), (id) => this.memoryRouter.has(id));
+    const content = this.routingRecord.read();
+    if (content === null) return emptyRouting();
+    if (!content.ok) throw content.error;
+    return content.value;
   }
 
   assignMapConsumer(mapId: string, consumerId: string, enabled: boolean): MapRoutingConfig {
@@ -512,7 +615,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       writing,
       snapshot,
       router: this.memoryRouter,
-      corrections: this.rows('corrections', (value) => CorrectionSchema.parse(value), []),
+      corrections: readable('corrections', this.correctionFiles.read(), []),
       replyContext: (eventIds) => this.inbox?.replyContext(eventIds) ?? [],
     });
   }
@@ -649,13 +752,25 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   }
 
   // The cross-map engine works on the writings newest-changed first and refuses a partial library.
+  // Its own order gives another graph than the snapshot's, kept beside it until its inputs change.
   private crossMapSource(): { graph: MemoryGraph; corrections: Correction[] } {
-    const warnings: string[] = [];
-    const writings = this.rows('writings', (value) => WritingSchema.parse(value), warnings).sort((a, b) =>
-      compareCodeUnits(b.updatedAt, a.updatedAt),
-    );
-    const corrections = this.rows('corrections', (value) => CorrectionSchema.parse(value), warnings);
-    if (warnings.length > 0) throw new Error(warnings.join(' '));
-    return { graph: buildMemoryGraph(writings, corrections, this.graphTexts), corrections };
+    const writingFiles = this.writingFiles.read();
+    const correctionFiles = this.correctionFiles.read();
+    const key = `${writingFiles.version}:${correctionFiles.version}`;
+    if (this.sourceBuild?.key !== key) {
+      const warnings: string[] = [];
+      const writings = readable('writings', writingFiles, warnings).sort((a, b) =>
+        compareCodeUnits(b.updatedAt, a.updatedAt),
+      );
+      const corrections = readable('corrections', correctionFiles, warnings);
+      if (warnings.length > 0) throw new Error(warnings.join(' '));
+      // Equal nodes are the snapshot's own objects, so what was worked out per node carries over.
+      const graph = keepGraphObjects(
+        this.graphBuild?.graph ?? this.sourceBuild?.graph ?? null,
+        buildMemoryGraph(writings, corrections, this.graphTexts),
+      );
+      this.sourceBuild = { key, graph, corrections };
+    }
+    return { graph: this.sourceBuild.graph, corrections: this.sourceBuild.corrections };
   }
 }

@@ -204,6 +204,7 @@ function idleCrossMaps(port: Pick<CrossMapPort, 'run' | 'signature'>): CrossMapP
       archived: 0,
     }),
     archive: () => [],
+    stamp: () => '',
     ...port,
   };
 }
@@ -261,6 +262,19 @@ describe('loop end, stop and resume', () => {
     expect(second).not.toBe(first);
     finish?.();
     await second;
+  });
+
+  it('leaves a writing it took as it was when stopped before the engine was asked', async () => {
+    const saved = service.save({ ...journal, analyze: true });
+    // The loop takes the writing on its next turn and marks it processing; the stop comes before the
+    // engine call, which waits for the snapshot to be built on a turn of its own.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(service.get(saved.id).status).toBe('processing');
+    service.stop();
+    await service.idle();
+    expect(engine.calls).toHaveLength(0);
+    expect(service.get(saved.id)).toMatchObject({ status: 'pending', revision: saved.revision });
   });
 
   it('stores the running result after stop, then takes nothing more', async () => {

@@ -22,6 +22,12 @@ export interface AnalysisQueueHost {
   /** Validates and writes the writing; returns the record as stored. */
   store(writing: Writing): Writing;
   context(writing: Writing): string;
+  /**
+   * Builds the library's snapshot on a turn of its own, so that the step after it finds it built and
+   * no single stretch holds every other request for the whole chain. Never fails: the step after it
+   * meets the same failure and handles it.
+   */
+  prepareSnapshot(): Promise<void>;
   recordMapChange(reason: string, sourceId: string | null): void;
   exportMaps(): unknown;
   refreshInbox(): void;
@@ -92,6 +98,7 @@ export class AnalysisQueue {
   }
 
   private async closeLoop(): Promise<void> {
+    await this.host.prepareSnapshot();
     try {
       this.host.refreshInbox();
     } catch {
@@ -121,6 +128,11 @@ export class AnalysisQueue {
     host.activity.add('status', `${read.title} · İlgili konu notları seçildi, analiz başladı.`);
     let stored: Writing;
     try {
+      await host.prepareSnapshot();
+      if (this.closed) {
+        this.putBack(read);
+        return;
+      }
       const { analysis, fallback } = await this.ask(read);
       const grounded = groundAnalysis(read, analysis, host.now());
       let current: Writing;
@@ -152,7 +164,11 @@ export class AnalysisQueue {
       'status',
       `${read.title} · ${stored.analysis?.notes.length ?? 0} kaynaklı not yerel haritalara işlendi.`,
     );
+    // The map change is recorded from the snapshot as it stands at that very turn: recording an older
+    // one after a newer edit was recorded would enter the older maps again.
+    await host.prepareSnapshot();
     stored = this.followUp(stored, HISTORY_WARNING, () => host.recordMapChange(read.title, id));
+    await host.prepareSnapshot();
     this.followUp(stored, EXPORT_WARNING, () => host.exportMaps());
   }
 
@@ -182,6 +198,15 @@ export class AnalysisQueue {
       } catch {
         return stored;
       }
+    }
+  }
+
+  // Stopped before the engine was asked: the writing is left as it was read, for the next start.
+  private putBack(read: Writing): void {
+    try {
+      if (this.host.get(read.id).revision === read.revision) this.host.store(read);
+    } catch {
+      // the writing vanished or cannot be written: the next start finds it as it is
     }
   }
 

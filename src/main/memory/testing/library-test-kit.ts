@@ -5,6 +5,8 @@ import { afterAll, onTestFinished } from 'vitest';
 import type { LivingAnalysis } from '../../../shared/living-analysis.js';
 import type { ActivityStatus } from '../capture/activity-status.js';
 import type { ActivityKind, JournalAnalysisInput, LibraryAnalysisEngine } from '../library/library-ports.js';
+import type { LibrarySnapshot } from '../../../shared/library-snapshot-types.js';
+import { MapHistory, type MapHistoryRead } from '../history/map-history.js';
 import {
   LibraryService,
   type LibraryServiceOptions,
@@ -95,12 +97,57 @@ export function livingAnalysis(quotes: string[], overrides: Partial<LivingAnalys
   };
 }
 
+/**
+ * Freezes `value` and everything it holds, so that a caller who changes a shared read model fails
+ * at once. A part already frozen was frozen whole before (reads share their unchanged parts).
+ */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const member of Object.values(value)) deepFreeze(member);
+  return value;
+}
+
+/** A library whose snapshots are deep-frozen: any code that changes a shared snapshot throws. */
+class FrozenSnapshotLibrary extends LibraryService {
+  override snapshot(): LibrarySnapshot {
+    return deepFreeze(super.snapshot());
+  }
+}
+
+/** A map history whose reads are deep-frozen, for the same reason. */
+class FrozenMapHistory extends MapHistory {
+  override read(): MapHistoryRead {
+    return deepFreeze(super.read());
+  }
+}
+
+/** A library over the vault; its snapshots and history reads are shared, so the kit freezes them. */
 export function library(
   vault: string,
   engine: LibraryAnalysisEngine,
   options: LibraryServiceOptions = {},
 ): LibraryService {
-  return new LibraryService(vault, engine, { now: steppingClock(), activity: new ActivityLog(), ...options });
+  const now = options.now ?? steppingClock();
+  return new FrozenSnapshotLibrary(vault, engine, {
+    now,
+    activity: new ActivityLog(),
+    history: new FrozenMapHistory(vault, now),
+    ...options,
+  });
+}
+
+/** Stores an analysed writing as the queue would have left it; answers its id. */
+export function storeAnalysed(
+  service: LibraryService,
+  text: string,
+  overrides: Partial<LivingAnalysis> = {},
+  quotes: string[] = [],
+  date = '2026-05-01',
+): string {
+  const saved = service.save({ kind: 'journal', title: 'Yazı', date, text, analyze: false });
+  service.write({ ...saved, status: 'complete', revision: 2, analysis: livingAnalysis(quotes, overrides) });
+  return saved.id;
 }
 
 export interface TestLibrary {

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { CachedFile, type CachedContent, type CachedFileOptions } from './cached-file.js';
+
+export interface CachedFolderEntry<T> {
+  readonly name: string;
+  readonly content: CachedContent<T>;
+}
+
+export interface CachedFolderRead<T> {
+  /** Moves whenever the entries change: a file added, removed, renamed, reordered or changed. */
+  readonly version: number;
+  /** The files whose names pass the filter, in listing order. */
+  readonly entries: readonly CachedFolderEntry<T>[];
+}
+
+/**
+ * The parsed files of one folder, kept per file (see `CachedFile`): a read costs a listing and a stat
+ * per file when nothing changed, and reads only the changed files otherwise. The same read object is
+ * answered while nothing changed.
+ */
+export class CachedFolder<T> {
+  private files = new Map<string, CachedFile<T>>();
+  private current: CachedFolderRead<T> = { version: 0, entries: [] };
+
+  constructor(
+    readonly folder: string,
+    private readonly accept: (name: string) => boolean,
+    private readonly parse: (text: string, name: string) => T,
+    private readonly options: CachedFileOptions = {},
+  ) {}
+
+  read(): CachedFolderRead<T> {
+    const started = (this.options.now ?? Date.now)();
+    const names = fs.readdirSync(this.folder).filter(this.accept);
+    const previous = this.current.entries;
+    const files = new Map<string, CachedFile<T>>();
+    const entries: CachedFolderEntry<T>[] = [];
+    let changed = false;
+    for (const name of names) {
+      const full = path.join(this.folder, name);
+      const file =
+        this.files.get(name) ?? new CachedFile(full, (text) => this.parse(text, name), this.options);
+      const content = file.refresh(
+        fs.statSync(full, { bigint: true, throwIfNoEntry: false }) ?? null,
+        started,
+      );
+      // A file removed between the listing and its stat is gone.
+      if (content === null) continue;
+      files.set(name, file);
+      const held = previous[entries.length];
+      if (held !== undefined && held.name === name && held.content === content) entries.push(held);
+      else {
+        changed = true;
+        entries.push({ name, content });
+      }
+    }
+    this.files = files;
+    if (changed || entries.length !== previous.length) {
+      this.current = { version: this.current.version + 1, entries };
+    }
+    return this.current;
+  }
+}
