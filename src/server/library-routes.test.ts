@@ -333,3 +333,117 @@ describe('the main path of each library route', () => {
     });
   });
 });
+
+describe('the polled read models’ entity tags over the real library', () => {
+  let live: TestServer;
+  let nodeId: string;
+  let mapId: string;
+  let writingId: string;
+
+  const tagOf = async (target: string) => {
+    const reply = await rawRequest(live.port, { path: target });
+    expect(reply.status).toBe(200);
+    return String(reply.headers.etag);
+  };
+  const ask = (target: string, etag: string) =>
+    rawRequest(live.port, { path: target, headers: { 'if-none-match': etag } });
+
+  beforeAll(async () => {
+    live = await startTestServer();
+    const saved = (
+      await postJson(live.port, '/api/library/writing', {
+        kind: 'journal',
+        title: 'Sabah',
+        date: '2026-05-06',
+        text: 'Sabah erkenden yürüdüm. Orvel projesinde kayıt akışını bitirdim ve sunumu hazırladım.',
+      })
+    ).json() as { id: string };
+    writingId = saved.id;
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
+      if (snapshot.writings.find((item) => item.id === saved.id)?.status === 'complete') {
+        nodeId = snapshot.graph.nodes[0]?.id ?? '';
+        mapId = mapClusters(snapshot.graph)[0]?.id ?? '';
+        break;
+      }
+      if (Date.now() > deadline) throw new Error('the writing was not analysed');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }, 60_000);
+
+  afterAll(async () => {
+    await live?.close();
+  });
+
+  it.each(['/api/library', '/api/library/history'])(
+    '%s answers 304 with no body while nothing changed, with the headers of every reply',
+    async (target) => {
+      const etag = await tagOf(target);
+      const reply = await ask(target, etag);
+      expect(reply.status).toBe(304);
+      expect(reply.text).toBe('');
+      expect(reply.headers).toMatchObject({
+        etag,
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      });
+      expect((await ask(target, '"anders"')).status).toBe(200);
+    },
+  );
+
+  it.each([
+    [
+      'a new writing',
+      () =>
+        postJson(live.port, '/api/library/writing', {
+          kind: 'thought',
+          title: 'Not',
+          date: '2026-05-07',
+          text: 'Kısa bir not.',
+          analyze: false,
+        }),
+    ],
+    [
+      'a correction',
+      () => postJson(live.port, '/api/library/correction', { nodeId, verdict: 'context', text: 'Bağlam.' }),
+    ],
+    [
+      'a deadline',
+      () =>
+        postJson(live.port, '/api/library/deadline', {
+          title: 'Sunum',
+          dueDate: '2026-05-20',
+          sourceId: null,
+          status: 'confirmed',
+        }),
+    ],
+    [
+      'a routing change',
+      () => postJson(live.port, '/api/library/map-routing', { mapId, consumerId: 'writing', enabled: true }),
+    ],
+  ])('%s changes the snapshot’s tag', async (_label, change) => {
+    const before = await tagOf('/api/library');
+    expect((await change()).status).toBe(200);
+    const reply = await ask('/api/library', before);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.etag).not.toBe(before);
+  });
+
+  it('an edit of the analysed writing changes the history’s tag', async () => {
+    const before = await tagOf('/api/library/history');
+    const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
+    const writing = snapshot.writings.find((item) => item.id === writingId);
+    const edited = await postJson(live.port, '/api/library/writing', {
+      id: writingId,
+      expectedRevision: writing?.revision,
+      kind: 'journal',
+      title: 'Sabah',
+      date: '2026-05-06',
+      text: 'Bambaşka bir gün.',
+      analyze: false,
+    });
+    expect(edited.status).toBe(200);
+    expect((await ask('/api/library/history', before)).status).toBe(200);
+  });
+});
