@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CROSS_MAP_REASON } from '../../shared/cross-map.js';
+import { CROSS_MAP_REASON } from '../../shared/cross-map-reason.js';
 import { CROSS_MAP_SCOPE, mapClusters } from '../../shared/map-clusters.js';
 import type { Writing } from '../../shared/writing.js';
 import type { LibrarySnapshot, MapHistoryReply, MemoryNode } from '../api/library-types.js';
