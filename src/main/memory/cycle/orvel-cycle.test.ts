@@ -335,6 +335,45 @@ describe('launch', () => {
     });
   });
 
+  it('skips the watched export at the next launch while its stamp is unchanged, and imports it once it changed', async () => {
+    const file = path.join(dataRoot, 'conversations.json');
+    const conversation = (text: string) => ({
+      id: 'c1',
+      current_node: 'm',
+      mapping: {
+        m: {
+          parent: null,
+          message: {
+            author: { role: 'user' },
+            create_time: Date.parse('2026-05-01T09:00:00Z') / 1000,
+            content: { parts: [text] },
+          },
+        },
+      },
+    });
+    fs.writeFileSync(file, JSON.stringify([conversation('ilk')]));
+    // With the day's run off, the launch's import is the only one.
+    const launch = async () => {
+      const current = makeCycle({ watchChatgpt: true, chatgptExportPath: file, orvelEnabled: false });
+      await current.onLaunch();
+      current.stop();
+      return current.status();
+    };
+    expect((await launch()).lastError).toBeNull();
+    expect(imports).toHaveLength(1);
+    clock = new Date(clock.getTime() + 60_000);
+    const second = await launch();
+    expect(imports).toHaveLength(1);
+    expect(second.archiveCheck).toBe(clock.getTime());
+
+    fs.writeFileSync(file, JSON.stringify([conversation('ikinci hali')]));
+    const third = await launch();
+    expect(imports).toHaveLength(2);
+    expect(third.archiveStamp).toBe(
+      `${file}:2026-01-01:${fs.statSync(file).size}:${String(fs.statSync(file).mtimeMs)}`,
+    );
+  });
+
   it('records a failed import in lastError', async () => {
     const current = makeCycle({ watchChatgpt: true, chatgptExportPath: path.join(dataRoot, 'yok.json') });
     await current.onLaunch();
