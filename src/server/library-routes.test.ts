@@ -186,6 +186,19 @@ interface Snapshot {
   graph: { nodes: MapClusterNode[] };
 }
 
+/** Saves a journal writing and waits until the fixture engine's analysis of it is stored. */
+async function saveAnalysed(live: TestServer, body: Record<string, unknown>) {
+  const saved = (await postJson(live.port, '/api/library/writing', body)).json() as { id: string };
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
+    const found = snapshot.writings.find((item) => item.id === saved.id);
+    if (found?.status === 'complete') return { writing: found, graph: snapshot.graph };
+    if (Date.now() > deadline) throw new Error(`the writing was not analysed: ${JSON.stringify(found)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('the main path of each library route', () => {
   let live: TestServer;
   let writing: Snapshot['writings'][number];
@@ -202,26 +215,12 @@ describe('the main path of each library route', () => {
 
   beforeAll(async () => {
     live = await startTestServer();
-    const saved = (
-      await postJson(live.port, '/api/library/writing', {
-        kind: 'journal',
-        title: 'Akşam',
-        date: '2026-05-05',
-        text: 'Bugün sabah yürüyüşe çıktım ve kafamı toparladım. Orvel projesinde kaydetme akışını bitirdim.',
-      })
-    ).json() as { id: string };
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
-      const found = snapshot.writings.find((item) => item.id === saved.id);
-      if (found?.status === 'complete') {
-        writing = found;
-        graph = snapshot.graph;
-        break;
-      }
-      if (Date.now() > deadline) throw new Error(`the writing was not analysed: ${JSON.stringify(found)}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    ({ writing, graph } = await saveAnalysed(live, {
+      kind: 'journal',
+      title: 'Akşam',
+      date: '2026-05-05',
+      text: 'Bugün sabah yürüyüşe çıktım ve kafamı toparladım. Orvel projesinde kaydetme akışını bitirdim.',
+    }));
   }, 60_000);
 
   afterAll(async () => {
@@ -350,26 +349,15 @@ describe('the polled read models’ entity tags over the real library', () => {
 
   beforeAll(async () => {
     live = await startTestServer();
-    const saved = (
-      await postJson(live.port, '/api/library/writing', {
-        kind: 'journal',
-        title: 'Sabah',
-        date: '2026-05-06',
-        text: 'Sabah erkenden yürüdüm. Orvel projesinde kayıt akışını bitirdim ve sunumu hazırladım.',
-      })
-    ).json() as { id: string };
-    writingId = saved.id;
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
-      if (snapshot.writings.find((item) => item.id === saved.id)?.status === 'complete') {
-        nodeId = snapshot.graph.nodes[0]?.id ?? '';
-        mapId = mapClusters(snapshot.graph)[0]?.id ?? '';
-        break;
-      }
-      if (Date.now() > deadline) throw new Error('the writing was not analysed');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    const { writing, graph } = await saveAnalysed(live, {
+      kind: 'journal',
+      title: 'Sabah',
+      date: '2026-05-06',
+      text: 'Sabah erkenden yürüdüm. Orvel projesinde kayıt akışını bitirdim ve sunumu hazırladım.',
+    });
+    writingId = writing.id;
+    nodeId = graph.nodes[0]?.id ?? '';
+    mapId = mapClusters(graph)[0]?.id ?? '';
   }, 60_000);
 
   afterAll(async () => {

@@ -13,6 +13,7 @@ import {
 } from '../testing/library-test-kit.js';
 import type { LibraryService } from '../library/library-service.js';
 import { document } from '../library/record-document.js';
+import { dayConversation } from '../testing/chatgpt-conversation.js';
 
 let vault: string;
 let engine: ControlledEngine;
@@ -22,25 +23,6 @@ beforeEach(() => {
   ({ vault, engine, service } = openTestLibrary());
 });
 afterEach(() => closeTestLibrary({ vault, engine, service }));
-
-/** A one-message conversation by the user at noon of `date` (Istanbul). */
-function dayConversation(id: string, date: string, text = `${id} üzerine düşündüm`): Record<string, unknown> {
-  return {
-    id,
-    title: id,
-    current_node: 'm',
-    mapping: {
-      m: {
-        parent: null,
-        message: {
-          author: { role: 'user' },
-          create_time: Date.parse(`${date}T09:00:00Z`) / 1000,
-          content: { parts: [text] },
-        },
-      },
-    },
-  };
-}
 
 function exportFile(conversations: unknown, name = 'conversations.json', prefix = ''): string {
   const file = path.join(vault, name);

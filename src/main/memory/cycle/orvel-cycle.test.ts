@@ -28,6 +28,7 @@ import {
   type CycleLibrary,
 } from './orvel-cycle.js';
 import { ORVEL_CYCLE_FILE } from './orvel-cycle-state.js';
+import { dayConversation } from '../testing/chatgpt-conversation.js';
 
 let dataRoot: string;
 let vault: string;
@@ -337,20 +338,7 @@ describe('launch', () => {
 
   it('skips the watched export at the next launch while its stamp is unchanged, and imports it once it changed', async () => {
     const file = path.join(dataRoot, 'conversations.json');
-    const conversation = (text: string) => ({
-      id: 'c1',
-      current_node: 'm',
-      mapping: {
-        m: {
-          parent: null,
-          message: {
-            author: { role: 'user' },
-            create_time: Date.parse('2026-05-01T09:00:00Z') / 1000,
-            content: { parts: [text] },
-          },
-        },
-      },
-    });
+    const conversation = (text: string) => dayConversation('c1', '2026-05-01', text);
     fs.writeFileSync(file, JSON.stringify([conversation('ilk')]));
     // With the day's run off, the launch's import is the only one.
     const launch = async () => {
