@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { resolveOrvelPaths } from '../src/main/config/orvel-paths.js';
 import { launchBrowser } from '../test/support/browser.js';
 import { startFixtureServer } from '../test/support/fixture-server.js';
@@ -189,6 +190,61 @@ async function pageTimePerPoll(url: string): Promise<{ perPoll: number; polls: n
   }
 }
 
+/** The time to send `body` over loopback and receive it whole, as the page would. */
+async function loopbackTransfer(body: Buffer, headers: Record<string, string>): Promise<number> {
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-length': body.length, ...headers });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const agent = new http.Agent({ keepAlive: true });
+  const once = () =>
+    new Promise<Buffer>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/', agent }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve(Buffer.concat(chunks)));
+        })
+        .on('error', reject);
+    });
+  try {
+    await once();
+    const runs: number[] = [];
+    for (let run = 0; run < 5; run += 1) {
+      const at = performance.now();
+      const received = await once();
+      if (headers['content-encoding'] === 'gzip') zlib.gunzipSync(received);
+      runs.push(performance.now() - at);
+    }
+    return median(runs);
+  } finally {
+    agent.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+/**
+ * Whether a kept compressed body would pay on loopback: compressing it once per version against
+ * what it saves on each full reply (the transfer, less the receiver's decompression).
+ */
+async function measureCompression(
+  body: Buffer,
+  report: (figure: string, value: number, unit: string) => void,
+) {
+  const at = performance.now();
+  const compressed = zlib.gzipSync(body, { level: 1 });
+  report('compression.gzip-once', performance.now() - at, 'ms');
+  report('compression.ratio', body.length / compressed.length, 'x');
+  report('compression.plain-transfer', await loopbackTransfer(body, {}), 'ms');
+  report(
+    'compression.kept-gzip-transfer',
+    await loopbackTransfer(compressed, { 'content-encoding': 'gzip' }),
+    'ms',
+  );
+}
+
 const scenario: BenchScenario = async ({ scale, report }) => {
   const build = spawnSync('npm', ['run', 'build'], {
     cwd: repositoryRoot,
@@ -298,7 +354,9 @@ const scenario: BenchScenario = async ({ scale, report }) => {
       return performance.now() - at;
     });
     report('library-get.in-process', median(runs), 'ms');
+    const body = Buffer.from(text(), 'utf8');
     library.stop();
+    await measureCompression(body, report);
   } finally {
     fs.rmSync(projectRoot, { recursive: true, force: true });
   }

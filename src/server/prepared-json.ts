@@ -13,7 +13,9 @@ export class PreparedJson {
  * one per object. The library hands back the very same object for as long as nothing it rests on
  * changed, so an unchanged poll costs a lookup here instead of tens of megabytes of JSON. Keyed
  * weakly: a replaced version is dropped with its object. The tag is a digest of the bytes, so it
- * stays true across restarts and for equal objects built twice.
+ * stays true across restarts and for equal objects built twice. The body is kept uncompressed: over
+ * loopback a kept gzip copy of a 30 MB snapshot saved about 2 of the 76 ms a full reply takes (the
+ * page must inflate it), against 155 ms of compression per version (`npm run bench`, server).
  */
 export class PreparedJsonCache {
   private readonly prepared = new WeakMap<object, PreparedJson>();
