@@ -17,7 +17,6 @@ import type {
 import { analysisActivity } from '../../analysis/analysis-activity.js';
 import { AnalysisQueue } from '../queue/analysis-queue.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
-import { ImportKeyIndex } from './import-key-index.js';
 import {
   conversationBatch,
   conversationParts,
@@ -41,6 +40,7 @@ import {
 } from './map-routing.js';
 import { deadlineSuggestions, sortDeadlines, sortWritings } from './library-snapshot.js';
 import { hash } from './library-text.js';
+import { ImportKeyIndex } from './import-key-index.js';
 import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
 import { memoryContext } from '../graph/memory-context.js';
@@ -154,10 +154,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   /** The companion inbox, typed as the composition root built it, so the routes reach all of it. */
   readonly inbox: Inbox | null;
   private readonly exporter: MapExporter;
+  private readonly importKeys: ImportKeyIndex;
   private readonly analysisQueue: AnalysisQueue;
   private readonly graphTexts = new GraphTexts();
   private synthesis: Promise<CrossMapRunResult> | null = null;
-  private readonly importKeys: ImportKeyIndex;
 
   constructor(
     vault: string,
