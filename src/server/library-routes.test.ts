@@ -346,6 +346,17 @@ describe('the polled read models’ entity tags over the real library', () => {
   };
   const ask = (target: string, etag: string) =>
     rawRequest(live.port, { path: target, headers: { 'if-none-match': etag } });
+  // An analysis goes on with work of its own after the writing is stored (a cross-map run shows as
+  // busy in the snapshot): a tag may be overtaken once or twice before the library comes to rest.
+  const restingTag = async (target: string) => {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const etag = await tagOf(target);
+      const reply = await ask(target, etag);
+      if (reply.status === 304) return { etag, reply };
+      if (Date.now() > deadline) throw new Error(`${target} never answered 304`);
+    }
+  };
 
   beforeAll(async () => {
     live = await startTestServer();
@@ -367,9 +378,7 @@ describe('the polled read models’ entity tags over the real library', () => {
   it.each(['/api/library', '/api/library/history'])(
     '%s answers 304 with no body while nothing changed, with the headers of every reply',
     async (target) => {
-      const etag = await tagOf(target);
-      const reply = await ask(target, etag);
-      expect(reply.status).toBe(304);
+      const { etag, reply } = await restingTag(target);
       expect(reply.text).toBe('');
       expect(reply.headers).toMatchObject({
         etag,
@@ -411,7 +420,7 @@ describe('the polled read models’ entity tags over the real library', () => {
       () => postJson(live.port, '/api/library/map-routing', { mapId, consumerId: 'writing', enabled: true }),
     ],
   ])('%s changes the snapshot’s tag', async (_label, change) => {
-    const before = await tagOf('/api/library');
+    const before = (await restingTag('/api/library')).etag;
     expect((await change()).status).toBe(200);
     const reply = await ask('/api/library', before);
     expect(reply.status).toBe(200);
@@ -419,7 +428,7 @@ describe('the polled read models’ entity tags over the real library', () => {
   });
 
   it('an edit of the analysed writing changes the history’s tag', async () => {
-    const before = await tagOf('/api/library/history');
+    const before = (await restingTag('/api/library/history')).etag;
     const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
     const writing = snapshot.writings.find((item) => item.id === writingId);
     const edited = await postJson(live.port, '/api/library/writing', {
