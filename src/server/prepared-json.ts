@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { JsonFragments } from './json-fragments.js';
 
 /** A JSON reply serialised once: its UTF-8 body and a strong entity tag of exactly those bytes. */
 export class PreparedJson {
@@ -19,11 +20,12 @@ export class PreparedJson {
  */
 export class PreparedJsonCache {
   private readonly prepared = new WeakMap<object, PreparedJson>();
+  private readonly fragments = new JsonFragments();
 
   of(value: unknown): PreparedJson {
     const known = typeof value === 'object' && value !== null ? this.prepared.get(value) : undefined;
     if (known !== undefined) return known;
-    const body = Buffer.from(JSON.stringify(value) ?? 'null', 'utf8');
+    const body = this.fragments.body(value);
     const digest = createHash('sha256').update(body).digest('base64url').slice(0, 32);
     const reply = new PreparedJson(body, `"${digest}"`);
     if (typeof value === 'object' && value !== null) this.prepared.set(value, reply);
