@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RECORD_FILE_NAME, readDocument } from './record-document.js';
 
-// How long after a change the folder's modification time cannot yet tell a later change apart:
-// the file system stamps times from a coarse clock, so two changes a few milliseconds apart may
-// leave the same time. A folder changed that recently is listed again at the next look.
-const COARSE_CLOCK_MS = 50;
+// How long after a change the folder's times cannot yet tell a later change apart: a file system
+// stamps times by its clock tick (a few milliseconds on ext4, NTFS and APFS), so two changes within
+// one tick may leave the same stamp. A folder changed that recently is listed again at the next
+// look. The window is kept short because an import changes the folder with every piece and each
+// listing of a ten-year folder costs milliseconds; FAT's two-second tick is not covered, where a
+// name another writer adds within a tick of ours shows at the next change of the folder (at worst
+// one piece is imported again as a second writing).
+const SETTLE_MS = 100;
 
 type FolderStamp = string;
 
@@ -66,12 +70,13 @@ export class ImportKeyIndex {
   }
 
   private check(): void {
+    const started = this.now();
     const stat = fs.statSync(this.folder);
     const stamp = folderStamp(stat);
     if (stamp !== this.listed) this.list();
     else for (const [name, key] of this.keys) if (key === undefined) this.read(name);
-    // A folder changed within the clock's grain may change again under the same stamp: look again.
-    this.listed = this.now() - stat.mtimeMs > COARSE_CLOCK_MS ? stamp : null;
+    // A folder changed within the clock's tick may change again under the same stamp: look again.
+    this.listed = started - Math.max(stat.mtimeMs, stat.ctimeMs) > SETTLE_MS ? stamp : null;
   }
 
   private list(): void {
