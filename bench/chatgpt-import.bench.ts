@@ -11,9 +11,14 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { readChatgptExportFile } from '../src/main/memory/capture/chatgpt-export-reader.js';
 import { CHATGPT_FILE_LIMIT, importChatgptFile } from '../src/main/memory/capture/chatgpt-import.js';
+import { CompanionSettingsSchema } from '../src/shared/companion-settings.js';
+import { freshActivityStatus } from '../src/main/memory/testing/library-test-kit.js';
+import { OrvelCycle } from '../src/main/memory/cycle/orvel-cycle.js';
+import { writeRecordAtomically } from '../src/main/storage/atomic-file.js';
 import type { LibraryAnalysisEngine } from '../src/main/memory/library/library-ports.js';
 import { LibraryService } from '../src/main/memory/library/library-service.js';
 import type { BenchScenario } from './bench-scenario.js';
+import { random } from './generated-vault.js';
 
 const CHILD = 'ORVEL_CHATGPT_BENCH_FILE';
 const MIB = 1024 * 1024;
@@ -23,14 +28,6 @@ const WORDS = (
   'kafamda hâlâ o toplantı var yarın için bir plan yapmak istiyorum bana kısa bir özet çıkar lütfen ' +
   'öğrenmek istediğim şey aslında şu çalışma düzenimi nasıl iyileştirebilirim uykum düzensiz ve yorgunum'
 ).split(' ');
-
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state / 2_147_483_648;
-  };
-}
 
 function sentenceText(next: () => number, length: number): string {
   let text = '';
@@ -146,36 +143,96 @@ async function generate(file: string, bytes: number): Promise<number> {
 
 const idleEngine: LibraryAnalysisEngine = { analyzeJournal: () => new Promise(() => undefined) };
 
-/** The measured part, in its own process: parse alone, then the whole import into an empty library. */
+/** What the import cannot go below: one durable write of each file it stored, the same bytes. */
+function durableWrites(vault: string, scratch: string): number {
+  const folder = path.join(vault, 'living', 'writings');
+  const texts = fs.readdirSync(folder).map((name) => fs.readFileSync(path.join(folder, name), 'utf8'));
+  const start = performance.now();
+  texts.forEach((text, index) => writeRecordAtomically(path.join(scratch, `w${index}.md`), text));
+  return performance.now() - start;
+}
+
+/** The same export with one more letter in the first conversation's first question. */
+function changedByOne(file: string): string {
+  const bytes = fs.readFileSync(file);
+  const user = bytes.indexOf('"role":"user"');
+  const parts = bytes.indexOf('"parts":["', user) + '"parts":["'.length;
+  const changed = path.join(path.dirname(file), 'changed.json');
+  fs.writeFileSync(
+    changed,
+    Buffer.concat([bytes.subarray(0, parts), Buffer.from('X'), bytes.subarray(parts)]),
+  );
+  return changed;
+}
+
+const timed = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
+  const start = performance.now();
+  const result = await work();
+  return [result, performance.now() - start];
+};
+
+/**
+ * The measured part, in its own process: parse alone, the whole import into an empty library, the
+ * floor (parse plus the durable writes of what it stored), the same export again, the export changed
+ * by one conversation, and a launch that finds the export as the last one left it.
+ */
 async function child(file: string): Promise<void> {
   const vault = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-chatgpt-vault-'));
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-chatgpt-floor-'));
   try {
     const delay = monitorEventLoopDelay({ resolution: 5 });
-    let start = performance.now();
-    const pieces = (
-      await readChatgptExportFile(
+    const [parsed, parseMs] = await timed(() =>
+      readChatgptExportFile(
         file,
         '2026-01-01',
         { bytes: CHATGPT_FILE_LIMIT, message: 'too large' },
         (entry) => entry.key,
-      )
-    ).entries.length;
-    const parseMs = performance.now() - start;
+      ),
+    );
     const library = new LibraryService(vault, idleEngine, {
       history: { record: () => undefined, read: () => ({ events: [], warning: null }) },
     });
     delay.enable();
-    start = performance.now();
-    const result = await importChatgptFile(file, '2026-01-01', library);
-    const importMs = performance.now() - start;
+    const [result, importMs] = await timed(() => importChatgptFile(file, '2026-01-01', library));
     delay.disable();
-    library.stop();
     const peak = process.resourceUsage().maxRSS * 1024;
+    const writesMs = durableWrites(vault, scratch);
+    const [again, unchangedMs] = await timed(() => importChatgptFile(file, '2026-01-01', library));
+    const changed = changedByOne(file);
+    const [oneChanged, changedMs] = await timed(() => importChatgptFile(changed, '2026-01-01', library));
+
+    const settings = CompanionSettingsSchema.parse({
+      watchChatgpt: true,
+      chatgptExportPath: changed,
+      orvelEnabled: false,
+    });
+    const activity = {
+      settings: () => freshActivityStatus(),
+      collect: () => Promise.resolve({ sourceId: null, warnings: [] }),
+    };
+    const cycle = new OrvelCycle(scratch, { get: () => settings }, library, activity);
+    await cycle.onLaunch(); // stamps the export as imported
+    const [, launchMs] = await timed(() => cycle.onLaunch());
+    library.stop();
     process.stdout.write(
-      `${JSON.stringify({ parseMs, importMs, stallMs: delay.max / 1e6, peak, entries: pieces, result })}\n`,
+      `${JSON.stringify({
+        parseMs,
+        importMs,
+        writesMs,
+        unchangedMs,
+        changedMs,
+        launchMs,
+        stallMs: delay.max / 1e6,
+        peak,
+        entries: parsed.entries.length,
+        imported: result.imported,
+        unchanged: again.unchanged,
+        changedImported: oneChanged.imported,
+      })}\n`,
     );
   } finally {
     fs.rmSync(vault, { recursive: true, force: true });
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
@@ -212,8 +269,17 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('file-size', size / MIB, 'MiB');
     report('conversations', conversations, 'count');
     report('pieces', figures.entries ?? Number.NaN, 'count');
+    const floor = (figures.parseMs ?? Number.NaN) + (figures.writesMs ?? Number.NaN);
     report('parse', figures.parseMs ?? Number.NaN, 'ms');
     report('import', figures.importMs ?? Number.NaN, 'ms');
+    report('import.floor', floor, 'ms');
+    report('import.floor-ratio', (figures.importMs ?? Number.NaN) / floor, 'x');
+    report('imported', figures.imported ?? Number.NaN, 'count');
+    report('reimport.unchanged', figures.unchangedMs ?? Number.NaN, 'ms');
+    report('reimport.unchanged-count', figures.unchanged ?? Number.NaN, 'count');
+    report('reimport.one-changed', figures.changedMs ?? Number.NaN, 'ms');
+    report('reimport.one-changed-imported', figures.changedImported ?? Number.NaN, 'count');
+    report('launch.unchanged-export', figures.launchMs ?? Number.NaN, 'ms');
     report('peak-rss-ratio', (figures.peak ?? Number.NaN) / size, 'x');
     report('longest-stall', figures.stallMs ?? Number.NaN, 'ms');
   } finally {

@@ -32,8 +32,11 @@ const WORDS = (
   'yaptım çay demledim pencereden yağmuru izledim eski bir arkadaşı aradım birlikte gülüştük'
 ).split(' ');
 
-/** A deterministic pseudo-random sequence, so every run measures the same vault. */
-function random(seed: number): () => number {
+/**
+ * A deterministic pseudo-random sequence (mulberry32: 32-bit state, period 2^32), so every run
+ * measures the same data without the data repeating itself.
+ */
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -191,6 +191,19 @@ interface Snapshot {
   graph: { nodes: MapClusterNode[] };
 }
 
+/** Saves a journal writing and waits until the fixture engine's analysis of it is stored. */
+async function saveAnalysed(live: TestServer, body: Record<string, unknown>) {
+  const saved = (await postJson(live.port, '/api/library/writing', body)).json() as { id: string };
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
+    const found = snapshot.writings.find((item) => item.id === saved.id);
+    if (found?.status === 'complete') return { writing: found, graph: snapshot.graph };
+    if (Date.now() > deadline) throw new Error(`the writing was not analysed: ${JSON.stringify(found)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('the main path of each library route', () => {
   let live: TestServer;
   let writing: Snapshot['writings'][number];
@@ -207,26 +220,12 @@ describe('the main path of each library route', () => {
 
   beforeAll(async () => {
     live = await startTestServer();
-    const saved = (
-      await postJson(live.port, '/api/library/writing', {
-        kind: 'journal',
-        title: 'Akşam',
-        date: '2026-05-05',
-        text: 'Bugün sabah yürüyüşe çıktım ve kafamı toparladım. Orvel projesinde kaydetme akışını bitirdim.',
-      })
-    ).json() as { id: string };
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
-      const found = snapshot.writings.find((item) => item.id === saved.id);
-      if (found?.status === 'complete') {
-        writing = found;
-        graph = snapshot.graph;
-        break;
-      }
-      if (Date.now() > deadline) throw new Error(`the writing was not analysed: ${JSON.stringify(found)}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    ({ writing, graph } = await saveAnalysed(live, {
+      kind: 'journal',
+      title: 'Akşam',
+      date: '2026-05-05',
+      text: 'Bugün sabah yürüyüşe çıktım ve kafamı toparladım. Orvel projesinde kaydetme akışını bitirdim.',
+    }));
   }, 60_000);
 
   afterAll(async () => {
@@ -380,5 +379,117 @@ describe('length limits of the library route bodies, in UTF-16 code units', () =
     ]),
   )('$name: $label', async ({ limit, text, fits }) => {
     await checkRouteTextLimit(server.port, limit, text, fits);
+  });
+});
+
+describe('the polled read models’ entity tags over the real library', () => {
+  let live: TestServer;
+  let nodeId: string;
+  let mapId: string;
+  let writingId: string;
+
+  const tagOf = async (target: string) => {
+    const reply = await rawRequest(live.port, { path: target });
+    expect(reply.status).toBe(200);
+    return String(reply.headers.etag);
+  };
+  const ask = (target: string, etag: string) =>
+    rawRequest(live.port, { path: target, headers: { 'if-none-match': etag } });
+  // An analysis goes on with work of its own after the writing is stored (a cross-map run shows as
+  // busy in the snapshot): a tag may be overtaken once or twice before the library comes to rest.
+  const restingTag = async (target: string) => {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const etag = await tagOf(target);
+      const reply = await ask(target, etag);
+      if (reply.status === 304) return { etag, reply };
+      if (Date.now() > deadline) throw new Error(`${target} never answered 304`);
+    }
+  };
+
+  beforeAll(async () => {
+    live = await startTestServer();
+    const { writing, graph } = await saveAnalysed(live, {
+      kind: 'journal',
+      title: 'Sabah',
+      date: '2026-05-06',
+      text: 'Sabah erkenden yürüdüm. Orvel projesinde kayıt akışını bitirdim ve sunumu hazırladım.',
+    });
+    writingId = writing.id;
+    nodeId = graph.nodes[0]?.id ?? '';
+    mapId = mapClusters(graph)[0]?.id ?? '';
+  }, 60_000);
+
+  afterAll(async () => {
+    await live?.close();
+  });
+
+  it.each(['/api/library', '/api/library/history'])(
+    '%s answers 304 with no body while nothing changed, with the headers of every reply',
+    async (target) => {
+      const { etag, reply } = await restingTag(target);
+      expect(reply.text).toBe('');
+      expect(reply.headers).toMatchObject({
+        etag,
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      });
+      expect((await ask(target, '"anders"')).status).toBe(200);
+    },
+  );
+
+  it.each([
+    [
+      'a new writing',
+      () =>
+        postJson(live.port, '/api/library/writing', {
+          kind: 'thought',
+          title: 'Not',
+          date: '2026-05-07',
+          text: 'Kısa bir not.',
+          analyze: false,
+        }),
+    ],
+    [
+      'a correction',
+      () => postJson(live.port, '/api/library/correction', { nodeId, verdict: 'context', text: 'Bağlam.' }),
+    ],
+    [
+      'a deadline',
+      () =>
+        postJson(live.port, '/api/library/deadline', {
+          title: 'Sunum',
+          dueDate: '2026-05-20',
+          sourceId: null,
+          status: 'confirmed',
+        }),
+    ],
+    [
+      'a routing change',
+      () => postJson(live.port, '/api/library/map-routing', { mapId, consumerId: 'writing', enabled: true }),
+    ],
+  ])('%s changes the snapshot’s tag', async (_label, change) => {
+    const before = (await restingTag('/api/library')).etag;
+    expect((await change()).status).toBe(200);
+    const reply = await ask('/api/library', before);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.etag).not.toBe(before);
+  });
+
+  it('an edit of the analysed writing changes the history’s tag', async () => {
+    const before = (await restingTag('/api/library/history')).etag;
+    const snapshot = (await rawRequest(live.port, { path: '/api/library' })).json() as Snapshot;
+    const writing = snapshot.writings.find((item) => item.id === writingId);
+    const edited = await postJson(live.port, '/api/library/writing', {
+      id: writingId,
+      expectedRevision: writing?.revision,
+      kind: 'journal',
+      title: 'Sabah',
+      date: '2026-05-06',
+      text: 'Bambaşka bir gün.',
+      analyze: false,
+    });
+    expect(edited.status).toBe(200);
+    expect((await ask('/api/library/history', before)).status).toBe(200);
   });
 });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { boundedText, CalendarDateSchema, SafeIdSchema } from '../shared/formats.js';
 import { SaveWritingSchema } from '../shared/save-writing.js';
 import { HttpError } from './http-error.js';
+import { PreparedJsonCache } from './prepared-json.js';
 import type { Route } from './route-table.js';
 import type { ActivityPort, CompanionPort, LibraryPort, PhoneBridgePort } from './service-ports.js';
 
@@ -52,6 +53,8 @@ function inboxOf(library: LibraryPort) {
 export function libraryRoutes(services: LibraryRouteServices): Route[] {
   const { library, companion, activity, phoneBridge } = services;
   const logError = services.logError ?? ((error: unknown) => console.error(error));
+  // The two read models the page polls: each version is serialised once and answered by its tag.
+  const prepared = new PreparedJsonCache();
 
   // The cycle request runs after the save has answered: a slow or failing cycle never reaches it.
   function requestCycleAfterSave(input: z.infer<typeof SaveWritingSchema>): void {
@@ -63,7 +66,7 @@ export function libraryRoutes(services: LibraryRouteServices): Route[] {
   }
 
   const routes: Route[] = [
-    { method: 'GET', path: '/api/library', handle: () => library.snapshot() },
+    { method: 'GET', path: '/api/library', handle: async () => prepared.of(await library.snapshot()) },
     {
       method: 'GET',
       path: '/api/library/agenda/context',
@@ -118,7 +121,11 @@ export function libraryRoutes(services: LibraryRouteServices): Route[] {
         return { queued: replies.queued + commands.queued };
       },
     },
-    { method: 'GET', path: '/api/library/history', handle: () => library.history.read() },
+    {
+      method: 'GET',
+      path: '/api/library/history',
+      handle: async () => prepared.of(await library.history.read()),
+    },
     { method: 'GET', path: '/api/library/synthesis-archive', handle: () => library.synthesisArchive() },
   ];
 

@@ -8,7 +8,7 @@ export interface RouteContext {
   body(): Promise<unknown>;
 }
 
-/** A route answers a value (sent with 200) or a reply with a status of its own. */
+/** A route answers a value (sent with 200), a reply with a status of its own, or a `PreparedJson` body. */
 export type RouteResult = unknown;
 
 export interface Route {

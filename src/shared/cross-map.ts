@@ -1,11 +1,7 @@
 import { z } from 'zod';
 import { boundedText, trimmedText } from './formats.js';
 
-/**
- * The reason the map history records a committed cross-map run under. The page tells a synthesis
- * change from the others by this text, so both sides take it from here.
- */
-export const CROSS_MAP_REASON = 'Haritalar arası ortak örüntüler';
+export { CROSS_MAP_REASON } from './cross-map-reason.js';
 
 /** A map node and the source writing that a cross-map insight rests on. */
 export const CrossMapSupportSchema = z.strictObject({

@@ -1,17 +1,10 @@
 import { z } from 'zod';
 import { boundedText, CalendarDateSchema, SafeIdSchema, WholeNumberSchema } from './formats.js';
 import { LivingAnalysisSchema } from './living-analysis.js';
+import { WRITING_KINDS, type WritingKind } from './writing-kinds.js';
 
-export const WritingKindSchema = z.enum([
-  'journal',
-  'essay',
-  'thought',
-  'activity',
-  'conversation',
-  'conversation_batch',
-  'digest',
-]);
-export type WritingKind = z.infer<typeof WritingKindSchema>;
+export const WritingKindSchema = z.enum(WRITING_KINDS);
+export type { WritingKind };
 
 export const WritingStatusSchema = z.enum(['saved', 'pending', 'processing', 'complete', 'failed']);
 export type WritingStatus = z.infer<typeof WritingStatusSchema>;

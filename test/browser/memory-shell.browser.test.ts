@@ -279,3 +279,26 @@ describe('moving between pages', () => {
     await close();
   });
 });
+
+describe('polling an unchanged library', () => {
+  it('sends the kept tag, gets 304 and keeps showing what it had', async () => {
+    const { page, errors, close } = await openPage(browser, server.url);
+    const unchanged = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/library' &&
+        response.request().headers()['if-none-match'] !== undefined,
+      { timeout: 20_000 },
+    );
+    await page.getByRole('heading', { level: 1, name: 'Bugün' }).waitFor();
+    expect((await unchanged).status()).toBe(304);
+    await page
+      .getByRole('navigation', { name: 'Ana gezinme' })
+      .getByRole('button', { name: /Günlüğüm/u })
+      .click();
+    await page.getByRole('heading', { level: 1, name: 'Günlüğüm' }).waitFor();
+    // A 304 read as a reply of its own would have shown the reader's failure here.
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -29,13 +29,17 @@ export async function startFixtureServer(
     staticRoot?: string;
     /** How long the server may take to say it is ready (a large vault needs longer). */
     startTimeoutMs?: number;
+    /** Run the compiled server of build/ (made by `npm run build`) instead of the sources through tsx. */
+    built?: boolean;
   } = {},
 ): Promise<FixtureServer> {
   const projectRoot = options.projectRoot ?? (await mkdtemp(path.join(os.tmpdir(), 'orvel-server-')));
   const ownsRoot = options.projectRoot === undefined;
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repositoryRoot, 'src', 'server', 'index.ts')],
+    options.built === true
+      ? [path.join(repositoryRoot, 'build', 'server', 'index.js')]
+      : ['--import', 'tsx', path.join(repositoryRoot, 'src', 'server', 'index.ts')],
     {
       cwd: repositoryRoot,
       env: {

@@ -205,3 +205,51 @@ describe('library client failures', () => {
     await expect(createMemoryClient().snapshot()).rejects.toBe(aborted);
   });
 });
+
+describe('the polled read models', () => {
+  const tagged = (value: unknown, etag: string) => Response.json(value, { headers: { etag } });
+  const notModified = (etag: string) => new Response(null, { status: 304, headers: { etag } });
+
+  it.each<[string, (client: MemoryClient) => Promise<unknown>, string]>([
+    ['snapshot', (c) => c.snapshot(), '/api/library'],
+    ['history', (c) => c.history(), '/api/library/history'],
+  ])('%s sends the kept tag and answers the kept object on 304', async (_label, read, url) => {
+    const client = createMemoryClient();
+    reply = () => tagged({ events: [], writings: [] }, '"v1"');
+    const first = await read(client);
+    reply = () => notModified('"v1"');
+    const second = await read(client);
+    expect(second).toBe(first);
+    expect(sent.map((item) => [item.url, item.init])).toEqual([
+      [url, undefined],
+      [url, { headers: { 'if-none-match': '"v1"' } }],
+    ]);
+
+    reply = () => tagged({ events: [1], writings: [1] }, '"v2"');
+    const third = await read(client);
+    expect(third).not.toBe(first);
+    expect(third).toEqual({ events: [1], writings: [1] });
+    reply = () => notModified('"v2"');
+    expect(await read(client)).toBe(third);
+    expect(sent[3]?.init).toEqual({ headers: { 'if-none-match': '"v2"' } });
+  });
+
+  it('keeps the last good reply through a failure', async () => {
+    const client = createMemoryClient();
+    reply = () => tagged({ writings: [] }, '"v1"');
+    const first = await client.snapshot();
+    reply = () => Response.json({ error: 'Yaşayan hafıza hazır değil.' }, { status: 503 });
+    await expect(client.snapshot()).rejects.toThrow('Yaşayan hafıza hazır değil.');
+    reply = () => notModified('"v1"');
+    expect(await client.snapshot()).toBe(first);
+    expect(sent[2]?.init).toEqual({ headers: { 'if-none-match': '"v1"' } });
+  });
+
+  it('sends no tag after a reply that carried none', async () => {
+    const client = createMemoryClient();
+    reply = () => Response.json({ writings: [] });
+    await client.snapshot();
+    await client.snapshot();
+    expect(sent.map((item) => item.init)).toEqual([undefined, undefined]);
+  });
+});

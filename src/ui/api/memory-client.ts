@@ -80,6 +80,15 @@ export interface MemoryClient {
   retryActivityAnalysis(): Promise<ActivityRetryResult>;
 }
 
+/** The reply of one library request: read as JSON whatever its status; a failure carries the server's `error` text. */
+async function replyOf<T>(response: Response): Promise<T> {
+  const reply: unknown = await response.json();
+  if (!response.ok) {
+    throw new OrvelError(replyError(reply) ?? LIBRARY_REQUEST_FAILED, 'library_request_failed');
+  }
+  return reply as T;
+}
+
 /**
  * One library request: a request that got no reply fails with Orvel's own text; the reply is read
  * as JSON whatever its status (a body that is not JSON fails with the reader's own error), a
@@ -87,24 +96,44 @@ export interface MemoryClient {
  * caller sees the result.
  */
 async function call<T>(suffix: string, body: unknown, announce: boolean): Promise<T> {
-  const response = await reachServer(sendJson(pageRequest, `/api/library${suffix}`, body));
-  const reply: unknown = await response.json();
-  if (!response.ok) {
-    throw new OrvelError(replyError(reply) ?? LIBRARY_REQUEST_FAILED, 'library_request_failed');
-  }
+  const reply = await replyOf<T>(await reachServer(sendJson(pageRequest, `/api/library${suffix}`, body)));
   if (announce && body !== undefined) window.dispatchEvent(new Event(MEMORY_CHANGED_EVENT));
-  return reply as T;
+  return reply;
 }
 
 const get = <T>(suffix: string) => call<T>(suffix, undefined, false);
 const post = <T>(suffix: string, body: unknown) => call<T>(suffix, body, true);
 
-/** The library client. It holds no state and always sends through the page's own request function. */
+/**
+ * A GET of a read model the page polls. It keeps the last reply with its entity tag and sends the
+ * tag along; while nothing changed the server answers 304 and the caller gets the very same object
+ * again, so a screen that stores it renders nothing new. The first request carries no options.
+ */
+function keptGet<T>(suffix: string): () => Promise<T> {
+  let kept: { etag: string; value: T } | null = null;
+  return async () => {
+    const url = `/api/library${suffix}`;
+    const held = kept;
+    const response = await reachServer(
+      held === null ? pageRequest(url) : pageRequest(url, { headers: { 'if-none-match': held.etag } }),
+    );
+    if (response.status === 304 && held !== null) return held.value;
+    const value = await replyOf<T>(response);
+    const etag = response.headers.get('etag');
+    kept = etag === null ? null : { etag, value };
+    return value;
+  };
+}
+
+/**
+ * The library client. It always sends through the page's own request function; the only state it
+ * holds is the last snapshot and history, each with its entity tag.
+ */
 export function createMemoryClient(): MemoryClient {
   return {
-    snapshot: () => get(''),
+    snapshot: keptGet(''),
     agendaContext: (id) => get(`/agenda/context?id=${encodeURIComponent(id)}`),
-    history: () => get('/history'),
+    history: keptGet('/history'),
     inbox: () => get('/inbox'),
     synthesisArchive: () => get('/synthesis-archive'),
     companion: () => get('/companion'),

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent } from '../api/library-types.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
@@ -58,6 +59,30 @@ describe('snapshot loading', () => {
     ).toBeTruthy();
     expect(library.snapshotCalls).toBe(3);
     expect(screen.getByRole('heading', { level: 1, name: 'Günlüğüm' })).toBeTruthy();
+  });
+
+  it('renders nothing on polls that answer the very same snapshot and history', async () => {
+    library.snapshotReply = library.snapshotNow();
+    library.history = { events: [], warning: null };
+    let commits = 0;
+    render(
+      <Profiler id="shell" onRender={() => (commits += 1)}>
+        <MemoryShell api={library.client()} settings={<p>Ayar paneli</p>} />
+      </Profiler>,
+    );
+    await settle();
+    const settled = commits;
+    for (let poll = 0; poll < 3; poll += 1) {
+      await tick(8_000);
+      await settle();
+    }
+    expect(library.snapshotCalls).toBeGreaterThan(3);
+    expect(commits).toBe(settled);
+
+    library.snapshotReply = { ...library.snapshotNow(), warnings: ['Bir kayıt okunamadı.'] };
+    await tick(5_000);
+    await settle();
+    expect(commits).toBeGreaterThan(settled);
   });
 
   it('keeps a snapshot error through a later good load until “Yeniden dene”', async () => {

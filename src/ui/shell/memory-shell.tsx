@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CROSS_MAP_REASON } from '../../shared/cross-map.js';
+import { CROSS_MAP_REASON } from '../../shared/cross-map-reason.js';
 import { CROSS_MAP_SCOPE, mapClusters } from '../../shared/map-clusters.js';
 import type { Writing } from '../../shared/writing.js';
-import type { LibrarySnapshot, MemoryNode } from '../api/library-types.js';
+import type { LibrarySnapshot, MapHistoryReply, MemoryNode } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import { mergePhoneJournals } from '../archive/merge-phone-journals.js';
 import {
@@ -103,6 +103,11 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   }, [page]);
 
+  const mapChangeRef = useRef(mapChange);
+  useLayoutEffect(() => {
+    mapChangeRef.current = mapChange;
+  }, [mapChange]);
+
   const loaderRef = useRef<SnapshotLoader | null>(null);
   useEffect(() => {
     const loader = new SnapshotLoader({
@@ -126,13 +131,19 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
 
   useEffect(() => {
     let active = true;
+    // The client answers the very same reply while the history is unchanged; its group is then the
+    // same object too. A state set to the object it already holds is skipped here rather than left
+    // to React, which may still render the shell once before it bails out.
+    let last: { reply: MapHistoryReply; group: MapChangeGroup | null } | null = null;
     const read = () => {
       api.history().then(
         (reply) => {
           if (!active) return;
-          const group = mapChangeGroup(reply.events);
+          if (last?.reply !== reply) last = { reply, group: mapChangeGroup(reply.events) };
+          const group = last.group;
           const seen = readStored(MAP_SEEN_KEY) ?? '';
-          setMapChange(group !== null && group.at !== seen ? group : null);
+          const next = group !== null && group.at !== seen ? group : null;
+          if (next !== mapChangeRef.current) setMapChange(next);
         },
         // The banner keeps its last state; the history is only a hint.
         () => undefined,

@@ -77,4 +77,15 @@ describe('SnapshotLoader', () => {
     expect(errors).toEqual([]);
     expect(pending).toHaveLength(1);
   });
+
+  it('hands on the very object of an unchanged poll only once, and a new object again', async () => {
+    const { loader, pending, shown, settle } = harness();
+    const kept = snapshotOf('kept');
+    for (const reply of [kept, kept, snapshotOf('new'), kept]) {
+      loader.poll();
+      pending.shift()?.resolve(reply);
+      await settle();
+    }
+    expect(shown).toEqual(['kept', 'new', 'kept']);
+  });
 });

@@ -18,6 +18,7 @@ export class SnapshotLoader {
   private running = false;
   private requestedAgain = false;
   private stopped = false;
+  private delivered: LibrarySnapshot | null = null;
 
   constructor(private readonly ports: SnapshotLoaderPorts) {}
 
@@ -56,7 +57,11 @@ export class SnapshotLoader {
   private async loadOnce(): Promise<void> {
     try {
       const snapshot = await this.ports.read();
-      if (!this.stopped) this.ports.onSnapshot(snapshot);
+      // An unchanged poll answers the very object delivered before. Handing it on again would still
+      // cost the shell one render (React bails out of an equal state only once it has settled).
+      if (this.stopped || snapshot === this.delivered) return;
+      this.delivered = snapshot;
+      this.ports.onSnapshot(snapshot);
     } catch (error) {
       if (!this.stopped) this.ports.onError(messageOf(error) ?? SNAPSHOT_UNREADABLE);
     }

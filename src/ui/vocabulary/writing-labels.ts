@@ -1,11 +1,12 @@
-import { WritingKindSchema, type WritingKind, type WritingStatus } from '../../shared/writing.js';
+import type { WritingStatus } from '../../shared/writing.js';
+import { WRITING_KINDS, type WritingKind } from '../../shared/writing-kinds.js';
 import type { MemoryNodeStatus } from '../api/library-types.js';
 
-/** The writing kinds in the order the page lists them: the schema's own order. */
-export const writingKinds: readonly WritingKind[] = WritingKindSchema.options;
+/** The writing kinds in the order the page lists them: the library's own order. */
+export const writingKinds: readonly WritingKind[] = WRITING_KINDS;
 
 export function isWritingKind(value: unknown): value is WritingKind {
-  return WritingKindSchema.safeParse(value).success;
+  return writingKinds.some((kind) => kind === value);
 }
 
 /** Short labels, for the archive's rows. */

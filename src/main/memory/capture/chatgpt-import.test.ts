@@ -12,6 +12,8 @@ import {
   type ControlledEngine,
 } from '../testing/library-test-kit.js';
 import type { LibraryService } from '../library/library-service.js';
+import { document } from '../library/record-document.js';
+import { dayConversation } from '../testing/chatgpt-conversation.js';
 
 let vault: string;
 let engine: ControlledEngine;
@@ -21,25 +23,6 @@ beforeEach(() => {
   ({ vault, engine, service } = openTestLibrary());
 });
 afterEach(() => closeTestLibrary({ vault, engine, service }));
-
-/** A one-message conversation by the user at noon of `date` (Istanbul). */
-function dayConversation(id: string, date: string, text = `${id} üzerine düşündüm`): Record<string, unknown> {
-  return {
-    id,
-    title: id,
-    current_node: 'm',
-    mapping: {
-      m: {
-        parent: null,
-        message: {
-          author: { role: 'user' },
-          create_time: Date.parse(`${date}T09:00:00Z`) / 1000,
-          content: { parts: [text] },
-        },
-      },
-    },
-  };
-}
 
 function exportFile(conversations: unknown, name = 'conversations.json', prefix = ''): string {
   const file = path.join(vault, name);
@@ -126,6 +109,72 @@ describe('importChatgptFile', () => {
   it('counts unusable conversations and messages in skipped', async () => {
     const file = exportFile([{ title: 'no mapping' }, dayConversation('a', '2026-05-01')]);
     expect(await importChatgptFile(file, '2026-01-01', service)).toMatchObject({ imported: 1, skipped: 1 });
+  });
+
+  describe('another writer’s change is seen by the next import', () => {
+    const writingFile = (id: string) => path.join(vault, 'living', 'writings', `${id}.md`);
+    const importA = () =>
+      importChatgptFile(exportFile([dayConversation('a', '2026-05-01', 'ilk hali')]), '2026-01-01', service);
+
+    it.each<[string, (stored: Writing) => void, { imported: number; unchanged: number }, number]>([
+      ['a deletion', (stored) => fs.rmSync(writingFile(stored.id)), { imported: 1, unchanged: 0 }, 1],
+      [
+        'a rename',
+        (stored) => fs.renameSync(writingFile(stored.id), writingFile('tasindi')),
+        { imported: 0, unchanged: 1 },
+        1,
+      ],
+      [
+        'an in-place rewrite of the same size',
+        (stored) => {
+          const file = writingFile(stored.id);
+          const text = fs.readFileSync(file, 'utf8');
+          fs.writeFileSync(file, text.replaceAll('ilk hali', 'ilk hala'));
+          expect(fs.readFileSync(file, 'utf8').length).toBe(text.length);
+        },
+        { imported: 1, unchanged: 0 },
+        1,
+      ],
+      [
+        'a record file written by hand under the same key',
+        (stored) => {
+          const copy = { ...stored, id: 'elle', text: 'elle yazıldı', updatedAt: '2099-01-01T00:00:00.000Z' };
+          fs.writeFileSync(writingFile('elle'), document('El', copy));
+        },
+        { imported: 1, unchanged: 0 },
+        2,
+      ],
+    ])('%s', async (_label, change, counts, writings) => {
+      await importA();
+      const [stored] = conversations();
+      if (stored === undefined) throw new Error('nothing imported');
+      change(stored);
+      expect(await importA()).toMatchObject(counts);
+      // Each case ends with the export's text stored, in one writing, or two when a second one was made by hand.
+      expect(conversations().map((writing) => writing.text)).toEqual(
+        Array.from({ length: writings }, () => 'Kullanıcı:\nilk hali'),
+      );
+    });
+  });
+
+  it('imports nothing twice when an interrupted import runs again', async () => {
+    const file = exportFile(
+      Array.from({ length: 6 }, (_, index) => dayConversation(`c${index}`, `2026-05-0${index + 1}`)),
+    );
+    let calls = 0;
+    const failing = {
+      importSource: (input: Parameters<LibraryService['importSource']>[0]) => {
+        calls += 1;
+        if (calls === 4) throw new Error('disk dolu');
+        return service.importSource(input);
+      },
+    };
+    await expect(importChatgptFile(file, '2026-01-01', failing)).rejects.toThrow('disk dolu');
+    expect(conversations()).toHaveLength(3);
+    expect(await importChatgptFile(file, '2026-01-01', service)).toMatchObject({ imported: 3, unchanged: 3 });
+    const keys = conversations().map((writing) => writing.importKey);
+    expect(keys).toHaveLength(6);
+    expect(new Set(keys).size).toBe(6);
   });
 
   it.each<[string, () => string, RegExp | string]>([

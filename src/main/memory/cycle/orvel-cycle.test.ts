@@ -19,6 +19,7 @@ import {
 import type { LibraryService } from '../library/library-service.js';
 import { OrvelCycle, type CycleActivity, type CycleLibrary } from './orvel-cycle.js';
 import { ORVEL_CYCLE_FILE } from './orvel-cycle-state.js';
+import { dayConversation } from '../testing/chatgpt-conversation.js';
 
 let dataRoot: string;
 let vault: string;
@@ -335,6 +336,32 @@ describe('launch', () => {
       archiveStamp: `${file}:2026-01-01:2:${String(stat.mtimeMs)}`,
       lastError: 'proje okunamadı.',
     });
+  });
+
+  it('skips the watched export at the next launch while its stamp is unchanged, and imports it once it changed', async () => {
+    const file = path.join(dataRoot, 'conversations.json');
+    const conversation = (text: string) => dayConversation('c1', '2026-05-01', text);
+    fs.writeFileSync(file, JSON.stringify([conversation('ilk')]));
+    // With the day's run off, the launch's import is the only one.
+    const launch = async () => {
+      const current = makeCycle({ watchChatgpt: true, chatgptExportPath: file, orvelEnabled: false });
+      await current.onLaunch();
+      current.stop();
+      return current.status();
+    };
+    expect((await launch()).lastError).toBeNull();
+    expect(imports).toHaveLength(1);
+    clock = new Date(clock.getTime() + 60_000);
+    const second = await launch();
+    expect(imports).toHaveLength(1);
+    expect(second.archiveCheck).toBe(clock.getTime());
+
+    fs.writeFileSync(file, JSON.stringify([conversation('ikinci hali')]));
+    const third = await launch();
+    expect(imports).toHaveLength(2);
+    expect(third.archiveStamp).toBe(
+      `${file}:2026-01-01:${fs.statSync(file).size}:${String(fs.statSync(file).mtimeMs)}`,
+    );
   });
 
   it('records a failed import in lastError', async () => {

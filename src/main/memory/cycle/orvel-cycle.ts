@@ -120,18 +120,25 @@ export class OrvelCycle {
     return importChatgptFile(settings.chatgptExportPath, settings.importFromDate, this.library);
   }
 
+  /** The watched export as the last launch import saw it: path, start date, size, modification time. */
+  private async archiveStampOf(settings: CompanionSettings): Promise<string | null> {
+    if (settings.chatgptExportPath === '') return null;
+    const stat = await fs.stat(settings.chatgptExportPath);
+    return `${settings.chatgptExportPath}:${settings.importFromDate}:${stat.size}:${String(stat.mtimeMs)}`;
+  }
+
   /** The launch steps: the watched export, one capture, then a tick (which may run today's missed run). */
   async onLaunch(): Promise<void> {
     const settings = this.settings.get();
     if (settings.watchChatgpt) {
       try {
-        await this.importChatgpt();
-        const stat = await fs.stat(settings.chatgptExportPath);
-        this.state = {
-          ...this.state,
-          archiveCheck: this.now().getTime(),
-          archiveStamp: `${settings.chatgptExportPath}:${settings.importFromDate}:${stat.size}:${String(stat.mtimeMs)}`,
-        };
+        // The stamp is read before the import: an export that changes while it is being imported
+        // must not be taken for done at the next launch. An export whose stamp is the one of the
+        // last import that went through is not read again (a large one takes seconds to parse).
+        // An empty path is left to the import, which refuses it with its own message.
+        const stamp = await this.archiveStampOf(settings);
+        if (stamp === null || stamp !== this.state.archiveStamp) await this.importChatgpt();
+        this.state = { ...this.state, archiveCheck: this.now().getTime(), archiveStamp: stamp ?? undefined };
       } catch (error) {
         this.state = { ...this.state, lastError: messageOf(error) ?? ARCHIVE_UNREADABLE };
       }

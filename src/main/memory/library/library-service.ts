@@ -44,6 +44,7 @@ import {
 } from './map-routing.js';
 import { deadlineSuggestions, sortDeadlines, sortWritings } from './library-snapshot.js';
 import { hash } from './library-text.js';
+import { ImportKeyIndex } from './import-key-index.js';
 import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
 import { keepGraphObjects } from '../graph/kept-graph-objects.js';
@@ -182,6 +183,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   /** The companion inbox, typed as the composition root built it, so the routes reach all of it. */
   readonly inbox: Inbox | null;
   private readonly exporter: MapExporter;
+  private readonly importKeys: ImportKeyIndex;
   private readonly analysisQueue: AnalysisQueue;
   private readonly graphTexts = new GraphTexts();
   private synthesis: Promise<CrossMapRunResult> | null = null;
@@ -202,6 +204,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     this.now = options.now ?? (() => new Date().toISOString());
     this.activity = options.activity ?? analysisActivity;
     this.root = path.join(vault, 'living');
+    this.importKeys = new ImportKeyIndex(path.join(this.root, 'writings'));
     for (const folder of FOLDERS) fs.mkdirSync(path.join(this.root, folder), { recursive: true });
     const records = <T>(folder: RecordFolder, parse: (value: unknown) => T): CachedFolder<T> =>
       new CachedFolder(
@@ -289,7 +292,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   /** Validates, writes and returns the writing as stored (fields in schema order). */
   private store(writing: Writing): Writing {
     const record = WritingSchema.parse(writing);
-    writeRecordAtomically(this.file('writings', record.id), document(writingLabel(record), record));
+    const file = this.file('writings', record.id);
+    writeRecordAtomically(file, document(writingLabel(record), record));
+    this.importKeys.noted(file, record.importKey ?? null);
     return record;
   }
 
@@ -410,21 +415,29 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
 
   /**
    * The first writing in snapshot order (date, then updatedAt, newest first) under this import key.
-   * Only the writings that carry the key are validated and sorted: the answer is the snapshot's,
-   * without paying for a whole snapshot on every imported piece.
+   * Only the files the key index names are read: the answer is the snapshot's, without reading
+   * every writing on every imported piece. A named file that no longer carries the key (another
+   * writer changed it) is noted as it now stands; one that cannot be read is skipped, as a read of
+   * every writing skips it.
    */
   private findImported(key: string): Writing | null {
-    const ignored: string[] = [];
-    const candidates = this.rows(
-      'writings',
-      (value) => {
-        const raw = value as { importKey?: unknown } | null;
-        return typeof raw === 'object' && raw !== null && raw.importKey === key
-          ? WritingSchema.parse(value)
-          : null;
-      },
-      ignored,
-    ).filter((writing): writing is Writing => writing !== null);
+    const candidates: Writing[] = [];
+    for (const file of this.importKeys.lookup(key)) {
+      let value: unknown;
+      try {
+        value = readDocument(file);
+      } catch {
+        this.importKeys.noted(file, undefined);
+        continue;
+      }
+      const carried: unknown = (value as { importKey?: unknown } | null)?.importKey;
+      if (carried !== key) {
+        this.importKeys.noted(file, typeof carried === 'string' ? carried : null);
+        continue;
+      }
+      const parsed = WritingSchema.safeParse(value);
+      if (parsed.success) candidates.push(parsed.data);
+    }
     return sortWritings(candidates)[0] ?? null;
   }
 

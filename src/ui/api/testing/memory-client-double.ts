@@ -17,6 +17,8 @@ export class MemoryClientDouble {
   /** When set, the next snapshot reply waits until the test releases it. */
   private gate: Promise<void> | null = null;
   failSnapshot: string | null = null;
+  /** When set, every snapshot reply is this very object, as the real client answers an unchanged poll. */
+  snapshotReply: LibrarySnapshot | null = null;
   failSave: string | null = null;
   failAnswer: string | null = null;
 
@@ -43,7 +45,7 @@ export class MemoryClientDouble {
       snapshot: async () => {
         this.snapshotCalls += 1;
         // Read now, answer later: a held reply shows the library as it was when it was asked.
-        const answer = this.snapshotNow();
+        const answer = this.snapshotReply ?? this.snapshotNow();
         const gate = this.gate;
         this.gate = null;
         if (gate) await gate;
