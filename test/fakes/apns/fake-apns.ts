@@ -38,8 +38,8 @@ export interface FakeApns {
   /** The fake's self-signed certificate, to trust it. */
   ca: string;
   requests: FakeApnsRequest[];
-  /** Chooses the answer per request; the default is 200 with an empty body. */
-  answerWith(answer: (request: FakeApnsRequest) => FakeApnsAnswer): void;
+  /** Chooses the answer per request (it may first change the world); the default is 200, no body. */
+  answerWith(answer: (request: FakeApnsRequest) => FakeApnsAnswer | Promise<FakeApnsAnswer>): void;
   close(): Promise<void>;
 }
 
@@ -90,7 +90,9 @@ export async function startFakeApns(options: FakeApnsOptions): Promise<FakeApns>
 async function listen(options: FakeApnsOptions, key: string, ca: string): Promise<FakeApns> {
   const requests: FakeApnsRequest[] = [];
   const sessions = new Set<Http2Session>();
-  let answer: (request: FakeApnsRequest) => FakeApnsAnswer = () => ({ status: 200 });
+  let answer: (request: FakeApnsRequest) => FakeApnsAnswer | Promise<FakeApnsAnswer> = () => ({
+    status: 200,
+  });
   const server = createSecureServer({ key, cert: ca });
   server.on('session', (session) => {
     sessions.add(session);
@@ -109,7 +111,10 @@ async function listen(options: FakeApnsOptions, key: string, ca: string): Promis
         const status = request.refusal === 'InvalidProviderToken' ? 403 : 400;
         respond(stream, { status, body: JSON.stringify({ reason: request.refusal }) });
       } else {
-        respond(stream, answer(request));
+        void Promise.resolve(answer(request)).then(
+          (chosen) => respond(stream, chosen),
+          () => respond(stream, { status: 500, body: '{"reason":"FakeAnswerFailed"}' }),
+        );
       }
     });
   });
