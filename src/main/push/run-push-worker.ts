@@ -24,6 +24,8 @@ export interface PushWorkerIo {
   out(line: string): void;
   error(line: string): void;
   pauseMs: number;
+  /** The worker's clock; the system clock unless a test fixes the hour. */
+  now?: () => Date;
 }
 
 const processIo: PushWorkerIo = {
@@ -50,7 +52,7 @@ export async function runPushWorker(
   });
   const db = createAdminFirestore(env);
   const { projectId } = resolveFirebaseAdminConfig(env);
-  const worker = new FirebasePushWorker(db, required(env, 'ORVEL_FIREBASE_UID'), projectId, sender);
+  const worker = new FirebasePushWorker(db, required(env, 'ORVEL_FIREBASE_UID'), projectId, sender, io.now);
 
   let stopped = false;
   let wake: () => void = () => undefined;
