@@ -28,15 +28,15 @@ export function decodePushRecord(record: unknown, documentId: string): { key: st
   ) {
     throw new OrvelError(UNVERIFIED, 'push_source_unverified');
   }
-  const text = parseJson(record.content, NOT_TEXT);
+  const text = parseJson(record.content, NOT_TEXT, 'push_source_not_text');
   if (typeof text !== 'string') throw new OrvelError(NOT_TEXT, 'push_source_not_text');
-  return { key: record.key, value: parseJson(text, UNVERIFIED) };
+  return { key: record.key, value: parseJson(text, UNVERIFIED, 'push_source_unverified') };
 }
 
-function parseJson(text: string, failure: string): unknown {
+function parseJson(text: string, failure: string, code: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new OrvelError(failure, 'push_source_unverified');
+    throw new OrvelError(failure, code);
   }
 }

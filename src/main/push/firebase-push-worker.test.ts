@@ -173,6 +173,29 @@ describe('FirebasePushWorker against the emulator and a fake APNs', () => {
     ]);
   });
 
+  it('waits out the lease of a worker that stopped during a send, then claims the delivery again', async () => {
+    await enableNotifications();
+    await cloud.putCard(dueCard('card-1', '2026-05-04T08:00:00.000Z'));
+    await cloud.putDevice('phone-1', phoneDevice(now));
+    // A sender that never returns: the worker holds its claim and never writes a result.
+    const stalled = new FirebasePushWorker(
+      db,
+      UID,
+      PROJECT_ID,
+      { send: () => new Promise(() => undefined) },
+      () => now,
+    );
+    void stalled.runOnce();
+    await expect.poll(async () => (await cloud.deliveries()).length).toBe(1);
+
+    at('2026-05-04T09:00:59.000Z');
+    expect(await worker().runOnce()).toEqual({ accepted: 0, reason: 'checked' });
+    at('2026-05-04T09:01:01.000Z');
+    expect(await worker().runOnce()).toEqual({ accepted: 1, reason: 'checked' });
+    expect(await cloud.deliveries()).toEqual([expect.objectContaining({ status: 'sent', attempts: 2 })]);
+    expect(await cloud.budgets()).toEqual([{ count: 1, date: '2026-05-04' }]);
+  });
+
   it('switches off a device whose token APNs calls bad, and records the delivery as failed', async () => {
     await enableNotifications();
     await cloud.putCard(dueCard('card-1', '2026-05-04T08:00:00.000Z'));
