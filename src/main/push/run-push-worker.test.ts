@@ -154,11 +154,12 @@ describe('runPushWorker passes', () => {
   it('keeps running passes until the first stop signal, which ends the pause at once', async () => {
     const out: string[] = [];
     const io = { out: (line: string) => out.push(line), error: () => undefined, pauseMs: 60_000, now: noon };
+    const listenersBefore = process.listenerCount('SIGTERM');
     const running = runPushWorker(completeEnv(), false, io);
     await expect.poll(() => out.length).toBe(1);
     process.emit('SIGTERM');
     await running;
     expect(out).toEqual(['{"accepted":0,"reason":"disabled"}']);
-    expect(process.listenerCount('SIGTERM')).toBe(0);
+    expect(process.listenerCount('SIGTERM')).toBe(listenersBefore);
   });
 });
