@@ -43,7 +43,9 @@ beforeAll(async () => {
     { origins: { development: apns.origin, production: apns.origin }, ca: apns.ca, timeoutMs: 5_000 },
   );
   cloud = new PushCloud(db, UID);
-});
+
+  // A cold JVM start on a busy machine can take a while; the emulator's own limit is 60 s.
+}, 90_000);
 
 afterAll(async () => {
   await Promise.all(getApps().map((app) => deleteApp(app)));

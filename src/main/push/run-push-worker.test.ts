@@ -29,7 +29,9 @@ beforeAll(async () => {
   ({ keyPath: rsaKeyPath } = writeApnsSigningKey(folder, 'rsa'));
   emulator = await startFirestoreEmulator({ projectId: PROJECT_ID });
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
-});
+
+  // A cold JVM start on a busy machine can take a while; the emulator's own limit is 60 s.
+}, 90_000);
 
 afterAll(async () => {
   await Promise.all(getApps().map((app) => deleteApp(app)));
