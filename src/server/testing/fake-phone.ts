@@ -93,7 +93,7 @@ export function phoneCommand(
   intent: 'reflect' | 'improve_orvel',
   text: string,
   createdAt: string,
-  id = randomUUID(),
+  id: string = randomUUID(),
 ): SyncRecord {
   const command = { schemaVersion: 1, id, intent, text, createdAt };
   return buildSyncRecord(`note:companion/commands/${id}.md`, 'note', canonicalJson(command));
