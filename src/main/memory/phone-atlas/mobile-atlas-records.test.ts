@@ -5,34 +5,15 @@ import { describe, expect, it } from 'vitest';
 import { quietLibrary, writeGeneratedVault } from '../../../../bench/generated-vault.js';
 import { canonicalJson } from '../../../shared/canonical-json.js';
 import type { MemoryEdge, MemoryNode } from '../../../shared/memory-graph-types.js';
+import { correction, evidence as evidenceOf, memoryNode } from '../testing/memory-graph-fixtures.js';
 import type { SyncRecord } from '../../../shared/sync-record.js';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import { mobileAtlasRecords } from './mobile-atlas-records.js';
 
-function node(id: string, changes: Partial<MemoryNode> = {}): MemoryNode {
-  return {
-    id,
-    key: id,
-    label: `Not ${id}`,
-    topicId: 'topic:sağlık',
-    topicPath: ['Sağlık', 'Uyku'],
-    scope: 'kişisel',
-    status: 'observation',
-    evidence: [],
-    corrections: [],
-    ...changes,
-  };
-}
-
-const evidence = (date: string, observation: string) => ({
-  sourceId: 'w1',
-  sourceKind: 'journal' as const,
-  title: 'Gizli başlık',
-  date,
-  quote: 'Gizli alıntı',
-  observation,
-  nature: 'observation' as const,
-});
+// Nodes without evidence unless a case gives some; quotes and titles that must never leave the PC.
+const node = (id: string, changes: Partial<MemoryNode> = {}) => memoryNode(id, { evidence: [], ...changes });
+const evidence = (date: string, observation: string) =>
+  evidenceOf({ date, observation, title: 'Gizli başlık', quote: 'Gizli alıntı' });
 
 const edge = (id: string, source: string, target: string): MemoryEdge => ({
   id,
@@ -74,22 +55,10 @@ describe('mobileAtlasRecords', () => {
     const corrected = node('a', {
       evidence: [evidence('2026-05-01', 'Eski gözlem')],
       corrections: [
-        {
-          id: 'c1',
-          nodeId: 'a',
-          verdict: 'context',
-          text: 'İlk düzeltme',
-          createdAt: '2026-05-03T10:00:00.000Z',
-        },
-        {
-          id: 'c2',
-          nodeId: 'a',
-          verdict: 'context',
-          text: 'Son düzeltme',
-          createdAt: '2026-05-04T10:00:00.000Z',
-        },
+        correction({ id: 'c1', nodeId: 'a', text: 'İlk düzeltme', createdAt: '2026-05-03T10:00:00.000Z' }),
+        correction({ id: 'c2', nodeId: 'a', text: 'Son düzeltme', createdAt: '2026-05-04T10:00:00.000Z' }),
       ],
-    } as Partial<MemoryNode>);
+    });
     const observed = node('b', {
       evidence: [evidence('2026-05-02', 'Yeni gözlem'), evidence('2026-04-01', 'Eski')],
     });

@@ -47,7 +47,7 @@ let warnings: string[];
 let boundUid: string | null;
 let servers: http.Server[];
 
-function bridge(options: { analysisWaitMs?: number } = {}): PhoneBridgeService {
+function bridge(options: { analysisWaitMs?: number; now?: () => Date } = {}): PhoneBridgeService {
   // The store binds for good; the account seen by the bridge is the test's to change.
   const workspace = {
     state: () => ({ ...store.state(), uid: boundUid }),
@@ -208,6 +208,16 @@ describe('the bridge folders', () => {
     await expect(phone.process({ uid, source, kind: 'initial' })).resolves.toMatchObject({
       sourceHash: source.hash,
     });
+    // The damaged file of a key is kept: a new version of that key is refused, never written over it.
+    const damaged = phoneJournal('2026-05-06', 'Bir gün.');
+    phone.receive(damaged, null);
+    const damagedFile = phone.file('records', damaged.key);
+    fs.writeFileSync(damagedFile, '{');
+    expect(() => phone.receive(phoneJournal('2026-05-06', 'Başka gün.'), null)).toThrow(
+      `phone-bridge/records/${path.basename(damagedFile)} okunamadı; dosya korunuyor.`,
+    );
+    expect(fs.readFileSync(damagedFile, 'utf8')).toBe('{');
+    warnings = warnings.filter((warning) => !warning.includes(path.basename(damagedFile)));
     expect(new Set(warnings)).toEqual(
       new Set([
         `phone-bridge/records/${'a'.repeat(64)}.json okunamadı; dosya atlandı ve korunuyor.`,
@@ -218,7 +228,8 @@ describe('the bridge folders', () => {
   });
 
   it('counts every receipt in the PC status, while the status view lists the newest 60', () => {
-    const phone = bridge();
+    let now = new Date('2026-05-04T10:15:07.250Z');
+    const phone = bridge({ now: () => new Date(now) });
     for (let day = 1; day <= 65; day += 1) {
       const date = `2026-03-${String(day % 31 || 31).padStart(2, '0')}`;
       phone.receipt(
@@ -233,6 +244,12 @@ describe('the bridge folders', () => {
       pending: 62,
       failed: 3,
       complete: 0,
+    });
+    // Within the same minute and with nothing changed, the status is the same record.
+    now = new Date('2026-05-04T10:15:59.999Z');
+    expect(phone.records().at(-1)).toEqual(status);
+    expect(status && JSON.parse(JSON.parse(status.content) as string)).toMatchObject({
+      heartbeatAt: '2026-05-04T10:15:00.000Z',
     });
   });
 

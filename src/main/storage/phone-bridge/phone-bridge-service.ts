@@ -292,6 +292,7 @@ export class PhoneBridgeService {
       this.workspace.apply(record, expected);
       return;
     }
+    // Read strictly: a stored file that cannot be read is refused rather than overwritten unseen.
     const previous = this.#storedRecord(uid, record.key);
     const isCommand = !isPhoneJournal(record);
     if (isCommand && previous !== null && previous.hash !== record.hash)
@@ -403,7 +404,9 @@ export class PhoneBridgeService {
   }
 
   #storedRecord(uid: string, key: string): SyncRecord | null {
-    const stored = this.folders.records.read(uid, key, (value) => StoredRecordSchema.parse(value));
+    const stored = this.folders.records.read(uid, key, (value) => StoredRecordSchema.parse(value), {
+      strict: true,
+    });
     return stored !== null && stored.uid === uid && stored.record.key === key ? stored.record : null;
   }
 
