@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneJournal, type FakePhoneQuestion } from '../../server/testing/fake-phone.js';
+import { phoneJournal, type FakePhoneQuestion } from '../../../test/support/phone-records.js';
 import { phoneInputIdentity } from '../../shared/phone-journal-analysis.js';
 import { sha256Hex } from '../../shared/sync-sha256.js';
 import { assertQuestionContract } from '../journal/question-contract.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneJournal } from '../../server/testing/fake-phone.js';
+import { phoneJournal } from '../../../test/support/phone-records.js';
 import { parsePortableWorkspaceJournal } from './portable-journal.js';
 
 const journal = () =>

@@ -1,20 +1,17 @@
 // Test support: the phone companion app as the PC sees it, reduced to what it sends and reads over
 // the local phone routes. It builds its records the way the phone does (canonical JSON, SHA-256
 // hashes, JSON notes encoded twice) and talks to nothing but those routes.
-import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { postJson, rawRequest, type RawReply } from '../../../test/support/raw-http.js';
-import { canonicalJson } from '../../shared/canonical-json.js';
-import { buildSyncRecord, SyncRecordSchema, type SyncRecord } from '../../shared/sync-record.js';
-import { sha256Hex } from '../../shared/sync-sha256.js';
+import { SyncRecordSchema, type SyncRecord } from '../../shared/sync-record.js';
+import { phoneCommand, phoneJournal } from '../../../test/support/phone-records.js';
 
-export interface FakePhoneQuestion {
-  id: string;
-  kind: 'open' | 'boolean';
-  prompt: string;
-  answer_text: string | null;
-  answer_boolean: 0 | 1 | null;
-}
+export {
+  noteValue,
+  phoneCommand,
+  phoneJournal,
+  type FakePhoneQuestion,
+} from '../../../test/support/phone-records.js';
 
 export interface FakePhoneReply {
   status: number;
@@ -56,50 +53,4 @@ export class FakePhone {
   async proposal(uid: string, source: SyncRecord, kind: 'initial' | 'answers'): Promise<FakePhoneReply> {
     return reply(await postJson(this.port, '/api/storage/analysis-proposal', { uid, source, kind }));
   }
-}
-
-/**
- * A phone journal of one day. The phone writes members of its own beside the rows (a device name
- * at the root, a mood in the entry, a draft flag on each question), which the PC must keep.
- */
-export function phoneJournal(date: string, rawText: string, questions: FakePhoneQuestion[] = []): SyncRecord {
-  const id = `phone-${date}`;
-  return buildSyncRecord(`journal:${date}`, 'journal', {
-    device: 'iPhone',
-    entry: {
-      id,
-      local_date: date,
-      raw_text: rawText,
-      content_hash: sha256Hex(rawText),
-      saved_at: `${date}T07:30:00.000Z`,
-      analysis_status: 'pending',
-      analysis_error: null,
-      mood: 'sakin',
-    },
-    analyses: [],
-    questions: questions.map((question, position) => ({
-      journal_id: id,
-      position,
-      rationale: 'Telefonda yanıtlandı.',
-      source_ref: `${id}:raw`,
-      draft: false,
-      ...question,
-    })),
-  });
-}
-
-/** A request to the PC, a JSON note under its own id. */
-export function phoneCommand(
-  intent: 'reflect' | 'improve_orvel',
-  text: string,
-  createdAt: string,
-  id: string = randomUUID(),
-): SyncRecord {
-  const command = { schemaVersion: 1, id, intent, text, createdAt };
-  return buildSyncRecord(`note:companion/commands/${id}.md`, 'note', canonicalJson(command));
-}
-
-/** The object of a JSON note record of the PC (its content decoded twice). */
-export function noteValue(record: Pick<SyncRecord, 'content'>): unknown {
-  return JSON.parse(z.string().parse(JSON.parse(record.content)));
 }

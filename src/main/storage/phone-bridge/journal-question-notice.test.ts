@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneJournal, noteValue, type FakePhoneQuestion } from '../../../server/testing/fake-phone.js';
+import { phoneJournal, noteValue, type FakePhoneQuestion } from '../../../../test/support/phone-records.js';
 import { buildSyncRecord } from '../../../shared/sync-record.js';
 import { journalQuestionNotice } from './journal-question-notice.js';
 

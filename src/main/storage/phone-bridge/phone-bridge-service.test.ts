@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { postJson } from '../../../../test/support/raw-http.js';
-import { phoneCommand, phoneJournal } from '../../../server/testing/fake-phone.js';
+import { phoneCommand, phoneJournal } from '../../../../test/support/phone-records.js';
 import { createOrvelHttpHandler } from '../../../server/orvel-web-server.js';
 import type { SyncRecord } from '../../../shared/sync-record.js';
 import type { JournalAnalysisInput } from '../../analysis/analysis-provider.js';
