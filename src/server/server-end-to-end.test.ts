@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../test/support/fixture-server.js';
 import { postJson, rawRequest } from '../../test/support/raw-http.js';
 
@@ -83,10 +83,17 @@ describe('the real server in fixture mode', () => {
     expect(analysed.status).toBe('complete');
     expect(analysed.analysis?.summary).toBeTruthy();
 
+    // The maps are exported right after the analysis is stored, on a turn of the queue's own.
     const topics = path.join(server.projectRoot, 'data', 'vault', 'living', 'topics');
-    const files = await readdir(topics);
+    const files = await vi.waitFor(
+      async () => {
+        const names = await readdir(topics);
+        expect(names.some((name) => name.endsWith('.canvas'))).toBe(true);
+        return names;
+      },
+      { timeout: 10_000, interval: 50 },
+    );
     const canvases = files.filter((name) => name.endsWith('.canvas'));
-    expect(canvases.length).toBeGreaterThan(0);
     expect(files.filter((name) => name.endsWith('.md')).length).toBe(canvases.length);
     const canvas = JSON.parse(await readFile(path.join(topics, canvases[0]!), 'utf8')) as {
       nodes: unknown[];
