@@ -12,6 +12,12 @@ export interface MapTimelineSlotProps {
   current: MemoryGraph;
   topicId: string;
   revealRequest: number;
+  /**
+   * The last reveal request served. It lives with the caller, not the timeline: the timeline is
+   * created anew each time the maps page opens and must not replay an old request then.
+   */
+  revealHandled: number;
+  onRevealHandled(request: number): void;
   render(graph: MemoryGraph, highlight?: MapHighlight): ReactNode;
 }
 

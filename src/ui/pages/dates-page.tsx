@@ -1,12 +1,28 @@
+import { AgendaPanel } from '../agenda/agenda-panel.js';
+import { MonthCalendar } from '../archive/month-calendar.js';
 import { PageHeading } from '../frame/page-heading.js';
-import { PendingScreen } from '../frame/pending-screen.js';
 import type { ShellView } from '../shell/shell-view.js';
+import { firstItemWithQuestions } from '../vocabulary/question-counts.js';
 
 export function DatesPage({ view }: { view: ShellView }) {
+  const openSource = (writingId: string) => {
+    view.selectItem(writingId);
+    view.navigate('library');
+  };
   return (
     <>
       <PageHeading eyebrow="Günlerin ve planların" title="Ajanda" />
-      <PendingScreen name="Ay takvimi" />
+      <MonthCalendar
+        items={view.items}
+        today={view.today}
+        selected={view.agendaDate}
+        deadlines={view.snapshot.deadlines}
+        onSelect={view.setAgendaDate}
+        onQuestions={(day) => {
+          const first = firstItemWithQuestions(view.items, day);
+          if (first) view.openQuestions(first);
+        }}
+      />
       {view.agendaDate !== '' && (
         <div className="button-row">
           <button
@@ -25,9 +41,15 @@ export function DatesPage({ view }: { view: ShellView }) {
           </button>
         </div>
       )}
-      <div key={view.agendaDate}>
-        <PendingScreen name="Ajanda paneli" />
-      </div>
+      <AgendaPanel
+        key={view.agendaDate}
+        selectedDate={view.agendaDate}
+        snapshot={view.snapshot}
+        api={view.api}
+        action={view.action}
+        busy={view.busy}
+        onSource={openSource}
+      />
     </>
   );
 }
