@@ -8,7 +8,7 @@ import type { MapHighlight } from './map-highlight.js';
  * and the function that draws a graph (live or replayed) with what changed in it.
  */
 export interface MapTimelineSlotProps {
-  api: MemoryClient;
+  api: Pick<MemoryClient, 'history'>;
   current: MemoryGraph;
   topicId: string;
   revealRequest: number;

@@ -4,6 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent } from '../api/library-types.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
+import { currentGraph, history } from '../timeline/testing/timeline-fixture.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
 import { WRITING_DRAFT_KEY } from '../vocabulary/writing-draft.js';
 import { MemoryShell } from './memory-shell.js';
@@ -185,6 +186,25 @@ describe('map change banner', () => {
     await user.click(screen.getByRole('button', { name: /Bugün$/u }));
     await tick(8_000);
     expect(await screen.findByText('✦ Haritalarında yeni bir değişim var.')).toBeTruthy();
+  });
+});
+
+describe('map-change reveal', () => {
+  it('replays the newest change once; coming back to the maps later shows yesterday against today', async () => {
+    library.graph = currentGraph;
+    library.history = { events: history.slice(0, 4), warning: null };
+    renderShell();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Değişimi gör ↗' }));
+    const comparison = () =>
+      screen.getByRole<HTMLSelectElement>('combobox', { name: 'Harita karşılaştırması' });
+    await vi.waitFor(() => expect(comparison().value).toBe('2027-01-02T08:00:00.000Z'));
+    expect(screen.getByRole('heading', { name: 'Bu değerlendirmede ne değişti?' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /Bugün$/u }));
+    await user.click(screen.getByRole('button', { name: /Yaşam atlası$/u }));
+    await settle();
+    expect(comparison().value).toBe('yesterday');
+    expect(screen.getByRole('heading', { name: 'Dünden bugüne' })).toBeTruthy();
   });
 });
 
