@@ -91,7 +91,7 @@ export function WritingArchive({
         <input
           ref={searchField}
           type="search"
-          className="text-field"
+          className="archive-search"
           aria-label="Yazılarda ara"
           placeholder="Bir kişi, kelime veya düşünce ara…"
           value={search}

@@ -12,44 +12,48 @@ export function DatesPage({ view }: { view: ShellView }) {
   return (
     <>
       <PageHeading eyebrow="Günlerin ve planların" title="Ajanda" />
-      <MonthCalendar
-        items={view.items}
-        today={view.today}
-        selected={view.agendaDate}
-        deadlines={view.snapshot.deadlines}
-        onSelect={view.setAgendaDate}
-        onQuestions={(day) => {
-          const first = firstItemWithQuestions(view.items, day);
-          if (first) view.openQuestions(first);
-        }}
-      />
-      {view.agendaDate !== '' && (
-        <div className="button-row">
-          <button
-            type="button"
-            className="quiet"
-            onClick={() => {
-              view.setLibraryDate(view.agendaDate);
-              view.selectItem(null);
-              view.navigate('library');
+      <div className="dates-layout">
+        <div className="dates-side">
+          <MonthCalendar
+            items={view.items}
+            today={view.today}
+            selected={view.agendaDate}
+            deadlines={view.snapshot.deadlines}
+            onSelect={view.setAgendaDate}
+            onQuestions={(day) => {
+              const first = firstItemWithQuestions(view.items, day);
+              if (first) view.openQuestions(first);
             }}
-          >
-            Bu günün yazılarını aç
-          </button>
-          <button type="button" className="quiet" onClick={() => view.setAgendaDate('')}>
-            Bütün planları göster
-          </button>
+          />
+          {view.agendaDate !== '' && (
+            <div className="button-row">
+              <button
+                type="button"
+                className="quiet"
+                onClick={() => {
+                  view.setLibraryDate(view.agendaDate);
+                  view.selectItem(null);
+                  view.navigate('library');
+                }}
+              >
+                Bu günün yazılarını aç
+              </button>
+              <button type="button" className="quiet" onClick={() => view.setAgendaDate('')}>
+                Bütün planları göster
+              </button>
+            </div>
+          )}
         </div>
-      )}
-      <AgendaPanel
-        key={view.agendaDate}
-        selectedDate={view.agendaDate}
-        snapshot={view.snapshot}
-        api={view.api}
-        action={view.action}
-        busy={view.busy}
-        onSource={openSource}
-      />
+        <AgendaPanel
+          key={view.agendaDate}
+          selectedDate={view.agendaDate}
+          snapshot={view.snapshot}
+          api={view.api}
+          action={view.action}
+          busy={view.busy}
+          onSource={openSource}
+        />
+      </div>
     </>
   );
 }
