@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { sourceFingerprints } from '../../src/main/memory/cross-map/cross-map-graph.js';
 import type { CrossMapInsight } from '../../src/shared/cross-map.js';
 import type { LibrarySnapshot, MapHistoryReply } from '../../src/ui/api/library-types.js';
-import { analysedLibrary, fixturePageSuite, openPage } from './page-session.js';
+import { analysedLibrary, fixturePageSuite, openPage, saveAndWait } from './page-session.js';
 
 /*
  * The map timeline and the pattern atlas in a real Chromium, over the real server in fixture mode
@@ -20,26 +20,21 @@ async function readJson<T>(url: string): Promise<T> {
 }
 
 /** Saves a second journal and waits until its analysis is a second change of the map history. */
-async function secondAnalysis(url: string): Promise<LibrarySnapshot> {
-  const reply = await fetch(`${url}/api/library/writing`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
+function secondAnalysis(url: string): Promise<LibrarySnapshot> {
+  return saveAndWait(
+    url,
+    {
       kind: 'journal',
       title: 'İkinci gün',
       date: '2026-03-03',
       text: 'Bugün de küçük bir adım attım; öğleden sonra kendime bir saat ayırdım ve kitap okudum.',
-    }),
-  });
-  if (reply.status !== 200) throw new Error(`the save failed with ${reply.status}`);
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const history = await readJson<MapHistoryReply>(`${url}/api/library/history`);
-    if (new Set(history.events.map((event) => event.at)).size >= 2)
-      return readJson<LibrarySnapshot>(`${url}/api/library`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the second analysis never reached the map history:\n${suite.server().output()}`);
+    },
+    async () => {
+      const history = await readJson<MapHistoryReply>(`${url}/api/library/history`);
+      return new Set(history.events.map((event) => event.at)).size >= 2;
+    },
+    () => suite.server().output(),
+  );
 }
 
 async function seedSynthesis(projectRoot: string, snapshot: LibrarySnapshot): Promise<CrossMapInsight> {

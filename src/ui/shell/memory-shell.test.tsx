@@ -4,7 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent } from '../api/library-types.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
-import { currentGraph, history } from '../timeline/testing/timeline-fixture.js';
+import { currentGraph, history, mapEvent } from '../timeline/testing/timeline-fixture.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
 import { WRITING_DRAFT_KEY } from '../vocabulary/writing-draft.js';
 import { MemoryShell } from './memory-shell.js';
@@ -148,17 +148,7 @@ describe('draft keeping', () => {
 });
 
 describe('map change banner', () => {
-  const change = (at: string): MapChangeEvent => ({
-    id: `e-${at}`,
-    at,
-    reason: 'Pazar',
-    sourceId: null,
-    addedNodes: [],
-    updatedNodes: [],
-    addedEdges: [],
-    removedNodes: [],
-    removedEdges: [],
-  });
+  const change = (at: string): MapChangeEvent => mapEvent(`e-${at}`, at, { reason: 'Pazar' });
 
   it('stays away after “Değişimi gör ↗” until a change with another time arrives', async () => {
     library.history = { events: [change('2027-01-01T09:00:00.000Z')], warning: null };

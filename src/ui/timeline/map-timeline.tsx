@@ -209,10 +209,12 @@ export function MapTimeline({
           {alert}
         </p>
       )}
-      <p className="timeline-caption">
-        {shownView === 'before' ? 'ÖNCEKİ GÖRÜNÜM' : 'YENİ GÖRÜNÜM · KIRMIZI: YENİ VE GÜNCELLENEN'}
-      </p>
-      {render(shownView === 'before' ? result.before : result.after, highlight)}
+      <div className="timeline-map">
+        <p className="timeline-caption">
+          {shownView === 'before' ? 'ÖNCEKİ GÖRÜNÜM' : 'YENİ GÖRÜNÜM · KIRMIZI: YENİ VE GÜNCELLENEN'}
+        </p>
+        {render(shownView === 'before' ? result.before : result.after, highlight)}
+      </div>
       <details className="timeline-changes">
         <summary>Değişikliklerin dökümü</summary>
         {unchanged ? (
