@@ -23,28 +23,46 @@ export function fixturePageSuite(): { server(): FixtureServer; browser(): Browse
 }
 
 /**
- * Saves one journal through the server at `url` and waits until the fixture engine's analysis has
- * brought its notes into the graph; answers the snapshot that holds them.
+ * Saves `writing` through the server at `url` (analysed) and polls the snapshot until `ready` holds
+ * for it; answers that snapshot.
  */
-export async function analysedLibrary(url: string, output: () => string): Promise<LibrarySnapshot> {
+export async function saveAndWait(
+  url: string,
+  writing: { kind: string; title: string; date: string; text: string },
+  ready: (snapshot: LibrarySnapshot) => boolean | Promise<boolean>,
+  output: () => string,
+): Promise<LibrarySnapshot> {
   const saved = await fetch(`${url}/api/library/writing`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      kind: 'journal',
-      title: 'Küçük adımlar',
-      date: '2026-03-02',
-      text: 'Bugün işleri küçük adımlara böldüm ve kendime biraz alan açtım. Akşam yürüyüş yaptım.',
-    }),
+    body: JSON.stringify(writing),
   });
   if (saved.status !== 200) throw new Error(`the save failed with ${saved.status}`);
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const reply = (await (await fetch(`${url}/api/library`)).json()) as LibrarySnapshot;
-    if (reply.graph.nodes.length > 0) return reply;
+    if (await ready(reply)) return reply;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`the fixture analysis never reached the graph:\n${output()}`);
+  throw new Error(`the fixture analysis never got there:\n${output()}`);
+}
+
+/**
+ * Saves one journal through the server at `url` and waits until the fixture engine's analysis has
+ * brought its notes into the graph; answers the snapshot that holds them.
+ */
+export function analysedLibrary(url: string, output: () => string): Promise<LibrarySnapshot> {
+  return saveAndWait(
+    url,
+    {
+      kind: 'journal',
+      title: 'Küçük adımlar',
+      date: '2026-03-02',
+      text: 'Bugün işleri küçük adımlara böldüm ve kendime biraz alan açtım. Akşam yürüyüş yaptım.',
+    },
+    (snapshot) => snapshot.graph.nodes.length > 0,
+    output,
+  );
 }
 
 /** A fresh page (its own storage) in Istanbul's zone and the Turkish locale, with errors collected. */

@@ -28,6 +28,14 @@ export function mergePhoneJournals(
     phone: journal,
   }));
   const items: ArchiveItem[] = [...phoneItems];
+  const ownItem = (writing: Writing): ArchiveItem => ({
+    id: writing.id,
+    date: writing.date,
+    title: writing.title,
+    text: writing.text,
+    kind: writing.kind,
+    writing,
+  });
   for (const writing of writings) {
     const match =
       writing.importKey?.startsWith('phone_') === true
@@ -38,16 +46,13 @@ export function mergePhoneJournals(
               (item.phone.text === writing.text || importedText(item.phone) === writing.text),
           )
         : undefined;
-    if (match) match.writing = writing;
-    else
-      items.push({
-        id: writing.id,
-        date: writing.date,
-        title: writing.title,
-        text: writing.text,
-        kind: writing.kind,
-        writing,
-      });
+    if (!match) items.push(ownItem(writing));
+    else {
+      // The later writing joins the phone journal; the one it displaces is still a writing of its
+      // own and must stay reachable from the archive.
+      if (match.writing) items.push(ownItem(match.writing));
+      match.writing = writing;
+    }
   }
   return items.sort((a, b) => (a.date === b.date ? compareTurkish(a.id, b.id) : a.date < b.date ? 1 : -1));
 }

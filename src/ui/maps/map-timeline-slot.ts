@@ -8,10 +8,16 @@ import type { MapHighlight } from './map-highlight.js';
  * and the function that draws a graph (live or replayed) with what changed in it.
  */
 export interface MapTimelineSlotProps {
-  api: MemoryClient;
+  api: Pick<MemoryClient, 'history'>;
   current: MemoryGraph;
   topicId: string;
   revealRequest: number;
+  /**
+   * The last reveal request served. It lives with the caller, not the timeline: the timeline is
+   * created anew each time the maps page opens and must not replay an old request then.
+   */
+  revealHandled: number;
+  onRevealHandled(request: number): void;
   render(graph: MemoryGraph, highlight?: MapHighlight): ReactNode;
 }
 

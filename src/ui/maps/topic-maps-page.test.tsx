@@ -43,7 +43,10 @@ function showPage(props: Partial<TopicMapsPageProps> = {}) {
     onRevealMapChange: vi.fn(),
     showSuccess: vi.fn(),
   };
-  const api = { exportMaps: vi.fn(() => Promise.resolve({ count: 2 })) };
+  const api = {
+    exportMaps: vi.fn(() => Promise.resolve({ count: 2 })),
+    history: vi.fn(() => Promise.resolve({ events: [], warning: null })),
+  };
   render(
     <TopicMapsPage
       api={api as unknown as MemoryClient}
@@ -56,6 +59,8 @@ function showPage(props: Partial<TopicMapsPageProps> = {}) {
       selectedMap=""
       mapChangePending={false}
       revealRequest={0}
+      revealHandled={0}
+      onRevealHandled={() => undefined}
       openNode={undefined}
       {...handlers}
       {...props}

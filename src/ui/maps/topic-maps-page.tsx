@@ -4,7 +4,7 @@ import type { LibrarySnapshot, MemoryGraph, MemoryNode } from '../api/library-ty
 import type { MemoryClient } from '../api/memory-client.js';
 import { PageHeading } from '../frame/page-heading.js';
 import type { ShellAction } from '../shell/shell-action.js';
-import { LiveMapTimeline } from './live-map-timeline.js';
+import { MapTimeline } from '../timeline/map-timeline.js';
 import type { MapHighlight } from './map-highlight.js';
 import type { MapTimelineComponent } from './map-timeline-slot.js';
 import { MemoryNodeDialog } from './memory-node-dialog.js';
@@ -26,13 +26,16 @@ export interface TopicMapsPageProps {
   mapChangePending: boolean;
   onRevealMapChange(): void;
   revealRequest: number;
+  /** The last reveal request the timeline served; kept by the shell across visits of the page. */
+  revealHandled: number;
+  onRevealHandled(request: number): void;
   openNode: MemoryNode | undefined;
   /** Selects a note (null: none) and, for a note of a replayed graph, the object to show. */
   onSelectNode(id: string | null, override?: MemoryNode | null): void;
   onSource(writingId: string): void;
   onNavigate(page: 'patterns' | 'write'): void;
   showSuccess(text: string): void;
-  /** The map history player; without one the live graph is shown. */
+  /** The map history player; the real one unless a test gives another. */
   timeline?: MapTimelineComponent;
 }
 
@@ -40,7 +43,7 @@ export interface TopicMapsPageProps {
 export function TopicMapsPage(props: TopicMapsPageProps) {
   const { api, snapshot, clusters, busy, action, selectedMap, onSelectMap, onSelectNode, showSuccess } =
     props;
-  const Timeline = props.timeline ?? LiveMapTimeline;
+  const Timeline = props.timeline ?? MapTimeline;
   const selected = clusters.find((cluster) => cluster.id === selectedMap);
   const links = snapshot.graph.edges.filter((edge) => edge.relation !== 'dayanak').length;
 
@@ -160,6 +163,8 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
             current={snapshot.graph}
             topicId={selectedMap}
             revealRequest={props.revealRequest}
+            revealHandled={props.revealHandled}
+            onRevealHandled={props.onRevealHandled}
             render={render}
           />
         </div>

@@ -1,5 +1,6 @@
+import { PhoneJournalDetail } from '../archive/phone-journal-detail.js';
+import { WritingArchive } from '../archive/writing-archive.js';
 import { PageHeading } from '../frame/page-heading.js';
-import { PendingScreen } from '../frame/pending-screen.js';
 import type { ShellView } from '../shell/shell-view.js';
 import { WritingDetail } from '../writing/writing-detail.js';
 
@@ -20,12 +21,7 @@ export function LibraryPage({ view }: { view: ShellView }) {
         </p>
       )}
       {selectedPhoneItem !== undefined ? (
-        <section className="phone-detail">
-          <button type="button" className="quiet" onClick={back}>
-            ← Günlüğüme dön
-          </button>
-          <PendingScreen name="Telefon günlüğü ayrıntısı" />
-        </section>
+        <PhoneJournalDetail item={selectedPhoneItem} onBack={back} />
       ) : (
         selectedWriting !== undefined && (
           <WritingDetail
@@ -41,7 +37,15 @@ export function LibraryPage({ view }: { view: ShellView }) {
         )
       )}
       <div hidden={showsDetail} key={`${view.libraryDate}|${view.searchAll}`}>
-        <PendingScreen name="Yazı arşivi" />
+        <WritingArchive
+          items={view.items}
+          today={view.today}
+          initialDate={view.libraryDate}
+          searchAll={view.searchAll}
+          onQuestions={view.openQuestions}
+          onOpen={view.openItem}
+          onWrite={view.writeForDate}
+        />
       </div>
     </>
   );

@@ -17,6 +17,8 @@ export function MapsPage({ view }: { view: ShellView }) {
       mapChangePending={view.mapChange !== null}
       onRevealMapChange={view.revealMapChange}
       revealRequest={view.revealCounter}
+      revealHandled={view.revealHandled}
+      onRevealHandled={view.setRevealHandled}
       openNode={view.openNode}
       onSelectNode={view.selectNode}
       onSource={(writingId) => {

@@ -5,6 +5,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent } from '../api/library-types.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
+import { currentGraph, history, mapEvent } from '../timeline/testing/timeline-fixture.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
 import { WRITING_DRAFT_KEY } from '../vocabulary/writing-draft.js';
 import { MemoryShell } from './memory-shell.js';
@@ -172,17 +173,7 @@ describe('draft keeping', () => {
 });
 
 describe('map change banner', () => {
-  const change = (at: string): MapChangeEvent => ({
-    id: `e-${at}`,
-    at,
-    reason: 'Pazar',
-    sourceId: null,
-    addedNodes: [],
-    updatedNodes: [],
-    addedEdges: [],
-    removedNodes: [],
-    removedEdges: [],
-  });
+  const change = (at: string): MapChangeEvent => mapEvent(`e-${at}`, at, { reason: 'Pazar' });
 
   it('stays away after “Değişimi gör ↗” until a change with another time arrives', async () => {
     library.history = { events: [change('2027-01-01T09:00:00.000Z')], warning: null };
@@ -210,6 +201,25 @@ describe('map change banner', () => {
     await user.click(screen.getByRole('button', { name: /Bugün$/u }));
     await tick(8_000);
     expect(await screen.findByText('✦ Haritalarında yeni bir değişim var.')).toBeTruthy();
+  });
+});
+
+describe('map-change reveal', () => {
+  it('replays the newest change once; coming back to the maps later shows yesterday against today', async () => {
+    library.graph = currentGraph;
+    library.history = { events: history.slice(0, 4), warning: null };
+    renderShell();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Değişimi gör ↗' }));
+    const comparison = () =>
+      screen.getByRole<HTMLSelectElement>('combobox', { name: 'Harita karşılaştırması' });
+    await vi.waitFor(() => expect(comparison().value).toBe('2027-01-02T08:00:00.000Z'));
+    expect(screen.getByRole('heading', { name: 'Bu değerlendirmede ne değişti?' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /Bugün$/u }));
+    await user.click(screen.getByRole('button', { name: /Yaşam atlası$/u }));
+    await settle();
+    expect(comparison().value).toBe('yesterday');
+    expect(screen.getByRole('heading', { name: 'Dünden bugüne' })).toBeTruthy();
   });
 });
 

@@ -82,6 +82,8 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
   const [mapChange, setMapChange] = useState<MapChangeGroup | null>(null);
   const [patternChange, setPatternChange] = useState<MapChangeGroup | null>(null);
   const [revealCounter, setRevealCounter] = useState(0);
+  // Held here rather than in the timeline, which is created anew on every visit of the maps page.
+  const [revealHandled, setRevealHandled] = useState(0);
 
   // Handlers read the page at the time they finish, not the one they were made under.
   const pageRef = useRef(page);
@@ -385,6 +387,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     mapChange,
     patternChange,
     revealCounter,
+    revealHandled,
     today,
     selectedWriting: snapshot.writings.find((writing) => writing.id === selectedItem),
     selectedPhoneItem: items.find((item) => item.id === selectedItem && item.phone !== undefined),
@@ -425,6 +428,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     setAgendaDate,
     selectMap: setSelectedMap,
     selectNode,
+    setRevealHandled,
   };
 
   const openLibrary = () => {

@@ -31,6 +31,8 @@ export interface ShellView {
   mapChange: MapChangeGroup | null;
   patternChange: MapChangeGroup | null;
   revealCounter: number;
+  /** The last reveal request the map timeline served. */
+  revealHandled: number;
 
   today: string;
   selectedWriting: Writing | undefined;
@@ -65,4 +67,5 @@ export interface ShellView {
   setAgendaDate(date: string): void;
   selectMap(id: string): void;
   selectNode(id: string | null, override?: MemoryNode | null): void;
+  setRevealHandled(request: number): void;
 }

@@ -64,3 +64,29 @@ export function monthGrid(month: string): (string | null)[] {
   while (cells.length % 7 !== 0) cells.push(null);
   return cells;
 }
+
+const istanbulDateTime = new Intl.DateTimeFormat('tr-TR', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: ISTANBUL,
+});
+
+/** A moment in the Turkish date-and-time form, in Istanbul time like every other time of the page. */
+export function istanbulDateTimeText(time: string): string {
+  return istanbulDateTime.format(new Date(time));
+}
+
+/** The Turkish month name and year of a `YYYY-MM` month ("Ocak 2027"). */
+export function monthTitle(month: string): string {
+  return new Date(`${month}-15T12:00:00+03:00`).toLocaleDateString('tr-TR', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: ISTANBUL,
+  });
+}
+
+/** The month `delta` months after a `YYYY-MM` month. */
+export function shiftMonth(month: string, delta: number): string {
+  const date = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1 + delta, 1));
+  return date.toISOString().slice(0, 7);
+}

@@ -59,3 +59,8 @@ export function isFirebaseJournalStore(store: unknown): boolean {
   const candidate = store as { subscribeQuestions?: unknown; saveAnswer?: unknown };
   return typeof candidate.subscribeQuestions === 'function' && typeof candidate.saveAnswer === 'function';
 }
+
+/** The first item of a day, in item order, that carries questions. */
+export function firstItemWithQuestions(items: readonly ArchiveItem[], day: string): ArchiveItem | undefined {
+  return items.find((item) => item.date === day && questionCounts(item).total > 0);
+}

@@ -1,7 +1,7 @@
 import { OrvelError } from '../../../shared/orvel-error.js';
 import type { SaveWritingInput } from '../../../shared/save-writing.js';
 import type { Writing } from '../../../shared/writing.js';
-import type { LibrarySnapshot, MapHistoryReply } from '../library-types.js';
+import type { LibrarySnapshot, MapHistoryReply, MemoryGraph } from '../library-types.js';
 import type { MemoryClient } from '../memory-client.js';
 
 /**
@@ -11,6 +11,7 @@ import type { MemoryClient } from '../memory-client.js';
 export class MemoryClientDouble {
   writings: Writing[] = [];
   history: MapHistoryReply = { events: [], warning: null };
+  graph: MemoryGraph = { nodes: [], edges: [], topics: [] };
   snapshotCalls = 0;
   saved: SaveWritingInput[] = [];
   answers: { id: string; question: string; answer: string; expectedRevision: number }[] = [];
@@ -32,7 +33,7 @@ export class MemoryClientDouble {
   snapshotNow(): LibrarySnapshot {
     return {
       writings: [...this.writings],
-      graph: { nodes: [], edges: [], topics: [] },
+      graph: this.graph,
       deadlines: [],
       suggestions: [],
       warnings: [],

@@ -84,6 +84,8 @@ function MapsHarness() {
         mapChangePending={false}
         onRevealMapChange={() => undefined}
         revealRequest={0}
+        revealHandled={0}
+        onRevealHandled={() => undefined}
         openNode={override ?? snapshot.graph.nodes.find((node) => node.id === selectedNode)}
         onSelectNode={(id, node = null) => {
           setSelectedNode(id);

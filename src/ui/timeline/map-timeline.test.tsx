@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapChangeEvent, MemoryGraph } from '../api/library-types.js';
+import type { MapHighlight } from '../maps/map-highlight.js';
+import { MapTimeline } from './map-timeline.js';
+import { currentGraph, history, NOW } from './testing/timeline-fixture.js';
+
+const HEALTH = 'cluster:sağlık';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+interface Drawn {
+  nodes: string[];
+  lit: string[];
+  replay: number;
+}
+
+function show(events: MapChangeEvent[], props: { topicId?: string; revealRequest?: number } = {}) {
+  const drawn: Drawn[] = [];
+  const api = { history: vi.fn(() => Promise.resolve({ events, warning: null })) };
+  const onRevealHandled = vi.fn();
+  const render_ = (graph: MemoryGraph, highlight?: MapHighlight) => {
+    drawn.push({
+      nodes: graph.nodes.map((node) => node.id),
+      lit: [...(highlight?.nodes ?? []), ...(highlight?.updated ?? [])],
+      replay: highlight?.replay ?? 0,
+    });
+    return <p>harita</p>;
+  };
+  const element = (topicId: string, revealRequest: number) => (
+    <MapTimeline
+      api={api}
+      current={currentGraph}
+      topicId={topicId}
+      revealRequest={revealRequest}
+      revealHandled={0}
+      onRevealHandled={onRevealHandled}
+      render={render_}
+    />
+  );
+  const view = render(element(props.topicId ?? HEALTH, props.revealRequest ?? 0));
+  return {
+    drawn,
+    onRevealHandled,
+    rerender: (topicId: string, revealRequest = 0) => view.rerender(element(topicId, revealRequest)),
+  };
+}
+
+const settle = () => act(() => Promise.resolve());
+const last = (drawn: Drawn[]) => drawn.at(-1);
+
+describe('MapTimeline', () => {
+  it('offers the map’s evaluations newest first, with their Istanbul times', async () => {
+    show(history);
+    await settle();
+    const choice = screen.getByRole('combobox', { name: 'Harita karşılaştırması' });
+    expect(
+      within(choice)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual([
+      'Dünkü harita → bugünkü harita',
+      '2 Oca 2027 10:00 · Sabah yürüyüşü',
+      '1 Oca 2027 11:00 · Yazı e1',
+    ]);
+  });
+
+  it('counts and lists what changed in the map since yesterday', async () => {
+    show(history);
+    await settle();
+    expect(screen.getByText('+1 yeni not')).toBeTruthy();
+    expect(screen.getByText('+1 yeni bağlantı')).toBeTruthy();
+    expect(screen.getByText('1 güncellenen not')).toBeTruthy();
+    expect(screen.getByText('0 kaldırılan not · 0 kaldırılan bağ')).toBeTruthy();
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '+ Sağlık → Su',
+      '↻ Sağlık → Uyku · kanıt veya düzeltme güncellendi',
+      '+ Koşu ↔ Su',
+    ]);
+    expect(screen.getByText('ÖNCEKİ GÖRÜNÜM')).toBeTruthy();
+  });
+
+  it('replays: the earlier state first, 650 ms later the new one with its changes lit', async () => {
+    const { drawn } = show(history);
+    await settle();
+    act(() => screen.getByRole('button', { name: '▶ Değişimi gör' }).click());
+    expect(screen.getByRole('button', { name: 'Önceki hâli…' })).toHaveProperty('disabled', true);
+    expect(last(drawn)).toMatchObject({ nodes: ['a', 'b'], lit: [] });
+    act(() => vi.advanceTimersByTime(650));
+    expect(last(drawn)).toMatchObject({ lit: ['c', 'a'], replay: 1 });
+    expect(screen.getByText('YENİ GÖRÜNÜM · KIRMIZI: YENİ VE GÜNCELLENEN')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bugünkü hâli' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('drops a pending replay when the map changes, and starts again from yesterday', async () => {
+    const { drawn, rerender } = show(history);
+    await settle();
+    act(() => screen.getByRole('button', { name: '▶ Değişimi gör' }).click());
+    rerender('cluster:iş');
+    act(() => vi.advanceTimersByTime(650));
+    expect(last(drawn)?.replay).toBe(0);
+    expect(screen.getByText('ÖNCEKİ GÖRÜNÜM')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '▶ Değişimi gör' })).toHaveProperty('disabled', false);
+  });
+
+  it('serves a reveal request with the newest evaluation of the map once the history is there', async () => {
+    const { onRevealHandled } = show(history, { revealRequest: 2 });
+    await settle();
+    expect(onRevealHandled).toHaveBeenCalledWith(2);
+    expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Harita karşılaştırması' }).value).toBe(
+      '2027-01-02T07:00:00.000Z',
+    );
+    expect(screen.getByRole('heading', { name: 'Bu değerlendirmede ne değişti?' })).toBeTruthy();
+  });
+
+  it('without history shows the map as new and offers no replay', async () => {
+    const { drawn } = show([]);
+    await settle();
+    expect(screen.getByRole('button', { name: '▶ Değişimi gör' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Dünkü hâli' })).toHaveProperty('disabled', true);
+    expect(
+      screen.getByText(
+        'Bu tarih için kayıtlı bir önceki harita yok. Geçmiş, bu özelliğin etkinleştiği andan başlar; dün varmış gibi bir harita oluşturulmaz.',
+      ),
+    ).toBeTruthy();
+    expect(last(drawn)?.lit).toEqual(['a', 'b', 'c']);
+  });
+});
