@@ -64,3 +64,8 @@ export function monthGrid(month: string): (string | null)[] {
   while (cells.length % 7 !== 0) cells.push(null);
   return cells;
 }
+
+/** A moment as the tr-TR locale writes date and time, in the computer's own zone. */
+export function localDateTimeText(moment: string): string {
+  return new Date(moment).toLocaleString('tr-TR');
+}
