@@ -5,6 +5,8 @@ import { MEMORY_CHANGED_EVENT, type MemoryClient } from '../api/memory-client.js
 import { messageOf } from '../shell/snapshot-loader.js';
 import { localDateTimeText } from '../vocabulary/page-dates.js';
 import '../settings/settings-panels.css';
+import { useShownRef } from '../frame/use-shown-ref.js';
+import { PanelAlert } from '../frame/panel-alert.js';
 
 export const TRACKING_REPOLL_MS = 1_500;
 export const TRACKING_STEP_FAILED = 'Codex kontrolü tamamlanamadı.';
@@ -109,7 +111,7 @@ export function CodexTrackingPanel({
   const [status, setStatus] = useState<ActivityStatus | null>(null);
   const [working, setWorking] = useState(false);
   const [message, setMessage] = useState('');
-  const alive = useRef(true);
+  const alive = useShownRef();
   const workingRef = useRef(false);
   const timer = useRef<number | undefined>(undefined);
 
@@ -129,11 +131,10 @@ export function CodexTrackingPanel({
         }, TRACKING_REPOLL_MS);
       }
     },
-    [api],
+    [alive, api],
   );
 
   useEffect(() => {
-    alive.current = true;
     const load = () => {
       api.activity().then(show, (failure: unknown) => {
         if (alive.current) setMessage(String(failure));
@@ -143,12 +144,11 @@ export function CodexTrackingPanel({
     window.addEventListener(MEMORY_CHANGED_EVENT, load);
     window.addEventListener('focus', load);
     return () => {
-      alive.current = false;
       window.clearTimeout(timer.current);
       window.removeEventListener(MEMORY_CHANGED_EVENT, load);
       window.removeEventListener('focus', load);
     };
-  }, [api, show]);
+  }, [alive, api, show]);
 
   const runTrackingAction = async (step: TrackingStep) => {
     if (workingRef.current) return;
@@ -313,11 +313,7 @@ export function CodexTrackingPanel({
           )}
         </div>
       )}
-      {alert !== '' && (
-        <p className="panel-error" role="alert">
-          {alert}
-        </p>
-      )}
+      <PanelAlert text={alert} />
     </section>
   );
 }

@@ -4,6 +4,8 @@ import type { ActivityStatus } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import type { ShellAction } from '../shell/shell-action.js';
 import { CodexTrackingPanel, type TrackingApi } from './codex-tracking-panel.js';
+import { useShownRef } from '../frame/use-shown-ref.js';
+import { PanelAlert } from '../frame/panel-alert.js';
 
 export type WorkSourcesApi = TrackingApi & Pick<MemoryClient, 'configureActivity'>;
 
@@ -36,11 +38,10 @@ export function WorkSourcesPage({
   const [status, setStatus] = useState<ActivityStatus | null>(null);
   const [folders, setFolders] = useState('');
   const [error, setError] = useState('');
-  const alive = useRef(true);
+  const alive = useShownRef();
   const saving = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
     api.activity().then(
       (reply) => {
         if (!alive.current) return;
@@ -51,10 +52,7 @@ export function WorkSourcesPage({
         if (alive.current) setError(String(failure));
       },
     );
-    return () => {
-      alive.current = false;
-    };
-  }, [api]);
+  }, [alive, api]);
 
   const saveFolders = async () => {
     if (saving.current || busy) return;
@@ -95,11 +93,7 @@ export function WorkSourcesPage({
           Bu kaynak yerel Codex oturumlarını okur. ChatGPT’nin genel web sohbetleri, ekranın, tuşların ve
           tarayıcı geçmişin bu bağlantıdan okunmaz.
         </p>
-        {error !== '' && (
-          <p className="panel-error" role="alert">
-            {error}
-          </p>
-        )}
+        <PanelAlert text={error} />
         {status !== null && (
           <section className="git-sources" aria-label="İsteğe bağlı Git kaynakları">
             <h3>İsteğe bağlı Git kaynakları</h3>

@@ -1,45 +1,19 @@
-import type { CompanionCard } from '../../shared/companion-card.js';
-import type { CompanionEvent } from '../../shared/companion-event.js';
-import type { CompanionPreferences } from '../../shared/companion-preferences.js';
 import type { CompanionSettings } from '../../shared/companion-settings.js';
-import type { Writing } from '../../shared/writing.js';
+import type { UsageSummary } from '../../shared/companion-reply-types.js';
 
-/* The replies of the inbox, companion and activity routes, as the page reads them. */
+export type {
+  ActiveAnalysis,
+  ActivityStatus,
+  ChatgptImportResult,
+  CompanionInboxView,
+  UsageRecord,
+  UsageSummary,
+} from '../../shared/companion-reply-types.js';
 
-export interface CompanionInboxView {
-  preferences: CompanionPreferences;
-  cards: CompanionCard[];
-  events: CompanionEvent[];
-  pendingReplies: number;
-  warnings: string[];
-}
-
-export interface UsageRecord {
-  id: string;
-  at: string;
-  model: string;
-  purpose: string;
-  inputTokens: number;
-  cachedInputTokens: number;
-  outputTokens: number;
-  estimatedUsd: number | null;
-  priceDate: string | null;
-  measured: boolean;
-}
-
-export interface UsageSummary {
-  calls: number;
-  inputTokens: number;
-  cachedInputTokens: number;
-  outputTokens: number;
-  estimatedUsd: number;
-  unpricedCalls: number;
-  unmeasuredCalls: number;
-  startedAt: string;
-  recent: UsageRecord[];
-  warning: string | null;
-}
-
+/**
+ * The day cycle's state as the page reads it. The server derives its own type from the cycle file's
+ * schema, which keeps unknown members; the page names only those it shows.
+ */
 export interface OrvelCycleStatus {
   lastCheck: string | null;
   lastDigest: string | null;
@@ -53,40 +27,4 @@ export interface CompanionOverview {
   settings: CompanionSettings;
   usage: UsageSummary;
   cycle: OrvelCycleStatus;
-}
-
-export interface ChatgptImportResult {
-  imported: number;
-  unchanged: number;
-  queued: number;
-  savedWithoutAnalysis: number;
-  skipped: number;
-}
-
-/** The conversation (or conversation group) the analysis queue works on. */
-export interface ActiveAnalysis {
-  id: string;
-  kind: Writing['kind'];
-  title: string;
-  date: string;
-}
-
-export interface ActivityStatus {
-  enabled: boolean;
-  codex: boolean;
-  projectFolders: string[];
-  startedAt: string | null;
-  lastAttempt: string | null;
-  lastSuccess: string | null;
-  lastError: string | null;
-  imported: number;
-  hasMore: boolean;
-  captured: number;
-  analyzed: number;
-  mapped: number;
-  awaitingAnalysis: number;
-  failedAnalysis: number;
-  analysisBusy: boolean;
-  activeCodexAnalysis: ActiveAnalysis | null;
-  busy: boolean;
 }

@@ -8,6 +8,8 @@ import { messageOf } from '../shell/snapshot-loader.js';
 import { localDateTimeText } from '../vocabulary/page-dates.js';
 import { BoundedNumberField } from './bounded-number-field.js';
 import '../settings/settings-panels.css';
+import { useShownRef } from '../frame/use-shown-ref.js';
+import { PanelAlert } from '../frame/panel-alert.js';
 
 export const STEP_FAILED = 'İşlem tamamlanamadı.';
 const SNOOZE_MS = 86_400_000;
@@ -54,11 +56,10 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [answers, setAnswers] = useState<Readonly<Record<string, string>>>({});
-  const alive = useRef(true);
+  const alive = useShownRef();
   const busyRef = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
     api.inbox().then(
       (reply) => {
         if (alive.current) setView(reply);
@@ -67,10 +68,7 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
         if (alive.current) setError(String(failure));
       },
     );
-    return () => {
-      alive.current = false;
-    };
-  }, [api]);
+  }, [alive, api]);
 
   // One step at a time: a second click or Enter while one runs is dropped, not queued.
   const runStep = useCallback(
@@ -90,7 +88,7 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
         if (alive.current) setBusy(false);
       }
     },
-    [api],
+    [alive, api],
   );
 
   const savePreferences = (change: Partial<CompanionPreferences>) => {
@@ -111,11 +109,7 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
         Geçmiş yazılarından takip soruları, sabitlediğin konular ve kesinleştirdiğin tarihler. Kutuyu
         yenilemek yapay zekâ çalıştırmaz; cevaplarını biriktirip birlikte değerlendirebilirsin.
       </p>
-      {error !== '' && (
-        <p className="panel-error" role="alert">
-          {error}
-        </p>
-      )}
+      <PanelAlert text={error} />
       {view !== null && (
         <>
           <div className="button-row">

@@ -7,6 +7,8 @@ import { messageOf } from '../shell/snapshot-loader.js';
 import { localDateTimeText } from '../vocabulary/page-dates.js';
 import { CompanionUsageCard } from './companion-usage-card.js';
 import './settings-panels.css';
+import { useShownRef } from '../frame/use-shown-ref.js';
+import { PanelAlert } from '../frame/panel-alert.js';
 
 export const COMPANION_POLL_MS = 5_000;
 export const ACTION_FAILED = 'İşlem tamamlanamadı.';
@@ -44,13 +46,12 @@ export function CompanionSettingsPanel({ api }: { api: CompanionSettingsApi }) {
   const [success, setSuccess] = useState('');
   const [error, setError] = useState('');
   const [desktop, setDesktop] = useState<DesktopState | null>(null);
-  const alive = useRef(true);
+  const alive = useShownRef();
   const busyRef = useRef(false);
   const [reads] = useState(() => new ReadOrder());
   const bridge = desktopBridge();
 
   useEffect(() => {
-    alive.current = true;
     const first = reads.begin();
     api.companion().then(
       (reply) => {
@@ -85,10 +86,9 @@ export function CompanionSettingsPanel({ api }: { api: CompanionSettingsApi }) {
         .finally(() => (polling = false));
     }, COMPANION_POLL_MS);
     return () => {
-      alive.current = false;
       window.clearInterval(timer);
     };
-  }, [api, bridge, reads]);
+  }, [alive, api, bridge, reads]);
 
   const run = useCallback(
     async (step: () => Promise<string>) => {
@@ -119,7 +119,7 @@ export function CompanionSettingsPanel({ api }: { api: CompanionSettingsApi }) {
         if (alive.current) setBusy(false);
       }
     },
-    [api, reads],
+    [alive, api, reads],
   );
 
   const change = (patch: Partial<CompanionSettings>) =>
@@ -202,11 +202,7 @@ export function CompanionSettingsPanel({ api }: { api: CompanionSettingsApi }) {
       <p className="muted">
         Neleri okuyacağını, ne zaman birlikte değerlendireceğini ve GPT kullanımını buradan gör.
       </p>
-      {error !== '' && (
-        <p className="panel-error" role="alert">
-          {error}
-        </p>
-      )}
+      <PanelAlert text={error} />
       {success !== '' && (
         <p className="panel-success" role="status">
           {success}

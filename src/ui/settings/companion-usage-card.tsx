@@ -1,4 +1,5 @@
 import type { UsageSummary } from '../api/library-types.js';
+import { PanelAlert } from '../frame/panel-alert.js';
 import { localDateTimeText } from '../vocabulary/page-dates.js';
 import { usdText } from '../vocabulary/usd-text.js';
 
@@ -28,11 +29,7 @@ export function CompanionUsageCard({ usage }: { usage: UsageSummary }) {
           alınamadı. Gösterilen tutar yalnız ölçülebilen bölüm.
         </p>
       )}
-      {usage.warning !== null && usage.warning !== '' && (
-        <p className="panel-error" role="alert">
-          {usage.warning}
-        </p>
-      )}
+      <PanelAlert text={usage.warning} />
       <details className="disclosure">
         <summary>Son çağrıları ve fiyat kaynağını gör</summary>
         <p className="small">

@@ -3,6 +3,8 @@ import type { AnalysisEngineName, CodexReadiness, DayJournalApi } from '../api/l
 import { desktopBridge } from '../desktop/desktop-bridge.js';
 import { messageOf } from '../shell/snapshot-loader.js';
 import './settings-panels.css';
+import { useShownRef } from '../frame/use-shown-ref.js';
+import { PanelAlert } from '../frame/panel-alert.js';
 
 /** The page API operations the engine page calls; the readiness probe is not offered by every API. */
 export type EngineSettingsApi = Pick<DayJournalApi, 'getAnalysisEngine' | 'setAnalysisEngine'> &
@@ -51,7 +53,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
   const [readiness, setReadiness] = useState<ReadinessView | null>(null);
   const [checking, setChecking] = useState(false);
   const [note, setNote] = useState('');
-  const alive = useRef(true);
+  const alive = useShownRef();
   const checkingRef = useRef(false);
   const wanted = useRef<AnalysisEngineName | null>(null);
   const sending = useRef(false);
@@ -69,7 +71,6 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
   }, [api]);
 
   useEffect(() => {
-    alive.current = true;
     api.getAnalysisEngine().then(
       (stored) => {
         if (alive.current && !chosen.current) setEngine(stored);
@@ -79,10 +80,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
     void probe().then((found) => {
       if (alive.current && found !== null) setReadiness(found);
     });
-    return () => {
-      alive.current = false;
-    };
-  }, [api, probe]);
+  }, [alive, api, probe]);
 
   // Changes go out one at a time and only the last wish is sent after a running one: replies that
   // overtook each other could otherwise leave an engine on screen that is not the stored one.
@@ -196,11 +194,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
           : 'Yeni analizler OpenClaw’ın mevcut hesabı üzerinden çalışacak.'}
       </p>
       {saved && <p className="muted">Seçim kaydedildi.</p>}
-      {engineError !== '' && (
-        <p className="panel-error" role="alert">
-          {engineError}
-        </p>
-      )}
+      <PanelAlert text={engineError} />
       <div className={`readiness readiness-${state ?? 'unknown'}`} aria-live="polite">
         <p className="eyebrow">Bu bilgisayardaki Codex</p>
         <h3>{heading}</h3>
