@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 
 export interface BoundedNumberFieldProps {
   label: string;
@@ -15,37 +15,41 @@ export interface BoundedNumberFieldProps {
  */
 export function BoundedNumberField({ label, value, min, max, disabled, onValue }: BoundedNumberFieldProps) {
   const [text, setText] = useState(String(value));
+  const hintId = useId();
   useEffect(() => setText(String(value)), [value]);
   const typed = /^\d+$/u.test(text) ? Number(text) : null;
   const outside = typed === null || typed < min || typed > max;
   return (
-    <label className="number-field">
-      {label}
-      <input
-        type="number"
-        inputMode="numeric"
-        min={min}
-        max={max}
-        step={1}
-        value={text}
-        disabled={disabled}
-        aria-invalid={outside}
-        onChange={(event) => {
-          const next = event.currentTarget.value;
-          setText(next);
-          if (!/^\d+$/u.test(next)) return;
-          const number = Number(next);
-          if (number >= min && number <= max && number !== value) onValue(number);
-        }}
-        onBlur={() => {
-          if (outside) setText(String(value));
-        }}
-      />
+    <div className="number-field">
+      <label>
+        {label}
+        <input
+          type="number"
+          inputMode="numeric"
+          min={min}
+          max={max}
+          step={1}
+          value={text}
+          disabled={disabled}
+          aria-invalid={outside}
+          aria-describedby={outside ? hintId : undefined}
+          onChange={(event) => {
+            const next = event.currentTarget.value;
+            setText(next);
+            if (!/^\d+$/u.test(next)) return;
+            const number = Number(next);
+            if (number >= min && number <= max && number !== value) onValue(number);
+          }}
+          onBlur={() => {
+            if (outside) setText(String(value));
+          }}
+        />
+      </label>
       {outside && (
-        <small className="field-hint" role="alert">
+        <small id={hintId} className="field-hint" role="alert">
           {min} ile {max} arasında bir sayı yaz.
         </small>
       )}
-    </label>
+    </div>
   );
 }

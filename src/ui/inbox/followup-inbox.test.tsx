@@ -238,20 +238,19 @@ describe('FollowupInbox states', () => {
 });
 
 describe('FollowupInbox number fields', () => {
-  const field = (name: string) =>
-    screen.getByRole<HTMLInputElement>('spinbutton', { name: new RegExp(name, 'u') });
+  const field = (name: string) => screen.getByRole<HTMLInputElement>('spinbutton', { name });
 
   it.each<[string, string, string, unknown[][], string | null]>([
     [
       'typing 12 into the hour sends 12 only',
-      'Ajanda ve sabit not saati',
+      'Ajanda ve sabit not saati (İstanbul)',
       '12',
       [[{ ...preferences, hour: 12 }]],
       null,
     ],
     [
       'an hour above 21 sends nothing and shows the bounds',
-      'Ajanda ve sabit not saati',
+      'Ajanda ve sabit not saati (İstanbul)',
       '22',
       [],
       '8 ile 21 arasında bir sayı yaz.',
@@ -271,8 +270,8 @@ describe('FollowupInbox number fields', () => {
 
   it('keeps the text being typed while the value is outside its bounds', async () => {
     await shown(inboxApi());
-    fireEvent.change(field('Ajanda ve sabit not saati'), { target: { value: '1' } });
-    expect(field('Ajanda ve sabit not saati').value).toBe('1');
+    fireEvent.change(field('Ajanda ve sabit not saati (İstanbul)'), { target: { value: '1' } });
+    expect(field('Ajanda ve sabit not saati (İstanbul)').value).toBe('1');
   });
 });
 

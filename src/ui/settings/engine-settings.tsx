@@ -34,6 +34,14 @@ const engineChoices: readonly { engine: AnalysisEngineName; label: string; detai
   },
 ];
 
+const isEngine = (reply: unknown): reply is AnalysisEngineName => reply === 'openclaw' || reply === 'codex';
+
+function isReadiness(reply: unknown): reply is CodexReadiness {
+  if (typeof reply !== 'object' || reply === null) return false;
+  const { state, detail } = reply as Partial<Record<keyof CodexReadiness, unknown>>;
+  return typeof state === 'string' && Object.hasOwn(readinessHeadings, state) && typeof detail === 'string';
+}
+
 /** What the readiness section shows: a probe's answer, or why none can be had. */
 type ReadinessView =
   { kind: 'readiness'; readiness: CodexReadiness } | { kind: 'unavailable'; detail: string };
@@ -64,7 +72,11 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
   const probe = useCallback(async (): Promise<ReadinessView | null> => {
     if (!api.getCodexReadiness) return { kind: 'unavailable', detail: READINESS_UNAVAILABLE };
     try {
-      return { kind: 'readiness', readiness: await api.getCodexReadiness() };
+      const reply: unknown = await api.getCodexReadiness();
+      // The older shell's bridge hands its reply through unchecked; a shape we cannot read is no answer.
+      return isReadiness(reply)
+        ? { kind: 'readiness', readiness: reply }
+        : { kind: 'unavailable', detail: READINESS_UNAVAILABLE };
     } catch (failure) {
       return { kind: 'unavailable', detail: messageOf(failure) ?? READINESS_UNAVAILABLE };
     }
@@ -73,7 +85,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
   useEffect(() => {
     api.getAnalysisEngine().then(
       (stored) => {
-        if (alive.current && !chosen.current) setEngine(stored);
+        if (alive.current && !chosen.current && isEngine(stored)) setEngine(stored);
       },
       () => undefined,
     );
@@ -97,7 +109,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
         try {
           const stored = await api.setAnalysisEngine(sent);
           if (!alive.current) return;
-          setEngine(stored);
+          if (isEngine(stored)) setEngine(stored);
           setSaved(true);
           setEngineError('');
         } catch (failure) {
@@ -106,7 +118,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
           wanted.current = null;
           const stored = await api.getAnalysisEngine().catch(() => null);
           if (!alive.current) return;
-          if (stored !== null) setEngine(stored);
+          if (isEngine(stored)) setEngine(stored);
         }
       }
     } finally {
