@@ -103,6 +103,11 @@ describe('EngineSettings readiness', () => {
         }),
       'Codex denetimi yapılandırılmadı.',
     ],
+    [
+      'a reply it cannot read',
+      () => engineApi({ getCodexReadiness: () => Promise.resolve(JSON.parse('null') as CodexReadiness) }),
+      'Bu bağlantı Codex’in durumunu denetleyemiyor.',
+    ],
   ])('says that readiness cannot be checked with %s', async (_label, api, detail) => {
     render(<EngineSettings api={api()} />);
     expect(await screen.findByRole('heading', { name: 'Codex denetlenemedi' })).toBeTruthy();
