@@ -1,6 +1,9 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { UsageRecord, UsageSummary } from '../../shared/companion-reply-types.js';
 import { estimateUsageUsd, USAGE_PRICE_DATE } from './usage-prices.js';
+
+export type { UsageRecord, UsageSummary } from '../../shared/companion-reply-types.js';
 
 export const USAGE_LEDGER_FILE_NAME = 'gpt-usage.jsonl';
 
@@ -17,32 +20,6 @@ export interface CodexTurnUsage {
   readonly input_tokens?: unknown;
   readonly cached_input_tokens?: unknown;
   readonly output_tokens?: unknown;
-}
-
-export interface UsageRecord {
-  readonly id: string;
-  readonly at: string;
-  readonly model: string;
-  readonly purpose: string;
-  readonly inputTokens: number;
-  readonly cachedInputTokens: number;
-  readonly outputTokens: number;
-  readonly estimatedUsd: number | null;
-  readonly priceDate: string | null;
-  readonly measured: boolean;
-}
-
-export interface UsageSummary {
-  calls: number;
-  inputTokens: number;
-  cachedInputTokens: number;
-  outputTokens: number;
-  estimatedUsd: number;
-  unpricedCalls: number;
-  unmeasuredCalls: number;
-  startedAt: string;
-  recent: UsageRecord[];
-  warning: string | null;
 }
 
 /**

@@ -62,9 +62,16 @@ export interface QueuedCount {
   queued: number;
 }
 
+export type {
+  ActiveAnalysis,
+  ActivityStatus,
+  ChatgptImportResult,
+  CompanionInboxView,
+  CompanionOverview,
+  OrvelCycleStatus,
+  UsageRecord,
+  UsageSummary,
+} from './companion-types.js';
+
 /** Replies that belong to screens built elsewhere; each screen narrows its own. */
-export type CompanionInboxView = Record<string, unknown>;
-export type ActivityStatus = Record<string, unknown>;
-export type CompanionOverview = Record<string, unknown>;
-export type ChatgptImportResult = Record<string, unknown>;
 export type CrossMapArchiveEntry = Record<string, unknown>;

@@ -4,6 +4,15 @@ import { pageRequest, reachServer, replyError, sendJson, type PageRequest } from
 
 export type AnalysisEngineName = 'openclaw' | 'codex';
 
+export type CodexReadinessState = 'ready' | 'login_required' | 'incompatible' | 'not_found' | 'probe_failed';
+
+/** What the readiness probe found out about Codex on this computer. */
+export interface CodexReadiness {
+  state: CodexReadinessState;
+  version: string | null;
+  detail: string;
+}
+
 /** The day-journal save as the older journal screen sends it. */
 export interface JournalSaveInput {
   localDate: string;
@@ -28,7 +37,7 @@ export interface DayJournalApi {
   getToday(): Promise<unknown>;
   getConsumerHome(): Promise<unknown>;
   getAnalysisEngine(): Promise<AnalysisEngineName>;
-  getCodexReadiness(): Promise<unknown>;
+  getCodexReadiness(): Promise<CodexReadiness>;
   setAnalysisEngine(engine: AnalysisEngineName): Promise<AnalysisEngineName>;
   setLogbookCapture(enabled?: boolean): Promise<unknown>;
   openAdvancedOpenClaw(): Promise<unknown>;

@@ -1,6 +1,6 @@
 import type { CompanionEvent } from '../../shared/companion-event.js';
 import type { CompanionPreferencesInput } from '../../shared/companion-preferences.js';
-import type { CompanionSettingsInput } from '../../shared/companion-settings.js';
+import type { CompanionSettings, CompanionSettingsInput } from '../../shared/companion-settings.js';
 import type { Correction, CorrectionVerdict } from '../../shared/correction.js';
 import type { Deadline, DeadlineStatus } from '../../shared/deadline.js';
 import { OrvelError } from '../../shared/orvel-error.js';
@@ -70,7 +70,7 @@ export interface MemoryClient {
   refreshInbox(): Promise<CompanionInboxView>;
   respondInbox(event: CompanionEvent): Promise<CompanionEvent>;
   processInbox(retryFailed?: boolean): Promise<QueuedCount>;
-  configureCompanion(settings: CompanionSettingsInput): Promise<CompanionSettingsInput>;
+  configureCompanion(settings: CompanionSettingsInput): Promise<CompanionSettings>;
   runCycle(date?: string): Promise<CycleRunResult>;
   importChatgpt(): Promise<ChatgptImportResult>;
   startTracking(): Promise<ActivityStatus>;

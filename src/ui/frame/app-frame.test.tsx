@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DayJournalApi } from '../api/local-client.js';
+import type { DayJournalApi, LocalClient } from '../api/local-client.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
 import { AppFrame } from './app-frame.js';
 
@@ -17,6 +18,28 @@ describe('AppFrame', () => {
     render(<AppFrame api={api} />);
     expect(screen.getByText('hayatından birikenler')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1, name: 'Bugün' })).toBeTruthy();
+  });
+
+  it.each<[string, { storagePanel?: ReactNode }, string]>([
+    ['the phone bridge’s storage panel', { storagePanel: <p>Depolama paneli</p> }, 'Depolama paneli'],
+    [
+      'the cloud panel’s place without one',
+      {},
+      'Kişisel bulut ve eşitleme paneli bu sürümde henüz hazır değil.',
+    ],
+  ])('shows the engine page on the settings page, with %s at its foot', async (_label, props, foot) => {
+    const user = userEvent.setup();
+    // Every day-journal operation answers null, as a server that has nothing to say would.
+    const memory = new MemoryClientDouble().client();
+    const api = new Proxy({} as LocalClient, {
+      get: (_target, key) => (key === 'memory' ? memory : () => Promise.resolve(null)),
+      has: (_target, key) => key === 'memory',
+    });
+    render(<AppFrame api={api} {...props} />);
+    await user.click(screen.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }));
+    const engine = screen.getByRole('region', { name: 'Analiz motoru' });
+    expect(within(engine).getByRole('heading', { name: 'Analiz motoru' })).toBeTruthy();
+    expect(within(engine).getByText(foot)).toBeTruthy();
   });
 
   it.each<[string, { storageLabel?: string; firebaseJournalStore?: unknown }, string]>([

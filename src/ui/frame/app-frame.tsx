@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
 import type { MobileWorkspace } from '../phone/mobile-workspace.js';
+import { EngineSettings } from '../settings/engine-settings.js';
 import { MemoryShell } from '../shell/memory-shell.js';
 import { LegacyFrame } from './legacy-frame.js';
 import { PendingScreen } from './pending-screen.js';
@@ -13,15 +14,8 @@ export interface AppFrameProps {
   mobileWorkspace?: MobileWorkspace;
 }
 
-/** The engine settings of the settings page; its panel comes with its own screen. */
-function EngineSettingsPlace({ storagePanel }: { storagePanel?: ReactNode }) {
-  return (
-    <>
-      <PendingScreen name="Analiz motoru ayarları" />
-      {storagePanel}
-    </>
-  );
-}
+/** The personal cloud panel's place until its screen arrives. */
+const storagePlaceholder = <PendingScreen name="Kişisel bulut ve eşitleme paneli" />;
 
 /**
  * Chooses the page's interface: the memory shell when the API carries the library client (the
@@ -38,7 +32,7 @@ export function AppFrame({
     return (
       <MemoryShell
         api={api.memory}
-        settings={<EngineSettingsPlace storagePanel={storagePanel} />}
+        settings={<EngineSettings api={api} storagePanel={storagePanel ?? storagePlaceholder} />}
         {...(storageLabel === undefined ? {} : { storageLabel })}
         {...(mobileWorkspace === undefined ? {} : { mobileWorkspace })}
       />

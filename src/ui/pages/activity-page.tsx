@@ -1,11 +1,22 @@
+import { WorkSourcesPage } from '../activity/work-sources-page.js';
 import { PageHeading } from '../frame/page-heading.js';
-import { PendingScreen } from '../frame/pending-screen.js';
+import type { ShellView } from '../shell/shell-view.js';
 
-export function ActivityPage() {
+export function ActivityPage({ view }: { view: ShellView }) {
   return (
     <>
       <PageHeading eyebrow="Günün gözlenebilen tarafı" title="Çalışma izleri" />
-      <PendingScreen name="Çalışma kaynakları" />
+      <WorkSourcesPage
+        api={view.api}
+        action={view.action}
+        busy={view.busy}
+        writings={view.snapshot.writings}
+        onOpenLibrary={(id) => {
+          view.selectItem(id);
+          view.navigate('library');
+        }}
+        onOpenMaps={() => view.navigate('maps')}
+      />
     </>
   );
 }

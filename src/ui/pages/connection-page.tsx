@@ -1,3 +1,4 @@
+import { CodexTrackingPanel } from '../activity/codex-tracking-panel.js';
 import { PageHeading } from '../frame/page-heading.js';
 import { PendingScreen } from '../frame/pending-screen.js';
 import type { ShellView } from '../shell/shell-view.js';
@@ -14,7 +15,16 @@ export function ConnectionPage({ view }: { view: ShellView }) {
       >
         Canlı analiz akışını aç
       </button>
-      <PendingScreen name="Codex takip paneli" />
+      <CodexTrackingPanel
+        api={view.api}
+        compact
+        writings={view.snapshot.writings}
+        onOpenLibrary={(id) => {
+          view.selectItem(id);
+          view.navigate('library');
+        }}
+        onOpenMaps={() => view.navigate('maps')}
+      />
       {view.mobileWorkspace !== undefined && <PendingScreen name="Telefon analiz paneli" />}
     </>
   );

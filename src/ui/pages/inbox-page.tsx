@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { PageHeading } from '../frame/page-heading.js';
-import { PendingScreen } from '../frame/pending-screen.js';
+import { FollowupInbox } from '../inbox/followup-inbox.js';
 import type { ShellView } from '../shell/shell-view.js';
 import { questionCounts } from '../vocabulary/question-counts.js';
 
@@ -33,7 +33,7 @@ export function InboxPage({ view }: { view: ShellView }) {
         onToggle={(event) => setOthersOpen(event.currentTarget.open)}
       >
         <summary>Diğer takip konuları</summary>
-        <PendingScreen name="Takip kutusu" />
+        <FollowupInbox api={view.api} nodes={view.snapshot.graph.nodes} />
       </details>
     </>
   );

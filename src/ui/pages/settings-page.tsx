@@ -1,5 +1,5 @@
 import { PageHeading } from '../frame/page-heading.js';
-import { PendingScreen } from '../frame/pending-screen.js';
+import { CompanionSettingsPanel } from '../settings/companion-settings-panel.js';
 import type { ShellView } from '../shell/shell-view.js';
 
 export function SettingsPage({ view }: { view: ShellView }) {
@@ -20,7 +20,7 @@ export function SettingsPage({ view }: { view: ShellView }) {
       </details>
       <details className="disclosure">
         <summary>Bildirimler ve kullanım</summary>
-        <PendingScreen name="Bildirim ve kullanım ayarları" />
+        <CompanionSettingsPanel api={view.api} />
       </details>
     </>
   );

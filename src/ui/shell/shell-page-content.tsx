@@ -26,7 +26,7 @@ export function ShellPageContent({ view }: { view: ShellView }) {
     case 'dates':
       return <DatesPage view={view} />;
     case 'activity':
-      return <ActivityPage />;
+      return <ActivityPage view={view} />;
     case 'inbox':
       return <InboxPage view={view} />;
     case 'connection':

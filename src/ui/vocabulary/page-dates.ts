@@ -90,3 +90,8 @@ export function shiftMonth(month: string, delta: number): string {
   const date = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1 + delta, 1));
   return date.toISOString().slice(0, 7);
 }
+
+/** A moment as the tr-TR locale writes date and time, in the computer's own zone. */
+export function localDateTimeText(moment: string): string {
+  return new Date(moment).toLocaleString('tr-TR');
+}

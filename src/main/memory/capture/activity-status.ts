@@ -1,34 +1,8 @@
 import type { Writing, WritingStatus } from '../../../shared/writing.js';
+import type { ActivityStatus } from '../../../shared/companion-reply-types.js';
 import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
 
-/** The library's analysis in progress, as the page names it. */
-export interface ActiveAnalysis {
-  id: string;
-  kind: Writing['kind'];
-  title: string;
-  date: string;
-}
-
-/** The capture's status, as `settings` and every changing operation answer it. */
-export interface ActivityStatus {
-  enabled: boolean;
-  codex: boolean;
-  projectFolders: string[];
-  startedAt: string | null;
-  lastAttempt: string | null;
-  lastSuccess: string | null;
-  lastError: string | null;
-  imported: number;
-  hasMore: boolean;
-  captured: number;
-  analyzed: number;
-  mapped: number;
-  awaitingAnalysis: number;
-  failedAnalysis: number;
-  analysisBusy: boolean;
-  activeCodexAnalysis: ActiveAnalysis | null;
-  busy: boolean;
-}
+export type { ActiveAnalysis, ActivityStatus } from '../../../shared/companion-reply-types.js';
 
 export type ActivityCounts = Pick<
   ActivityStatus,

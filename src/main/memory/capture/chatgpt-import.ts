@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
+import type { ChatgptImportResult } from '../../../shared/companion-reply-types.js';
 import type { ChatgptExportEntry } from './chatgpt-export.js';
 import { readChatgptExportFile } from './chatgpt-export-reader.js';
 import type { LibraryService } from '../library/library-service.js';
@@ -9,13 +10,7 @@ export const CHATGPT_FILE_TOO_LARGE = 'Arşiv 100 MB sınırını aşıyor; daha
 export const CHATGPT_FILE_LIMIT = 100 * 1024 * 1024;
 export const CHATGPT_QUEUE_LIMIT = 20;
 
-export interface ChatgptImportResult {
-  imported: number;
-  unchanged: number;
-  queued: number;
-  savedWithoutAnalysis: number;
-  skipped: number;
-}
+export type { ChatgptImportResult } from '../../../shared/companion-reply-types.js';
 
 export type ChatgptLibrary = Pick<LibraryService, 'importSource'>;
 

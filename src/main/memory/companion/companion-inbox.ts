@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { z } from 'zod';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
 import { companionCardState } from '../../../shared/companion-card-state.js';
+import type { CompanionInboxView } from '../../../shared/companion-reply-types.js';
 import { CompanionCardSchema, type CompanionCard } from '../../../shared/companion-card.js';
 import { CompanionEventSchema, type CompanionEvent } from '../../../shared/companion-event.js';
 import {
@@ -42,13 +43,7 @@ export interface CompanionLibrary {
   }): Deadline;
 }
 
-export interface CompanionInboxView {
-  preferences: CompanionPreferences;
-  cards: CompanionCard[];
-  events: CompanionEvent[];
-  pendingReplies: number;
-  warnings: string[];
-}
+export type { CompanionInboxView } from '../../../shared/companion-reply-types.js';
 
 type CompanionFolder = 'cards' | 'events';
 

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ShellAction } from '../shell/shell-action.js';
+import { status, trackingApi } from './testing/activity-status-fixture.js';
+import { WorkSourcesPage, type WorkSourcesApi } from './work-sources-page.js';
+
+afterEach(cleanup);
+
+describe('WorkSourcesPage', () => {
+  const action: ShellAction = async (operation) => {
+    try {
+      return await operation();
+    } catch {
+      return undefined;
+    }
+  };
+
+  it('shows the stored folders and saves the trimmed, non-empty lines with the tracking flags unchanged', async () => {
+    const user = userEvent.setup();
+    const api = trackingApi(status({ enabled: false, projectFolders: ['/home/u/orvel'] }));
+    const successTexts: (string | undefined)[] = [];
+    const recording: ShellAction = (operation, success) => {
+      successTexts.push(success);
+      return action(operation, success);
+    };
+    render(<WorkSourcesPage api={api} action={recording} busy={false} writings={[]} />);
+    const field = await screen.findByRole<HTMLTextAreaElement>('textbox', { name: 'Git proje klasörleri' });
+    expect(field.value).toBe('/home/u/orvel');
+    fireEvent.change(field, { target: { value: '  /home/u/orvel  \r\n\n /home/u/notlar\n   ' } });
+    await user.click(screen.getByRole('button', { name: 'Git kaynaklarını kaydet' }));
+    expect(api.configureActivity.mock.calls).toEqual([
+      [{ enabled: false, codex: true, projectFolders: ['/home/u/orvel', '/home/u/notlar'] }],
+    ]);
+    expect(successTexts).toEqual(['Çalışma kaynakları kaydedildi.']);
+    // The text stays as typed (a text area keeps line feeds only).
+    expect(field.value).toBe('  /home/u/orvel  \n\n /home/u/notlar\n   ');
+  });
+
+  it('keeps the save disabled while the shell is busy', async () => {
+    render(<WorkSourcesPage api={trackingApi()} action={action} busy writings={[]} />);
+    expect(
+      (await screen.findByRole<HTMLButtonElement>('button', { name: 'Git kaynaklarını kaydet' })).disabled,
+    ).toBe(true);
+  });
+
+  it('shows the failure’s full text when its status cannot be read, and no folder section', async () => {
+    const api: WorkSourcesApi = {
+      ...trackingApi(),
+      activity: () => Promise.reject(new Error('kapalı')),
+    };
+    render(<WorkSourcesPage api={api} action={action} busy={false} writings={[]} />);
+    await screen.findAllByText('Error: kapalı');
+    expect(screen.queryByRole('textbox', { name: 'Git proje klasörleri' })).toBeNull();
+  });
+});

@@ -1,0 +1,299 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CompanionCard } from '../../shared/companion-card.js';
+import type { CompanionEvent } from '../../shared/companion-event.js';
+import { OrvelError } from '../../shared/orvel-error.js';
+import type { CompanionInboxView, MemoryNode } from '../api/library-types.js';
+import { heldReply } from '../testing/held-reply.js';
+import { FollowupInbox, type FollowupInboxApi } from './followup-inbox.js';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function card(overrides: Partial<CompanionCard> = {}): CompanionCard {
+  return {
+    schemaVersion: 1,
+    withdrawn: false,
+    id: 'c1',
+    kind: 'followup',
+    title: 'Yürüyüşler',
+    body: 'Akşam yürüyüşleri iyi geliyordu.',
+    question: 'Bu hafta yürüyebildin mi?',
+    sourceIds: ['w1', 'w2'],
+    nodeIds: ['n1'],
+    basis: 'Üç günlükte yürüyüş geçiyor.',
+    basisKey: 'k',
+    fingerprint: 'f',
+    notBefore: '2027-01-02T07:00:00.000Z',
+    expiresAt: '2027-01-09T07:00:00.000Z',
+    createdAt: '2027-01-01T07:00:00.000Z',
+    deadlineId: null,
+    notification: null,
+    ...overrides,
+  };
+}
+
+const nodes: Pick<MemoryNode, 'id' | 'label' | 'status' | 'topicPath'>[] = [
+  { id: 'n1', label: 'Akşam yürüyüşü', status: 'recurring', topicPath: ['Sağlık', 'Hareket'] },
+  { id: 'n2', label: 'Eski fikir', status: 'retracted', topicPath: ['Düşünce'] },
+  { id: 'n4', label: 'Düzeltilen', status: 'corrected', topicPath: ['Düşünce'] },
+  { id: 'n5', label: 'Sönen', status: 'weakening', topicPath: ['Düşünce'] },
+  { id: 'n3', label: 'Kitap kulübü', status: 'observation', topicPath: ['Sosyal'] },
+];
+
+function inboxApi(view: Partial<CompanionInboxView> = {}) {
+  const current: CompanionInboxView = {
+    preferences: { enabled: true, orvelLimit: 3, hour: 10, pinnedNodeIds: ['n1', 'gone'] },
+    cards: [card()],
+    events: [],
+    pendingReplies: 2,
+    warnings: [],
+    ...view,
+  };
+  return {
+    inbox: vi.fn(() => Promise.resolve(current)),
+    inboxSettings: vi.fn((preferences: CompanionInboxView['preferences']) => Promise.resolve(preferences)),
+    refreshInbox: vi.fn(() => Promise.resolve(current)),
+    respondInbox: vi.fn((event: CompanionEvent) => Promise.resolve(event)),
+    processInbox: vi.fn(() => Promise.resolve({ queued: 1 })),
+  } satisfies FollowupInboxApi;
+}
+
+async function shown(api: FollowupInboxApi) {
+  render(
+    <FollowupInbox api={api} nodes={nodes.map((node) => ({ ...node, topicPath: [...node.topicPath] }))} />,
+  );
+  await screen.findByRole('button', { name: 'Kutuyu yenile' });
+}
+
+const preferences = { enabled: true, orvelLimit: 3, hour: 10, pinnedNodeIds: ['n1', 'gone'] };
+
+describe('FollowupInbox requests', () => {
+  it.each<
+    [string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, keyof FollowupInboxApi, unknown[]]
+  >([
+    [
+      'the check box sends the whole preferences with `enabled` changed',
+      (user) => user.click(screen.getByRole('checkbox', { name: 'Kişisel takibi etkinleştir' })),
+      'inboxSettings',
+      [{ ...preferences, enabled: false }],
+    ],
+    [
+      '"Kutuyu yenile" re-plans',
+      (user) => user.click(screen.getByRole('button', { name: 'Kutuyu yenile' })),
+      'refreshInbox',
+      [],
+    ],
+    [
+      '"Biriken cevapları değerlendir" processes with the client’s default',
+      (user) => user.click(screen.getByRole('button', { name: 'Biriken cevapları değerlendir (2)' })),
+      'processInbox',
+      [],
+    ],
+    [
+      'picking a note appends it to the pinned ids',
+      (user) => user.selectOptions(screen.getByRole('combobox', { name: 'Kilit not ekle' }), 'n3'),
+      'inboxSettings',
+      [{ ...preferences, pinnedNodeIds: ['n1', 'gone', 'n3'] }],
+    ],
+    [
+      'picking a pinned note sends the list unchanged',
+      (user) => user.selectOptions(screen.getByRole('combobox', { name: 'Kilit not ekle' }), 'n1'),
+      'inboxSettings',
+      [preferences],
+    ],
+    [
+      'unpinning a vanished note sends the list without it',
+      (user) =>
+        user.click(within(screen.getByText('Eski not').closest('li') ?? document.body).getByRole('button')),
+      'inboxSettings',
+      [{ ...preferences, pinnedNodeIds: ['n1'] }],
+    ],
+  ])('%s', async (_label, act, operation, args) => {
+    const user = userEvent.setup();
+    const api = inboxApi();
+    await shown(api);
+    await act(user);
+    expect(api[operation].mock.calls).toEqual([args]);
+    // Every step reloads the box.
+    expect(api.inbox).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string, CompanionEvent['action'], string, number | null]>([
+    ['an answer is sent exactly as typed', 'Cevabı kaydet', 'answer', '  Evet, iki kez. ', null],
+    ['a snooze carries the moment 24 hours later and no text', 'Yarına ertele', 'snooze', '', 86_400_000],
+    ['a dismissal', 'Bu konuyu kapat', 'dismiss', '', null],
+    ['a completion of a deadline card', 'Tamamlandı', 'done', '', null],
+  ])('%s', async (_label, button, action, text, untilOffset) => {
+    const user = userEvent.setup();
+    const api = inboxApi({ cards: [card({ kind: 'deadline' })] });
+    await shown(api);
+    if (action === 'answer')
+      await user.type(screen.getByRole('textbox', { name: 'Yürüyüşler için cevabın' }), text);
+    const before = Date.now();
+    await user.click(screen.getByRole('button', { name: button }));
+    const sent = api.respondInbox.mock.calls[0]?.[0];
+    expect(sent).toMatchObject({
+      schemaVersion: 1,
+      cardId: 'c1',
+      action,
+      text: action === 'answer' ? text : '',
+    });
+    expect(sent?.id).toMatch(/^[0-9a-f-]{36}$/u);
+    const at = Date.parse(sent?.at ?? '');
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(sent?.until === null ? null : Date.parse(sent?.until ?? '') - at).toBe(untilOffset);
+  });
+});
+
+describe('FollowupInbox states', () => {
+  it('shows a card’s texts, its basis and its memory links; "Tamamlandı" only on deadlines', async () => {
+    const api = inboxApi({
+      cards: [
+        card({
+          notification: { reason: 'Hafta sonu planladın.', basis: 'inferred', sourceQuote: '' },
+          nodeIds: ['n1', 'missing'],
+        }),
+        card({ id: 'c2', title: 'Aynı', body: 'Aynı', kind: 'deadline' }),
+      ],
+    });
+    await shown(api);
+    const first = screen.getByRole('article', { name: 'Yürüyüşler' });
+    for (const text of [
+      'Akşam yürüyüşleri iyi geliyordu.',
+      'Bu hafta yürüyebildin mi?',
+      'Üç günlükte yürüyüş geçiyor.',
+      'Hafta sonu planladın.',
+      'Akşam yürüyüşü',
+      '2 kaynak · 2 hafıza bağlantısı',
+    ]) {
+      expect(within(first).getByText(text)).toBeTruthy();
+    }
+    expect(within(first).getByText(/^Bağlamdan çıkarılmış zaman önerisi · En geç /u)).toBeTruthy();
+    expect(within(first).queryByText('Takip kutusunda · bildirim planlanmadı')).toBeNull();
+    expect(within(first).queryByRole('button', { name: 'Tamamlandı' })).toBeNull();
+    const second = screen.getByRole('article', { name: 'Aynı' });
+    expect(within(second).getAllByText('Aynı')).toHaveLength(1);
+    expect(within(second).getByText('Takip kutusunda · bildirim planlanmadı')).toBeTruthy();
+    expect(within(second).getByRole('button', { name: 'Tamamlandı' })).toBeTruthy();
+    // Options: the placeholder, then every note that is not retracted, corrected or weakening.
+    const options = within(screen.getByRole('combobox', { name: 'Kilit not ekle' })).getAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual([
+      'Haritadan bir not seç…',
+      'Sağlık · Akşam yürüyüşü',
+      'Sosyal · Kitap kulübü',
+    ]);
+  });
+
+  it('keeps "Cevabı kaydet" disabled for a blank answer and the processing button at 0 replies', async () => {
+    const user = userEvent.setup();
+    await shown(inboxApi({ pendingReplies: 0 }));
+    const save = screen.getByRole<HTMLButtonElement>('button', { name: 'Cevabı kaydet' });
+    await user.type(screen.getByRole('textbox', { name: 'Yürüyüşler için cevabın' }), '   ');
+    expect(save.disabled).toBe(true);
+    expect(
+      screen.getByRole<HTMLButtonElement>('button', { name: 'Biriken cevapları değerlendir (0)' }).disabled,
+    ).toBe(true);
+  });
+
+  it('shows the empty text and each warning of the box', async () => {
+    await shown(inboxApi({ cards: [], warnings: ['companion/cards/x.json okunamadı.'] }));
+    expect(
+      screen.getByText(
+        'Şimdilik açık bir takip konusu yok. Takibi etkinleştirdiğinde mevcut değerlendirmeler ve kesinleştirdiğin tarihlerden oluşacak.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('companion/cards/x.json okunamadı.');
+  });
+
+  it('shows the failure’s full text when the first load fails', async () => {
+    render(
+      <FollowupInbox api={{ ...inboxApi(), inbox: () => Promise.reject(new Error('kapalı')) }} nodes={[]} />,
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Error: kapalı');
+    expect(screen.queryByRole('button', { name: 'Kutuyu yenile' })).toBeNull();
+  });
+
+  it('shows a refused step’s message, keeps the typed answer, and falls back for a failure without one', async () => {
+    const user = userEvent.setup();
+    const api = inboxApi();
+    api.respondInbox
+      .mockRejectedValueOnce(new OrvelError('Bu hatırlatma kapanmış veya dayanağı değişmiş.', 'test'))
+      .mockRejectedValueOnce(new Error(''));
+    await shown(api);
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Yürüyüşler için cevabın' });
+    await user.type(field, 'Yürüdüm.');
+    await user.click(screen.getByRole('button', { name: 'Cevabı kaydet' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Bu hatırlatma kapanmış veya dayanağı değişmiş.',
+    );
+    expect(field.value).toBe('Yürüdüm.');
+    await user.click(screen.getByRole('button', { name: 'Cevabı kaydet' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('İşlem tamamlanamadı.');
+  });
+});
+
+describe('FollowupInbox number fields', () => {
+  const field = (name: string) => screen.getByRole<HTMLInputElement>('spinbutton', { name });
+
+  it.each<[string, string, string, unknown[][], string | null]>([
+    [
+      'typing 12 into the hour sends 12 only',
+      'Ajanda ve sabit not saati (İstanbul)',
+      '12',
+      [[{ ...preferences, hour: 12 }]],
+      null,
+    ],
+    [
+      'an hour above 21 sends nothing and shows the bounds',
+      'Ajanda ve sabit not saati (İstanbul)',
+      '22',
+      [],
+      '8 ile 21 arasında bir sayı yaz.',
+    ],
+    ['a limit of 0 sends nothing', 'Günlük üst sınır', '0', [], '1 ile 5 arasında bir sayı yaz.'],
+    ['an emptied limit sends nothing', 'Günlük üst sınır', '', [], '1 ile 5 arasında bir sayı yaz.'],
+    ['a limit of 5 is sent', 'Günlük üst sınır', '5', [[{ ...preferences, orvelLimit: 5 }]], null],
+  ])('%s', async (_label, name, typed, calls, hint) => {
+    const user = userEvent.setup();
+    const api = inboxApi();
+    await shown(api);
+    await user.clear(field(name));
+    if (typed !== '') await user.type(field(name), typed);
+    expect(api.inboxSettings.mock.calls).toEqual(calls);
+    expect(screen.queryByText(hint ?? 'no hint')?.textContent ?? null).toBe(hint);
+  });
+
+  it('keeps the text being typed while the value is outside its bounds', async () => {
+    await shown(inboxApi());
+    fireEvent.change(field('Ajanda ve sabit not saati (İstanbul)'), { target: { value: '1' } });
+    expect(field('Ajanda ve sabit not saati (İstanbul)').value).toBe('1');
+  });
+});
+
+describe('FollowupInbox busy guard', () => {
+  it('runs one step at a time and ignores clicks meanwhile', async () => {
+    const user = userEvent.setup();
+    const api = inboxApi();
+    const held = heldReply<CompanionInboxView>();
+    api.refreshInbox.mockReturnValueOnce(held.promise);
+    await shown(api);
+    const refresh = screen.getByRole<HTMLButtonElement>('button', { name: 'Kutuyu yenile' });
+    await user.click(refresh);
+    expect(refresh.disabled).toBe(true);
+    // The answer field stays open while a step runs.
+    expect(
+      screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Yürüyüşler için cevabın' }).disabled,
+    ).toBe(false);
+    fireEvent.click(refresh);
+    fireEvent.click(screen.getByRole('button', { name: 'Bu konuyu kapat' }));
+    expect(api.refreshInbox).toHaveBeenCalledTimes(1);
+    expect(api.respondInbox).not.toHaveBeenCalled();
+    await act(async () => held.resolve(await api.inbox()));
+    expect(refresh.disabled).toBe(false);
+  });
+});
