@@ -23,14 +23,24 @@ export function companionCardState(
   const own = events.filter((event) => event.cardId === card.id);
   if (own.some((event) => TERMINAL_ACTIONS.has(event.action))) return 'closed';
   if (card.expiresAt <= now) return 'expired';
-  const latestSnooze = own
-    .filter((event) => event.action === 'snooze')
+  return companionWakeTime(card, own) > now ? 'scheduled' : 'ready';
+}
+
+/**
+ * When the card is next due: the `until` of its latest snooze (greatest `at`, then greatest `id`),
+ * or its `notBefore` when it was never snoozed. Events of other cards are ignored.
+ */
+export function companionWakeTime(
+  card: Pick<CardFacts, 'id' | 'notBefore'>,
+  events: readonly EventFacts[],
+): string {
+  const latestSnooze = events
+    .filter((event) => event.cardId === card.id && event.action === 'snooze')
     .reduce<EventFacts | undefined>(
       (latest, event) => (latest && !isLaterSnooze(event, latest) ? latest : event),
       undefined,
     );
-  const wakeAt = latestSnooze?.until ?? card.notBefore;
-  return wakeAt > now ? 'scheduled' : 'ready';
+  return latestSnooze?.until ?? card.notBefore;
 }
 
 function isLaterSnooze(candidate: EventFacts, held: EventFacts): boolean {
