@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
 import type { MobileWorkspace } from '../phone/mobile-workspace.js';
+import type { FirebaseJournalStore } from '../legacy/cloud-day/firebase-journal-store.js';
 import { MemoryShell } from '../shell/memory-shell.js';
 import { LegacyFrame } from './legacy-frame.js';
 import { PendingScreen } from './pending-screen.js';
 
 export interface AppFrameProps {
   api?: PageApi;
-  firebaseJournalStore?: unknown;
+  firebaseJournalStore?: FirebaseJournalStore;
   storagePanel?: ReactNode;
   storageLabel?: string;
   mobileWorkspace?: MobileWorkspace;
@@ -47,8 +48,8 @@ export function AppFrame({
   return (
     <LegacyFrame
       api={api}
-      firebaseJournalStore={firebaseJournalStore}
       storagePanel={storagePanel}
+      {...(firebaseJournalStore === undefined ? {} : { firebaseJournalStore })}
       {...(storageLabel === undefined ? {} : { storageLabel })}
     />
   );

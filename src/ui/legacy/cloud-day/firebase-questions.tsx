@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import {
+  otherDeviceMessage,
+  type FirebaseAnswer,
+  type FirebaseJournalQuestion,
+  type FirebaseJournalStore,
+} from './firebase-journal-store.js';
+
+export interface FirebaseQuestionsProps {
+  store: FirebaseJournalStore;
+  localDate: string;
+}
+
+/** The cloud day's three open and ten yes/no questions, each answer saved with its question's revision. */
+export function FirebaseQuestions({ store, localDate }: FirebaseQuestionsProps) {
+  const [questions, setQuestions] = useState<FirebaseJournalQuestion[]>([]);
+  const [yesNoOpen, setYesNoOpen] = useState(false);
+  const [status, setStatus] = useState('');
+
+  useEffect(() => store.subscribeQuestions?.(localDate, setQuestions), [store, localDate]);
+
+  if (questions.length === 0) return null;
+  const open = questions.filter((question) => question.kind === 'open');
+  const yesNo = questions.filter((question) => question.kind === 'boolean');
+
+  const save = (answer: FirebaseAnswer) => {
+    if (!store.saveAnswer) return;
+    setStatus('Kaydediliyor…');
+    store.saveAnswer(answer).then(
+      () => setStatus('Yanıt kaydedildi; profil analizi sıraya alındı.'),
+      (failure: unknown) => setStatus(otherDeviceMessage(failure) ?? 'Yanıt kaydedilemedi. Tekrar dene.'),
+    );
+  };
+
+  return (
+    <section className="card question-flow">
+      <p className="eyebrow">Seni daha iyi tanımak için</p>
+      <h2>Bugünün soruları</h2>
+      <p className="muted">Üç soruyu düşünerek yaz; kısa evet/hayır setini hazır olduğunda aç.</p>
+      {open.map((question) => (
+        <div key={question.id} className="open-question">
+          <p>
+            {question.position}. {question.prompt}
+          </p>
+          {/* Uncontrolled: the field starts with the stored answer and later deliveries leave it alone. */}
+          <textarea
+            aria-label={`Açık soru ${question.position}`}
+            rows={3}
+            defaultValue={question.answerText ?? ''}
+            onBlur={(event) => {
+              const text = event.target.value.trim();
+              if (text === '' || text === (question.answerText ?? '')) return;
+              save({
+                localDate,
+                questionId: question.id,
+                answerText: text,
+                baseQuestionRevision: question.answerRevision,
+              });
+            }}
+          />
+        </div>
+      ))}
+      <button type="button" onClick={() => setYesNoOpen(!yesNoOpen)}>
+        {yesNoOpen ? 'Evet/hayır sorularını kapat' : '10 evet/hayır sorusunu aç'}
+      </button>
+      {yesNoOpen
+        ? yesNo.map((question) => (
+            <fieldset key={question.id} className="boolean-question">
+              <legend>
+                {question.position}. {question.prompt}
+              </legend>
+              {[true, false].map((value) => (
+                <label key={String(value)}>
+                  <input
+                    type="radio"
+                    name={question.id}
+                    aria-label={`${question.prompt} ${value ? 'Evet' : 'Hayır'}`}
+                    checked={question.answerBoolean === value}
+                    onChange={() =>
+                      save({
+                        localDate,
+                        questionId: question.id,
+                        answerBoolean: value,
+                        baseQuestionRevision: question.answerRevision,
+                      })
+                    }
+                  />{' '}
+                  {value ? 'Evet' : 'Hayır'}
+                </label>
+              ))}
+            </fieldset>
+          ))
+        : null}
+      <p className="small" role="status" aria-live="polite">
+        {status}
+      </p>
+    </section>
+  );
+}
