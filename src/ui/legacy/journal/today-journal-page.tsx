@@ -95,9 +95,10 @@ export function TodayJournalPage({ api }: { api: LegacyApi }) {
     );
   });
   useEffect(() => {
-    live.current.shown = true;
+    const state = live.current;
+    state.shown = true;
     return () => {
-      live.current.shown = false;
+      state.shown = false;
     };
   }, []);
 
