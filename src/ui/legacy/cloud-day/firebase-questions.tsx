@@ -16,8 +16,14 @@ export function FirebaseQuestions({ store, localDate }: FirebaseQuestionsProps) 
   const [questions, setQuestions] = useState<FirebaseJournalQuestion[]>([]);
   const [yesNoOpen, setYesNoOpen] = useState(false);
   const [status, setStatus] = useState('');
+  // The choice shows at once and stays after a failure, rather than snapping back to the stored
+  // answer until the cloud delivers the change.
+  const [chosen, setChosen] = useState<Readonly<Record<string, boolean>>>({});
 
-  useEffect(() => store.subscribeQuestions?.(localDate, setQuestions), [store, localDate]);
+  useEffect(() => {
+    setChosen({});
+    return store.subscribeQuestions?.(localDate, setQuestions);
+  }, [store, localDate]);
 
   if (questions.length === 0) return null;
   const open = questions.filter((question) => question.kind === 'open');
@@ -75,15 +81,16 @@ export function FirebaseQuestions({ store, localDate }: FirebaseQuestionsProps) 
                     type="radio"
                     name={question.id}
                     aria-label={`${question.prompt} ${value ? 'Evet' : 'Hayır'}`}
-                    checked={question.answerBoolean === value}
-                    onChange={() =>
+                    checked={(chosen[question.id] ?? question.answerBoolean) === value}
+                    onChange={() => {
+                      setChosen({ ...chosen, [question.id]: value });
                       save({
                         localDate,
                         questionId: question.id,
                         answerBoolean: value,
                         baseQuestionRevision: question.answerRevision,
-                      })
-                    }
+                      });
+                    }}
                   />{' '}
                   {value ? 'Evet' : 'Hayır'}
                 </label>
