@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/server/testing/server-test-kit.js';
 import { launchBrowser } from '../support/browser.js';
+import { OWNER_ONLY_RULES } from '../support/owner-only-rules.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../support/firestore-emulator.js';
 import { buildHarnessPage } from '../support/harness-page.js';
 
@@ -18,17 +19,6 @@ const harnessRoot = path.resolve(
 const PROJECT = 'demo-orvel-cloud-day';
 const UID = 'owner-1';
 const DAY = '2027-01-01';
-
-// Each account reads and writes only below its own user document. (The project's full rules also
-// bind every field of the phone's writes; they are not shipped yet.)
-const OWNER_RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /users/{uid}/{document=**} {
-      allow read, write: if request.auth != null && request.auth.uid == uid;
-    }
-  }
-}`;
 
 let emulator: FirestoreEmulator;
 let admin: App;
@@ -42,7 +32,7 @@ let server: TestServer;
 beforeAll(async () => {
   harnessDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-cloud-day-'));
   [emulator, browser] = await Promise.all([
-    startFirestoreEmulator({ projectId: PROJECT, rules: OWNER_RULES }),
+    startFirestoreEmulator({ projectId: PROJECT, rules: OWNER_ONLY_RULES }),
     launchBrowser(),
     buildHarnessPage(harnessRoot, harnessDir),
   ]);

@@ -10,25 +10,18 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirestoreJournalStore } from '../../src/ui/legacy/cloud-day/firestore-journal-store.js';
 import type { FirebaseJournalDay } from '../../src/ui/legacy/cloud-day/firebase-journal-store.js';
+import { OWNER_ONLY_RULES } from '../support/owner-only-rules.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../support/firestore-emulator.js';
 
 const PROJECT = 'demo-orvel-journal-store';
 const UID = 'owner-1';
-const RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /users/{uid}/{document=**} {
-      allow read, write: if request.auth != null && request.auth.uid == uid;
-    }
-  }
-}`;
 const CONFLICT = 'Bu gün başka bir cihazda değişti. Güncel hâlini gördükten sonra tekrar kaydet.';
 
 let emulator: FirestoreEmulator;
 const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator({ projectId: PROJECT, rules: RULES });
+  emulator = await startFirestoreEmulator({ projectId: PROJECT, rules: OWNER_ONLY_RULES });
 });
 afterAll(async () => {
   for (const app of apps) {

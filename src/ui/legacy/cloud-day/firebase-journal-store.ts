@@ -1,4 +1,5 @@
 import type { FirebaseJournalStatus } from '../../vocabulary/writing-labels.js';
+import type { JournalQuestion } from '../day-journal-types.js';
 
 /** A cloud day as the page reads it: the fields of the day document it shows. */
 export interface FirebaseJournalDay {
@@ -8,16 +9,8 @@ export interface FirebaseJournalDay {
   reflection: string | null;
 }
 
-/** A question document of the day, as the page reads it. */
-export interface FirebaseJournalQuestion {
-  id: string;
-  kind: 'open' | 'boolean';
-  position: number;
-  prompt: string;
-  answerText: string | null;
-  answerBoolean: boolean | null;
-  answerRevision: number;
-}
+/** A question document of the day, as the page reads it: the day journal's question and its revision. */
+export type FirebaseJournalQuestion = JournalQuestion & { answerRevision: number };
 
 export type FirebaseAnswer = {
   localDate: string;

@@ -57,26 +57,18 @@ export function BooleanQuestionField({ question, api, onDirtyChange, onStatus }:
       <legend>
         {question.position}. {base.prompt}
       </legend>
-      <label>
-        <input
-          type="radio"
-          name={question.id}
-          checked={selected === true}
-          disabled={saving}
-          onChange={() => send(true)}
-        />{' '}
-        Evet
-      </label>
-      <label>
-        <input
-          type="radio"
-          name={question.id}
-          checked={selected === false}
-          disabled={saving}
-          onChange={() => send(false)}
-        />{' '}
-        Hayır
-      </label>
+      {[true, false].map((value) => (
+        <label key={String(value)}>
+          <input
+            type="radio"
+            name={question.id}
+            checked={selected === value}
+            disabled={saving}
+            onChange={() => send(value)}
+          />{' '}
+          {value ? 'Evet' : 'Hayır'}
+        </label>
+      ))}
       {pending && !saving && selected !== null ? (
         <button type="button" className="link" onClick={() => send(selected)}>
           Yanıtı tekrar kaydet
