@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { YesNoChoices } from '../yes-no-choices.js';
 import {
   otherDeviceMessage,
   type FirebaseAnswer,
@@ -75,26 +76,20 @@ export function FirebaseQuestions({ store, localDate }: FirebaseQuestionsProps) 
               <legend>
                 {question.position}. {question.prompt}
               </legend>
-              {[true, false].map((value) => (
-                <label key={String(value)}>
-                  <input
-                    type="radio"
-                    name={question.id}
-                    aria-label={`${question.prompt} ${value ? 'Evet' : 'Hayır'}`}
-                    checked={(chosen[question.id] ?? question.answerBoolean) === value}
-                    onChange={() => {
-                      setChosen({ ...chosen, [question.id]: value });
-                      save({
-                        localDate,
-                        questionId: question.id,
-                        answerBoolean: value,
-                        baseQuestionRevision: question.answerRevision,
-                      });
-                    }}
-                  />{' '}
-                  {value ? 'Evet' : 'Hayır'}
-                </label>
-              ))}
+              <YesNoChoices
+                name={question.id}
+                selected={chosen[question.id] ?? question.answerBoolean}
+                nameOf={(value) => `${question.prompt} ${value ? 'Evet' : 'Hayır'}`}
+                onChoose={(value) => {
+                  setChosen({ ...chosen, [question.id]: value });
+                  save({
+                    localDate,
+                    questionId: question.id,
+                    answerBoolean: value,
+                    baseQuestionRevision: question.answerRevision,
+                  });
+                }}
+              />
             </fieldset>
           ))
         : null}

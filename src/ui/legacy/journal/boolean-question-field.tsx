@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../shell/snapshot-loader.js';
 import { questionExpectation } from '../../vocabulary/question-counts.js';
 import type { JournalQuestion } from '../day-journal-types.js';
+import { YesNoChoices } from '../yes-no-choices.js';
 import { ANSWER_NOT_SAVED, ANSWER_SAVED, type QuestionFieldProps } from './question-field-props.js';
 
 /** A yes/no answer, saved at once; a choice the server has not confirmed stays pending for another try. */
@@ -57,18 +58,7 @@ export function BooleanQuestionField({ question, api, onDirtyChange, onStatus }:
       <legend>
         {question.position}. {base.prompt}
       </legend>
-      {[true, false].map((value) => (
-        <label key={String(value)}>
-          <input
-            type="radio"
-            name={question.id}
-            checked={selected === value}
-            disabled={saving}
-            onChange={() => send(value)}
-          />{' '}
-          {value ? 'Evet' : 'Hayır'}
-        </label>
-      ))}
+      <YesNoChoices name={question.id} selected={selected} disabled={saving} onChoose={send} />
       {pending && !saving && selected !== null ? (
         <button type="button" className="link" onClick={() => send(selected)}>
           Yanıtı tekrar kaydet
