@@ -79,6 +79,11 @@ export interface ProductionRuntimeOptions {
   lock?: DataFolderLock;
   /** Asks the system browser to open an address; only the older in-process shell has one. */
   openExternal?: (address: string) => Promise<void>;
+  /**
+   * Shows a folder dialog and answers the chosen path, or null when cancelled; the platform's own
+   * dialog by default. Tests answer it themselves, since Linux has no dialog to show.
+   */
+  selectFolder?: () => Promise<string | null>;
 }
 
 export interface ProductionRuntime {
@@ -310,7 +315,7 @@ export function createProductionRuntime(
       },
       sendOpenClawMessage: (message) => openClaw.sendConsumerMessage(message),
       mindmap,
-      selectMindmapRoot: () => selectPlatformFolder(),
+      selectMindmapRoot: options.selectFolder ?? (() => selectPlatformFolder()),
     });
     const runReminder = (notifier: ReminderNotifier, at: Date = now()) =>
       new ReminderService({

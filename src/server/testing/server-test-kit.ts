@@ -44,6 +44,10 @@ export interface TestServerOptions {
    * the routes then reach a facade built with them instead of the runtime's own.
    */
   dayJournal?: (runtime: ProductionRuntime) => Partial<OrvelApplicationDependencies>;
+  /** The folder dialog of the mind map, answered by the test. */
+  selectFolder?: () => Promise<string | null>;
+  /** The built page to serve (dist/ for browser tests); none by default. */
+  staticRoot?: string;
 }
 
 /** A facade over the runtime's database and vault with the given collaborators in place. */
@@ -138,11 +142,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   try {
     started = await startOrvelWebServer({
       projectRoot,
-      staticRoot: path.join(projectRoot, 'no-page'),
+      staticRoot: options.staticRoot ?? path.join(projectRoot, 'no-page'),
       host: '127.0.0.1',
       port: 0,
       createRuntime: (root) => {
-        const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
+        const runtime = createProductionRuntime(root, {
+          env: { ORVEL_FIXTURE_MODE: '1' },
+          ...(options.selectFolder ? { selectFolder: options.selectFolder } : {}),
+        });
         const { companion: _realCycleRecord, ...served } = serverRuntimeOf(runtime);
         return {
           ...served,

@@ -5,12 +5,20 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DayJournalApi, LocalClient } from '../api/local-client.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
+import type { FirebaseJournalStore } from '../legacy/cloud-day/firebase-journal-store.js';
 import { AppFrame } from './app-frame.js';
 
 afterEach(cleanup);
 
-// The older shell's bridge: the day-journal operations and no library client.
-const bridge = new Proxy({} as DayJournalApi, { get: () => () => Promise.resolve(null) });
+// The older shell's bridge: the day-journal operations and no library client (nor the change
+// listener, which only the phone bridge root adds).
+const bridge = new Proxy({} as DayJournalApi, {
+  get: (_target, name) => (name === 'subscribeChanges' ? undefined : () => Promise.resolve(null)),
+});
+const cloudStore: FirebaseJournalStore = {
+  subscribeToday: () => () => {},
+  saveJournal: () => Promise.resolve(),
+};
 
 describe('AppFrame', () => {
   it('shows the memory shell when the API carries the library client', () => {
@@ -42,13 +50,13 @@ describe('AppFrame', () => {
     expect(within(engine).getByText(foot)).toBeTruthy();
   });
 
-  it.each<[string, { storageLabel?: string; firebaseJournalStore?: unknown }, string]>([
+  it.each<[string, { storageLabel?: string; firebaseJournalStore?: FirebaseJournalStore }, string]>([
     [
       'a given storage line wins over the cloud store',
-      { storageLabel: 'Telefon bağlantısı bekliyor', firebaseJournalStore: {} },
+      { storageLabel: 'Telefon bağlantısı bekliyor', firebaseJournalStore: cloudStore },
       'Telefon bağlantısı bekliyor',
     ],
-    ['a cloud journal store', { firebaseJournalStore: {} }, 'Bulutta eşitleniyor'],
+    ['a cloud journal store', { firebaseJournalStore: cloudStore }, 'Bulutta eşitleniyor'],
     ['neither', {}, 'Yerel ve sana ait'],
   ])('shows the legacy frame over the older bridge, with its badge for %s', (_label, props, badge) => {
     render(<AppFrame api={bridge} {...props} />);
@@ -66,5 +74,13 @@ describe('AppFrame', () => {
     expect(current()).toBe('⌘Zihin Haritası');
     await user.click(screen.getByRole('button', { name: 'Orvel ana sayfa' }));
     expect(current()).toBe('⌂Bugün');
+  });
+
+  it('shows the same engine page, with the storage panel at its foot, on the legacy settings route', async () => {
+    const user = userEvent.setup();
+    render(<AppFrame api={bridge} storagePanel={<p>Depolama paneli</p>} />);
+    await user.click(screen.getByRole('button', { name: /Ayarlar/u }));
+    const engine = screen.getByRole('region', { name: 'Analiz motoru' });
+    expect(within(engine).getByText('Depolama paneli')).toBeTruthy();
   });
 });

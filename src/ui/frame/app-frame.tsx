@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
 import type { MobileWorkspace } from '../phone/mobile-workspace.js';
 import { EngineSettings } from '../settings/engine-settings.js';
+import type { FirebaseJournalStore } from '../legacy/cloud-day/firebase-journal-store.js';
 import { MemoryShell } from '../shell/memory-shell.js';
 import { LegacyFrame } from './legacy-frame.js';
 import { PendingScreen } from './pending-screen.js';
 
 export interface AppFrameProps {
   api?: PageApi;
-  firebaseJournalStore?: unknown;
+  firebaseJournalStore?: FirebaseJournalStore;
   storagePanel?: ReactNode;
   storageLabel?: string;
   mobileWorkspace?: MobileWorkspace;
@@ -28,11 +29,13 @@ export function AppFrame({
   storageLabel,
   mobileWorkspace,
 }: AppFrameProps) {
+  // One engine page for both frames: the memory shell's settings section and the legacy settings route.
+  const settings = <EngineSettings api={api} storagePanel={storagePanel ?? storagePlaceholder} />;
   if (hasMemory(api)) {
     return (
       <MemoryShell
         api={api.memory}
-        settings={<EngineSettings api={api} storagePanel={storagePanel ?? storagePlaceholder} />}
+        settings={settings}
         {...(storageLabel === undefined ? {} : { storageLabel })}
         {...(mobileWorkspace === undefined ? {} : { mobileWorkspace })}
       />
@@ -41,8 +44,8 @@ export function AppFrame({
   return (
     <LegacyFrame
       api={api}
-      firebaseJournalStore={firebaseJournalStore}
-      storagePanel={storagePanel}
+      settings={settings}
+      {...(firebaseJournalStore === undefined ? {} : { firebaseJournalStore })}
       {...(storageLabel === undefined ? {} : { storageLabel })}
     />
   );

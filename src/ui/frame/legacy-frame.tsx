@@ -1,25 +1,24 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DayJournalApi } from '../api/local-client.js';
+import { FirebaseTodayPage } from '../legacy/cloud-day/firebase-today-page.js';
+import type { FirebaseJournalStore } from '../legacy/cloud-day/firebase-journal-store.js';
+import type { LegacyApi } from '../legacy/day-journal-types.js';
+import { HomePage } from '../legacy/home/home-page.js';
+import { TodayJournalPage } from '../legacy/journal/today-journal-page.js';
+import { MindmapPage } from '../legacy/mindmap/mindmap-page.js';
 import { legacyRoutes, type LegacyRoute } from '../vocabulary/shell-nav.js';
-import { PendingScreen } from './pending-screen.js';
-import type { ReactNode } from 'react';
-
-const screenNames: Readonly<Record<LegacyRoute, string>> = {
-  home: 'Ana sayfa',
-  journal: 'Günlük sayfası',
-  mindmap: 'Zihin haritası',
-  settings: 'Analiz motoru ayarları',
-};
+import '../legacy/legacy.css';
 
 export interface LegacyFrameProps {
-  api: DayJournalApi;
-  firebaseJournalStore?: unknown;
-  storagePanel?: ReactNode;
+  api: DayJournalApi | LegacyApi;
+  firebaseJournalStore?: FirebaseJournalStore;
+  /** The engine page with its storage panel, shown on the settings route. */
+  settings: ReactNode;
   storageLabel?: string;
 }
 
 /** The small sidebar frame around the older day-journal screens. */
-export function LegacyFrame({ firebaseJournalStore, storageLabel }: LegacyFrameProps) {
+export function LegacyFrame({ api, firebaseJournalStore, settings, storageLabel }: LegacyFrameProps) {
   const [route, setRoute] = useState<LegacyRoute>('home');
   const badge =
     storageLabel ?? (firebaseJournalStore !== undefined ? 'Bulutta eşitleniyor' : 'Yerel ve sana ait');
@@ -53,7 +52,22 @@ export function LegacyFrame({ firebaseJournalStore, storageLabel }: LegacyFrameP
         <p className="storage-badge">{badge}</p>
       </aside>
       <main className="legacy-content">
-        <PendingScreen name={screenNames[route]} />
+        {route === 'home' ? (
+          <HomePage
+            api={api}
+            onOpenJournal={() => setRoute('journal')}
+            onOpenMindmap={() => setRoute('mindmap')}
+          />
+        ) : null}
+        {route === 'journal' ? (
+          firebaseJournalStore ? (
+            <FirebaseTodayPage store={firebaseJournalStore} />
+          ) : (
+            <TodayJournalPage api={api} />
+          )
+        ) : null}
+        {route === 'mindmap' ? <MindmapPage api={api} /> : null}
+        {route === 'settings' ? settings : null}
       </main>
     </div>
   );

@@ -32,6 +32,17 @@ export function weekdayDateText(day: string): string {
   });
 }
 
+/** Weekday, day, month and year of the Istanbul day ("1 Ocak 2027 Cuma"), for the journal page. */
+export function fullDateText(day: string): string {
+  return new Date(`${day}T12:00:00+03:00`).toLocaleDateString('tr-TR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: ISTANBUL,
+  });
+}
+
 export function lastTransferText(time?: string | null): string {
   if (!time) return 'Henüz günlük aktarım yapılmadı.';
   const moment = new Date(time).toLocaleString('tr-TR', {
