@@ -63,6 +63,8 @@ import type { OrvelSyncResult } from './work-sync/orvel-sync-result.js';
 import { ORVEL_PROJECT_CATALOG } from './work-sync/project-catalog.js';
 import { ProjectResolver } from './work-sync/project-resolver.js';
 import { runOrvelSync } from './work-sync/run-orvel-sync.js';
+import { PhoneBridgeService, type AnalysisProposal } from './storage/phone-bridge/phone-bridge-service.js';
+import { workspaceAdapter, type WorkspaceAdapter } from './storage/phone-bridge/workspace-adapter.js';
 
 /** The application folder: two levels above this module's folder; it holds `schemas/`. */
 export const applicationFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -89,7 +91,13 @@ export interface ProductionRuntime {
   library: LibraryService<CompanionInboxService>;
   activity: ActivityService;
   cycle: OrvelCycle;
-  workspace: WorkspaceStore;
+  // ── phone bridge ──
+  workspaceStore: WorkspaceStore;
+  phoneBridge: PhoneBridgeService;
+  /** The local side of the phone mirror: the store's binding, the bridge's share and inbox. */
+  workspace: WorkspaceAdapter;
+  proposeWorkspaceAnalysis(input: unknown): Promise<AnalysisProposal>;
+  // ── end phone bridge ──
   codexActivity: CodexActivitySource;
   quorvane: GateQuorvaneClient;
   openClaw: OpenClawClient;
@@ -202,7 +210,14 @@ export function createProductionRuntime(
     running.push(cycle);
     if (!fixtureMode) cycle.start();
 
-    const workspace = new WorkspaceStore(database, paths.markdownVault);
+    // ── phone bridge ──
+    const workspaceStore = new WorkspaceStore(database, paths.markdownVault);
+    const phoneBridge = new PhoneBridgeService(paths.dataRoot, workspaceStore, library, engine, {
+      now,
+      activity: analysisActivity,
+    });
+    const workspace = workspaceAdapter(workspaceStore, phoneBridge);
+    // ── end phone bridge ──
     if (fixtureMode)
       for (const vision of fixtureVisions(rollingWindow(now()).localDate)) work.upsertVision(vision);
 
@@ -321,7 +336,12 @@ export function createProductionRuntime(
       library,
       activity,
       cycle,
+      // ── phone bridge ──
+      workspaceStore,
+      phoneBridge,
       workspace,
+      proposeWorkspaceAnalysis: (input) => phoneBridge.process(input),
+      // ── end phone bridge ──
       codexActivity,
       quorvane,
       openClaw,

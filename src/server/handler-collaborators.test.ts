@@ -52,6 +52,17 @@ describe('absent collaborators', () => {
     const reply = await bareRequest(port, method, target);
     expect({ status: reply.status, body: reply.json() }).toEqual({ status: 503, body: { error } });
   });
+
+  it.each([
+    ['GET', '/api/storage/phone/status', 'Telefon köprüsü hazır değil.'],
+    ['POST', '/api/storage/phone/apply', 'Telefon köprüsü hazır değil.'],
+    ['POST', '/api/storage/phone/nothing', 'Telefon köprüsü hazır değil.'],
+    ['POST', '/api/storage/analysis-proposal', 'Mobil analiz motoru hazır değil.'],
+  ])('%s %s answers 503 beside a store but without the phone bridge', async (method, target, error) => {
+    const port = await serve({ workspace: unusedWorkspace, runtime: { analysisEvents: () => [] } });
+    const reply = await bareRequest(port, method, target);
+    expect({ status: reply.status, body: reply.json() }).toEqual({ status: 503, body: { error } });
+  });
 });
 
 describe('the analysis proposal of a phone journal', () => {

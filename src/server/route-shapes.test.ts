@@ -7,8 +7,6 @@ import { WritingSchema } from '../shared/writing.js';
 import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 const invalid = { status: 400, error: 'İstek biçimi geçersiz.' };
-const noPhoneBridge = { status: 503, error: 'Telefon köprüsü hazır değil.' };
-const noProposals = { status: 503, error: 'Mobil analiz motoru hazır değil.' };
 
 const long = (length: number) => 'x'.repeat(length);
 const hex = 'a'.repeat(64);
@@ -243,9 +241,16 @@ const bodyRoutes: BodyRoute[] = [
     ],
   },
   { path: '/api/source-thread/open', valid: { threadId: 't1' }, wrong: { threadId: ['', 5, null] } },
-  { path: '/api/storage/phone/apply', expected: noPhoneBridge },
-  { path: '/api/storage/phone/process', expected: noPhoneBridge },
-  { path: '/api/storage/analysis-proposal', expected: noProposals },
+  {
+    path: '/api/storage/phone/apply',
+    valid: { record, expectedHash: null },
+    wrong: { record: [null, { ...record, hash: 'A'.repeat(64) }], expectedHash: ['a'.repeat(63), 5] },
+  },
+  ...['/api/storage/phone/process', '/api/storage/analysis-proposal'].map((path) => ({
+    path,
+    valid: { uid: 'user-1', source: record, kind: 'initial' },
+    wrong: { uid: ['', 'a b', long(129)], source: [{ ...record, extra: 1 }], kind: ['later'] },
+  })),
   ...[
     '/api/library/inbox/refresh',
     '/api/library/companion/import',

@@ -13,6 +13,8 @@ export function serverRuntimeOf(
     library: runtime.library,
     companion: { settings: runtime.companionSettings, usage: runtime.usage, cycle: runtime.cycle },
     activity: runtime.activity,
+    phoneBridge: runtime.phoneBridge,
+    proposeWorkspaceAnalysis: (input) => runtime.proposeWorkspaceAnalysis(input),
     activitySettings: ActivitySettingsSchema,
     analysisEvents: () => analysisActivity.list(),
     dayJournalRoutes: dayJournalRoutes(runtime.services),

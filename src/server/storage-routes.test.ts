@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bareRequest, postJson, rawRequest } from '../../test/support/raw-http.js';
+import { postJson, rawRequest } from '../../test/support/raw-http.js';
 import { document } from '../main/memory/library/record-document.js';
 import { buildSyncRecord } from '../shared/sync-record.js';
 import { WritingSchema } from '../shared/writing.js';
@@ -85,7 +85,7 @@ describe('storage routes over the server’s own workspace store', () => {
       status: 400,
       body: { error: 'İstek biçimi geçersiz.' },
     });
-    expect(server.runtime.workspace.state().uid).toBeNull();
+    expect(server.runtime.workspaceStore.state().uid).toBeNull();
   });
 
   it('binds an account and answers the state, which the runtime’s own store sees too', async () => {
@@ -93,7 +93,7 @@ describe('storage routes over the server’s own workspace store', () => {
       postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'orvel-proje' }),
     );
     expect(bound).toEqual({ status: 200, body: { mode: 'local', uid: 'user-1', baselines: {} } });
-    expect(server.runtime.workspace.state().uid).toBe('user-1');
+    expect(server.runtime.workspaceStore.state().uid).toBe('user-1');
     expect((await rawRequest(server.port, { path: '/api/storage/firebase-config' })).json()).toMatchObject({
       locked: true,
     });
@@ -209,18 +209,6 @@ describe('storage routes over the server’s own workspace store', () => {
         throw new Error(`the applied writing was not analysed (status ${String(status)})`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-  });
-
-  it.each([
-    ['GET', '/api/storage/phone/status'],
-    ['POST', '/api/storage/phone/apply'],
-    ['POST', '/api/storage/phone/nothing'],
-  ])('answers %s %s with 503 while no phone bridge exists', async (method, target) => {
-    const reply = await bareRequest(server.port, method, target);
-    expect({ status: reply.status, body: reply.json() }).toEqual({
-      status: 503,
-      body: { error: 'Telefon köprüsü hazır değil.' },
-    });
   });
 
   it('answers a storage path that names no route with 404', async () => {
