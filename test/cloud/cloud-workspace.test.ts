@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
+import { doc, setDoc, Timestamp } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { canonicalJson } from '../../src/shared/canonical-json.js';
 import { planPhoneSync } from '../../src/shared/phone-sync-plan.js';
@@ -9,7 +10,11 @@ import { WorkspaceSynchronizer } from '../../src/shared/workspace-synchronizer.j
 import { recordDocument, recordDocumentId } from '../../src/ui/cloud/cloud-record.js';
 import { FirebaseAnalysisRequestPort } from '../../src/ui/cloud/firebase-analysis-request-port.js';
 import { FirebaseWorkspaceRemote } from '../../src/ui/cloud/firebase-workspace-remote.js';
-import { httpWorkspaceTransport } from '../../src/ui/cloud/local-workspace-transport.js';
+import {
+  httpWorkspaceTransport,
+  proposePhoneAnalysis,
+} from '../../src/ui/cloud/local-workspace-transport.js';
+import { WorkspaceRequestWorker } from '../../src/shared/workspace-request-worker.js';
 import { startCloudTestBed, type CloudTestBed } from '../support/firestore-clients.js';
 import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
 import { companionCard, phoneJournal, storageAt } from './cloud-support.js';
@@ -270,5 +275,87 @@ describe('a sync pass between the local server and the cloud', () => {
     expect(await storedRecord(newCard.key)).toBeUndefined();
     expect(await storedRecord(pcCard.key)).toEqual(recordDocument(phoneSide));
     expect((await local.state()).baselines[pcCard.key]).toBe(pcCard.hash);
+  });
+});
+
+describe('the request worker against the cloud and the phone bridge', () => {
+  beforeEach(() => bed.emulator.clear());
+
+  const minute = 60_000;
+  const requestDocument = (journal: ReturnType<typeof phoneJournal>, fields: Record<string, unknown>) => ({
+    schemaVersion: 1,
+    kind: 'initial',
+    recordKey: journal.key,
+    sourceHash: journal.hash,
+    status: 'queued',
+    leaseOwner: null,
+    leaseUntil: null,
+    attemptCount: 0,
+    resultHash: null,
+    errorCode: null,
+    ...fields,
+  });
+
+  it.each([
+    ['a journal queued by the page', 'queue', 1],
+    ['a request whose lease ran out', 'expired', 2],
+    ['a request from a phone whose clock runs 10 minutes ahead', 'ahead', 1],
+  ] as const)('claims, analyses and completes %s', async (_label, setting, attempts) => {
+    const send = storageAt(server.url);
+    const local = httpWorkspaceTransport(send);
+    const db = bed.client(OWNER);
+    const remote = new FirebaseWorkspaceRemote(db, OWNER, true);
+    const synchronizer = new WorkspaceSynchronizer(local, remote, OWNER, PROJECT, planPhoneSync);
+    const port = new FirebaseAnalysisRequestPort(db, OWNER, 'worker-1');
+    const date = { queue: '2026-05-10', expired: '2026-05-11', ahead: '2026-05-12' }[setting];
+    const journal = phoneJournal(date, `Bugün ${date} günü uzun bir yürüyüş yaptım ve düşündüm.`);
+    const requestPath = `users/${OWNER}/workspaceRequests/initial-${journal.hash}`;
+    await bed.admin.doc(recordPath(journal.key)).set(recordDocument(journal));
+    await synchronizer.switchTo('firebase');
+
+    if (setting === 'queue') await port.enqueue(journal, 'initial');
+    if (setting === 'expired') {
+      const past = AdminTimestamp.fromMillis(Date.now() - 20 * minute);
+      await bed.admin.doc(requestPath).set(
+        requestDocument(journal, {
+          status: 'processing',
+          leaseOwner: 'worker-gone',
+          leaseUntil: AdminTimestamp.fromMillis(Date.now() - minute),
+          attemptCount: 1,
+          createdAt: past,
+          updatedAt: past,
+        }),
+      );
+    }
+    if (setting === 'ahead') {
+      const ahead = Timestamp.fromMillis(Date.now() + 10 * minute);
+      await setDoc(doc(db, requestPath), requestDocument(journal, { createdAt: ahead, updatedAt: ahead }));
+    }
+
+    const progress: string[] = [];
+    const worker = new WorkspaceRequestWorker(
+      port,
+      (source, kind) => proposePhoneAnalysis(OWNER, source, kind, undefined, send),
+      () => synchronizer.sync(),
+      (report) => progress.push(report.error ?? report.phase),
+    );
+    await worker.run();
+
+    expect(progress).toEqual(['analyzing', 'publishing', 'syncing']);
+    const stored = (await bed.admin.doc(requestPath).get()).data();
+    const cloudJournal = (await remote.list()).find((record) => record.key === journal.key);
+    expect(stored).toMatchObject({
+      status: 'complete',
+      attemptCount: attempts,
+      leaseOwner: null,
+      errorCode: null,
+    });
+    expect(stored?.['resultHash']).toBe(cloudJournal?.hash);
+    expect(cloudJournal?.hash).not.toBe(journal.hash);
+    const version = await bed.admin.doc(`${recordPath(journal.key)}/versions/${journal.hash}`).get();
+    expect(version.data()).toEqual(recordDocument(journal));
+    // The sync after the publication brought the analysed journal back to the PC.
+    const pcJournal = (await local.list()).find((record) => record.key === journal.key);
+    expect(pcJournal?.hash).toBe(cloudJournal?.hash);
   });
 });
