@@ -218,6 +218,8 @@ describe('FirebaseAnalysisRequestPort', () => {
 });
 
 describe('a sync pass between the local server and the cloud', () => {
+  beforeEach(() => bed.emulator.clear());
+
   it('moves records both ways, stops on a conflict with nothing written, and then agrees', async () => {
     const local = httpWorkspaceTransport(storageAt(server.url));
     const remote = new FirebaseWorkspaceRemote(bed.client(OWNER), OWNER, true);
