@@ -98,7 +98,8 @@ async function waitUntilAnswering(
     } catch {
       // Not listening yet.
     }
-    if (Date.now() - started > limitMs) throw new Error(`The Firestore emulator did not answer:\n${output()}`);
+    if (Date.now() - started > limitMs)
+      throw new Error(`The Firestore emulator did not answer:\n${output()}`);
     await delay(100);
   }
 }
@@ -109,7 +110,8 @@ async function putRules(base: string, projectId: string, rules: string): Promise
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
   });
-  if (!response.ok) throw new Error(`The emulator refused the rules: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`The emulator refused the rules: ${response.status} ${await response.text()}`);
 }
 
 async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
