@@ -80,6 +80,44 @@ describe('FirebaseWorkspaceRemote', () => {
     expect(warnings).toEqual(['Kayıt aktarım sınırını aşıyor. journal:2026-05-01']);
   });
 
+  it('keeps the list of its watch current, and forgets it on a failure', async () => {
+    const remote = new FirebaseWorkspaceRemote(bed.client(OWNER), OWNER, true);
+    const changes: string[][] = [];
+    const failures: unknown[] = [];
+    let changed = (): void => undefined;
+    const next = () => new Promise<void>((resolve) => (changed = resolve));
+    let arrived = next();
+    const end = remote.watch(
+      () => {
+        void remote.list().then((list) => {
+          changes.push(list.map((record) => record.key));
+          changed();
+        });
+      },
+      (failure) => {
+        failures.push(failure);
+        changed();
+      },
+    );
+    try {
+      await arrived;
+      expect(changes).toEqual([[]]);
+      const card = companionCard('a', 'A');
+      arrived = next();
+      await bed.admin.doc(recordPath(card.key)).set(recordDocument(card));
+      await arrived;
+      expect(changes.at(-1)).toEqual([card.key]);
+
+      arrived = next();
+      await bed.admin.doc(`${records()}/${'0'.repeat(64)}`).set(recordDocument(companionCard('b', 'B')));
+      await arrived;
+      expect(failures).toEqual([new Error('Bulut kayıt adresi uyuşmuyor.')]);
+      await expect(remote.list()).rejects.toThrow('Bulut kayıt adresi uyuşmuyor.');
+    } finally {
+      end();
+    }
+  });
+
   it.each([
     [
       'a phone journal',
@@ -155,6 +193,28 @@ describe('FirebaseAnalysisRequestPort', () => {
       .set({ ...failed, status: 'complete', errorCode: null, resultHash: 'd'.repeat(64) });
     await queue.enqueue(journal, 'initial');
     expect(await stored()).toMatchObject({ status: 'complete' });
+  });
+
+  it('answers pending requests from its watch once the watch has them', async () => {
+    await putJournal();
+    const queue = port();
+    let heard = (): void => undefined;
+    const next = () => new Promise<void>((resolve) => (heard = resolve));
+    let arrived = next();
+    const end = queue.watch(
+      () => heard(),
+      () => undefined,
+    );
+    try {
+      await arrived;
+      expect(await queue.pending()).toEqual([]);
+      arrived = next();
+      const id = await queue.enqueue(journal, 'initial');
+      await arrived;
+      expect(await queue.pending()).toEqual([id]);
+    } finally {
+      end();
+    }
   });
 
   it('refuses to queue a journal the cloud does not hold as given', async () => {
