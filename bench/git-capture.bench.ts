@@ -9,6 +9,7 @@ import { ActivityService } from '../src/main/memory/capture/activity-service.js'
 import type { LibraryAnalysisEngine } from '../src/main/memory/library/library-ports.js';
 import { LibraryService } from '../src/main/memory/library/library-service.js';
 import type { BenchScenario } from './bench-scenario.js';
+import { median } from './bench-timing.js';
 
 const RUNS = 7;
 const DAY_START = Date.parse('2026-05-02T00:00:00+03:00') / 1000;
@@ -43,11 +44,6 @@ function repository(folder: string, commits: number, files: number): void {
   for (let index = 0; index < Math.min(files, 300); index += 1) {
     fs.appendFileSync(path.join(folder, 'src', `file-${index}.txt`), 'yarım kalan iş\n');
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const idleEngine: LibraryAnalysisEngine = { analyzeJournal: () => new Promise(() => undefined) };

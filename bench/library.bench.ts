@@ -2,25 +2,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { sortWritings } from '../src/main/memory/library/library-snapshot.js';
 import { buildMemoryGraph, GraphTexts } from '../src/main/memory/graph/memory-graph.js';
 import { parseDocument, RECORD_FILE_NAME } from '../src/main/memory/library/record-document.js';
 import type { BenchScenario } from './bench-scenario.js';
+import { median, timed } from './bench-timing.js';
 import { quietLibrary, TEN_YEARS_OF_DAYS, writeGeneratedVault } from './generated-vault.js';
 
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function timed(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
 
 const scenario: BenchScenario = async ({ scale, report }) => {
   const vault = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-library-'));

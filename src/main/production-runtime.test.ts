@@ -9,6 +9,7 @@ import { LibraryService } from './memory/library/library-service.js';
 import { OrvelCycle } from './memory/cycle/orvel-cycle.js';
 import { FAKE_CODEX } from '../../test/fakes/codex/fake-codex.js';
 import { StdioAppServerTransport } from './integrations/codex/stdio-app-server-transport.js';
+import { phoneJournal } from '../../test/support/phone-records.js';
 import { createProductionRuntime, type ProductionRuntime } from './production-runtime.js';
 import { JournalRepository } from './storage/repositories/journal-repository.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
@@ -87,6 +88,20 @@ describe('createProductionRuntime: its rules', () => {
     // The settled engine is stored, so the next start without the variable keeps it.
     await runtime.close();
     expect(start().engine.getEngine()).toBe(expected);
+  });
+
+  it('offers the phone bridge as the local side of the mirror: its share for list, its inbox for apply', async () => {
+    const runtime = start({ ORVEL_FIXTURE_MODE: '1' });
+    await expect(runtime.workspace.list()).rejects.toThrow('Önce kişisel Firebase hesabını bağla.');
+    await runtime.workspace.bind('user-1');
+    const journal = phoneJournal('2026-05-04', 'Telefondan bir gün.');
+    await runtime.workspace.apply(journal, null);
+    const share = await runtime.workspace.list();
+    expect(share[0]).toEqual(journal);
+    expect(share.at(-1)?.key).toBe('note:companion/pc-status.md');
+    // The whole workspace is the store's listing, not the phone's share.
+    expect(runtime.workspaceStore.list().some((record) => record.key === journal.key)).toBe(false);
+    expect((await runtime.workspace.state()).uid).toBe('user-1');
   });
 
   it('imports the older journal rows once; an unchanged re-import imports nothing, a changed entry again', async () => {

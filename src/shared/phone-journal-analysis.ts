@@ -1,4 +1,5 @@
 import { canonicalJson } from './canonical-json.js';
+import { compareCodeUnits } from './code-unit-order.js';
 import { isPhoneJournal } from './phone-record-classes.js';
 import type { SyncRecord } from './sync-record.js';
 import { sha256Hex } from './sync-sha256.js';
@@ -79,11 +80,6 @@ function isAnswered(question: PhoneJournalQuestion): boolean {
     question.answer_boolean === 0 ||
     question.answer_boolean === 1
   );
-}
-
-function compareCodeUnits(left: string, right: string): number {
-  if (left === right) return 0;
-  return left < right ? -1 : 1;
 }
 
 function member(value: unknown, name: string): unknown {

@@ -1,6 +1,6 @@
 import { canonicalJson } from '../../../shared/canonical-json.js';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
-import { mapClusters, nodeInMapCluster } from '../../../shared/map-clusters.js';
+import { mapClusterId, mapClusters, nodeInMapCluster } from '../../../shared/map-clusters.js';
 import type { MemoryEdge, MemoryNode } from '../../../shared/memory-graph-types.js';
 import { buildSyncRecord, type SyncRecord } from '../../../shared/sync-record.js';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
@@ -91,11 +91,11 @@ type AtlasNode = AtlasGraph['nodes'][number];
 export function mobileAtlasRecords(graph: AtlasGraph): SyncRecord[] {
   const records: SyncRecord[] = [];
   const maps: MobileAtlasMapEntry[] = [];
-  for (const cluster of mapClusters(graph)) {
+  const clusters = mapClusters(graph);
+  const members = mapMembers(graph.nodes, new Set(clusters.map((cluster) => cluster.id)));
+  for (const cluster of clusters) {
     const mapId = sha256Hex(cluster.id).slice(0, 32);
-    const nodes = graph.nodes
-      .filter((node) => nodeInMapCluster(node, cluster.id))
-      .sort((left, right) => compareCodeUnits(left.id, right.id));
+    const nodes = (members.get(cluster.id) ?? []).sort((left, right) => compareCodeUnits(left.id, right.id));
     const nodeIds = new Set(nodes.map((node) => node.id));
     const nodeItems = nodes.map(nodeItem);
     const edgeItems = graph.edges
@@ -134,6 +134,28 @@ export function mobileAtlasRecords(graph: AtlasGraph): SyncRecord[] {
   }
   records.push(atlasRecord('index.md', { schemaVersion: 1, maps } satisfies MobileAtlasIndex));
   return records;
+}
+
+/**
+ * The nodes of each map, as `nodeInMapCluster` decides: a node belongs to the map of its topic path
+ * and to the map its topic id names. Each node's map id is computed once, since normalising a map
+ * name for every pair of node and map is what would make a large vault's atlas slow.
+ */
+function mapMembers(nodes: readonly AtlasNode[], mapIds: ReadonlySet<string>): Map<string, AtlasNode[]> {
+  const members = new Map<string, AtlasNode[]>();
+  const add = (id: string, node: AtlasNode) => {
+    if (!mapIds.has(id)) return;
+    const list = members.get(id);
+    if (list === undefined) members.set(id, [node]);
+    else list.push(node);
+  };
+  for (const node of nodes) {
+    if (!nodeInMapCluster(node)) continue;
+    const pathId = mapClusterId(node.topicPath);
+    add(pathId, node);
+    if (node.topicId !== pathId) add(node.topicId, node);
+  }
+  return members;
 }
 
 function nodeItem(node: AtlasNode): MobileAtlasNodeItem {

@@ -31,11 +31,27 @@ export class PhoneBridgeFolder {
     writeJsonAtomically(this.file(uid, name), value);
   }
 
-  /** The parsed file of one name, or null when there is none or it cannot be read. */
-  read<T>(uid: string, name: string, parse: (value: unknown) => T): T | null {
+  /**
+   * The parsed file of one name, or null when there is none. An unreadable file is skipped with a
+   * warning, unless the caller is about to replace it: then it fails, so the file stays as it is.
+   */
+  read<T>(
+    uid: string,
+    name: string,
+    parse: (value: unknown) => T,
+    options: { strict?: boolean } = {},
+  ): T | null {
     const file = this.file(uid, name);
     if (!fs.existsSync(file)) return null;
-    return this.#parsed(path.basename(file), parse);
+    if (!options.strict) return this.#parsed(path.basename(file), parse);
+    try {
+      return parse(JSON.parse(fs.readFileSync(file, 'utf8')));
+    } catch (cause) {
+      // Not the caller's input that is malformed, but the stored file: a server failure, not a 400.
+      throw new Error(`phone-bridge/${this.name}/${path.basename(file)} okunamadı; dosya korunuyor.`, {
+        cause,
+      });
+    }
   }
 
   /**
@@ -57,8 +73,12 @@ export class PhoneBridgeFolder {
     try {
       return parse(JSON.parse(fs.readFileSync(path.join(this.dir, fileName), 'utf8')));
     } catch {
-      this.warn(`phone-bridge/${this.name}/${fileName} okunamadı; dosya atlandı ve korunuyor.`);
+      this.warn(this.#unreadable(fileName));
       return null;
     }
+  }
+
+  #unreadable(fileName: string): string {
+    return `phone-bridge/${this.name}/${fileName} okunamadı; dosya atlandı ve korunuyor.`;
   }
 }

@@ -1,9 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { canonicalJson } from '../../../shared/canonical-json.js';
-import { CompanionCardSchema } from '../../../shared/companion-card.js';
-import { CompanionEventSchema } from '../../../shared/companion-event.js';
-import { CompanionPreferencesSchema } from '../../../shared/companion-preferences.js';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
 import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
 import { parsePhoneCommand, type PhoneCommand } from '../../../shared/phone-command.js';
@@ -15,20 +12,26 @@ import {
 } from '../../../shared/phone-record-classes.js';
 import {
   buildSyncRecord,
-  recordHash,
   Sha256HexSchema,
   SyncRecordSchema,
   type SyncRecord,
 } from '../../../shared/sync-record.js';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import type { Writing } from '../../../shared/writing.js';
-import { parsePortableWorkspaceJournal } from '../../analysis/portable-journal.js';
 import type { ActivityFeedPort } from '../../memory/library/library-ports.js';
 import type { ImportSourceInput } from '../../memory/library/library-conversation-batch.js';
 import { mobileAtlasRecords } from '../../memory/phone-atlas/mobile-atlas-records.js';
 import { istanbulDate } from '../../orvel/time-windows.js';
 import type { WorkspaceState } from '../workspace-store.js';
 import { journalQuestionNotice } from './journal-question-notice.js';
+import {
+  admitPhoneRecord,
+  isPhoneCommandKey,
+  parsePortableJournalContent,
+  phoneBridgeMessages,
+} from './phone-record-admission.js';
+
+export { phoneBridgeMessages } from './phone-record-admission.js';
 import { PhoneBridgeFolder } from './phone-bridge-folder.js';
 import {
   phoneCommandResult,
@@ -49,18 +52,6 @@ import {
 
 export type { AnalysisProposal } from './phone-journal-analysis.js';
 
-export const phoneBridgeMessages = {
-  noAccount: 'Önce kişisel Firebase hesabını bağla.',
-  invalidRecord: 'Telefon kaydı doğrulanamadı.',
-  sourceMismatch: 'Telefon kaydının kaynak kimliği uyuşmuyor.',
-  cardMismatch: 'Telefon kartının kimliği uyuşmuyor.',
-  notPhoneRecord: 'Bu kayıt telefon köprüsüne ait değil.',
-  commandImmutable: 'Gönderilmiş istek değiştirilemez; yeni bir istek oluştur.',
-  inboxChanged: 'Telefon gelen kutusu değişti; aktarımı yenile.',
-} as const;
-
-const PHONE_COMMAND_KEY = /^note:companion\/commands\/[a-f0-9-]{36}\.md$/;
-const RECORD_BYTES = 700_000;
 const RECEIPT_LIMIT = 60;
 const COMMAND_TITLE_UNITS = 80;
 const REPLY_BATCH_PREFIX = 'companion_batch_';
@@ -169,40 +160,7 @@ export class PhoneBridgeService {
 
   /** Admits only what the phone may send; the content stays exactly as it came. */
   validate(input: unknown): SyncRecord {
-    const record = SyncRecordSchema.parse(input);
-    if (
-      Buffer.byteLength(record.content, 'utf8') > RECORD_BYTES ||
-      recordHash(record.content) !== record.hash
-    ) {
-      throw new Error(phoneBridgeMessages.invalidRecord);
-    }
-    if (PHONE_COMMAND_KEY.test(record.key)) {
-      parsePhoneCommand(record);
-    } else if (isPhoneJournal(record)) {
-      const journal = parsePortableJournalContent(record.content);
-      const journalId = journal.entry.id;
-      const rows = [...journal.analyses, ...journal.questions];
-      if (
-        record.key !== `journal:${journal.entry.local_date}` ||
-        rows.some((row) => row.journal_id !== journalId)
-      )
-        throw new Error(phoneBridgeMessages.sourceMismatch);
-    } else if (isCompanionRecord(record)) {
-      const value: unknown = JSON.parse(z.string().parse(JSON.parse(record.content)));
-      if (record.key === 'note:companion/preferences.md') {
-        CompanionPreferencesSchema.parse(value);
-      } else {
-        const schema = record.key.startsWith('note:companion/cards/')
-          ? CompanionCardSchema
-          : CompanionEventSchema;
-        const { id } = schema.parse(value);
-        if (record.key.slice(record.key.lastIndexOf('/') + 1) !== `${id}.md`)
-          throw new Error(phoneBridgeMessages.cardMismatch);
-      }
-    } else {
-      throw new Error(phoneBridgeMessages.notPhoneRecord);
-    }
-    return record;
+    return admitPhoneRecord(input);
   }
 
   /**
@@ -292,6 +250,7 @@ export class PhoneBridgeService {
       this.workspace.apply(record, expected);
       return;
     }
+    // Read strictly: a stored file that cannot be read is refused rather than overwritten unseen.
     const previous = this.#storedRecord(uid, record.key);
     const isCommand = !isPhoneJournal(record);
     if (isCommand && previous !== null && previous.hash !== record.hash)
@@ -403,7 +362,9 @@ export class PhoneBridgeService {
   }
 
   #storedRecord(uid: string, key: string): SyncRecord | null {
-    const stored = this.folders.records.read(uid, key, (value) => StoredRecordSchema.parse(value));
+    const stored = this.folders.records.read(uid, key, (value) => StoredRecordSchema.parse(value), {
+      strict: true,
+    });
     return stored !== null && stored.uid === uid && stored.record.key === key ? stored.record : null;
   }
 
@@ -465,7 +426,7 @@ export class PhoneBridgeService {
       if (writing.importKey !== undefined && !byImportKey.has(writing.importKey))
         byImportKey.set(writing.importKey, writing);
     return records
-      .filter((record) => PHONE_COMMAND_KEY.test(record.key))
+      .filter((record) => isPhoneCommandKey(record.key))
       .map((record) => {
         const command = parsePhoneCommand(record);
         const result = phoneCommandResult(command, record.hash, byImportKey.get(this.commandKey(command.id)));
@@ -477,8 +438,4 @@ export class PhoneBridgeService {
 function indexMapCount(index: SyncRecord): number {
   const value: unknown = JSON.parse(z.string().parse(JSON.parse(index.content)));
   return z.object({ maps: z.array(z.unknown()) }).parse(value).maps.length;
-}
-
-function parsePortableJournalContent(content: string) {
-  return parsePortableWorkspaceJournal(JSON.parse(content));
 }
