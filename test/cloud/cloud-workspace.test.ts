@@ -17,7 +17,8 @@ import {
 import { WorkspaceRequestWorker } from '../../src/shared/workspace-request-worker.js';
 import { startCloudTestBed, type CloudTestBed } from '../support/firestore-clients.js';
 import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
-import { companionCard, phoneJournal, storageAt } from './cloud-support.js';
+import { phoneCommand, phoneJournal } from '../support/phone-records.js';
+import { companionCard, storageAt } from './cloud-support.js';
 
 const PROJECT = 'orvel-sync';
 const OWNER = 'owner-1';
@@ -50,11 +51,7 @@ describe('FirebaseWorkspaceRemote', () => {
 
   it('lists the phone share only, and fails the whole list for a document at the wrong address', async () => {
     const status = buildSyncRecord('note:companion/pc-status.md', 'note', canonicalJson({ busy: false }));
-    const command = buildSyncRecord(
-      'note:companion/commands/0b4c2f7e-8d5a-4c1e-9f3b-2a6d7e8f9a0b.md',
-      'note',
-      canonicalJson({ id: 'x' }),
-    );
+    const command = phoneCommand('reflect', 'Bunu düşün.', '2026-05-02T08:00:00.000Z');
     const outside = buildSyncRecord('note:notlar/a.md', 'note', 'a');
     const noClass = buildSyncRecord('note:companion/other/a.md', 'note', 'a');
     for (const record of [status, command, outside, noClass]) {
@@ -289,17 +286,7 @@ describe('a sync pass between the local server and the cloud', () => {
     const pcCard = companionCard('pc-card', 'PC kartı');
     await writeFile(path.join(vaultCards, 'pc-card.md'), JSON.parse(pcCard.content) as string);
     const journal = phoneJournal('2026-05-02', 'Telefondan yazdım.');
-    const command = buildSyncRecord(
-      'note:companion/commands/0b4c2f7e-8d5a-4c1e-9f3b-2a6d7e8f9a0b.md',
-      'note',
-      canonicalJson({
-        schemaVersion: 1,
-        id: '0b4c2f7e-8d5a-4c1e-9f3b-2a6d7e8f9a0b',
-        intent: 'reflect',
-        text: 'Bunu düşün.',
-        createdAt: '2026-05-02T08:00:00.000Z',
-      }),
-    );
+    const command = phoneCommand('reflect', 'Bunu düşün.', '2026-05-02T08:00:00.000Z');
     for (const record of [journal, command])
       await bed.admin.doc(recordPath(record.key)).set(recordDocument(record));
 
