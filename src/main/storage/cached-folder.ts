@@ -30,6 +30,19 @@ export class CachedFolder<T> {
     private readonly options: CachedFileOptions = {},
   ) {}
 
+  /**
+   * One file of the folder, as the next `read` will find it, at the cost of that file's stat: a
+   * caller who knows which file it wants need not list the folder.
+   */
+  readOne(name: string): CachedContent<T> | null {
+    let file = this.files.get(name);
+    if (file === undefined) {
+      file = new CachedFile(path.join(this.folder, name), (text) => this.parse(text, name), this.options);
+      this.files.set(name, file);
+    }
+    return file.read();
+  }
+
   read(): CachedFolderRead<T> {
     const started = (this.options.now ?? Date.now)();
     const names = fs.readdirSync(this.folder).filter(this.accept);
