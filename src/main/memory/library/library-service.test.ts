@@ -280,42 +280,35 @@ describe('importSource', () => {
     expect(versions()).toHaveLength(1);
     expect((await engine.called(1)).input.journalId).toBe(first.id);
   });
-});
 
-describe('importSource after another writer’s change to an imported writing', () => {
-  const source = {
-    key: 'k1',
-    kind: 'conversation',
-    title: 'Konuşma',
-    date: '2026-05-01',
-    analyze: false,
-  } as const;
-  const fileOf = (id: string) => path.join(vault, 'living', 'writings', `${id}.md`);
+  describe('after another writer’s change to an imported writing', () => {
+    const fileOf = (id: string) => path.join(vault, 'living', 'writings', `${id}.md`);
 
-  it.each<[string, (file: string) => void, { changed: boolean; sameId: boolean; revision: number }]>([
-    ['nothing', () => undefined, { changed: false, sameId: true, revision: 1 }],
-    [
-      'an in-place rewrite of the same size',
-      (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('merhaba', 'merhabA')),
-      { changed: true, sameId: true, revision: 2 },
-    ],
-    [
-      'another import key written by hand',
-      (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"k1"', '"k2"')),
-      { changed: true, sameId: false, revision: 1 },
-    ],
-    ['a deletion', (file) => fs.rmSync(file), { changed: true, sameId: false, revision: 1 }],
-  ])('is seen by the next lookup: %s', (_label, change, expected) => {
-    const first = service.importSource({ ...source, text: 'Kullanıcı: merhaba' }).entry;
-    // The second, unchanged import leaves the file in the lookup's cache.
-    expect(service.importSource({ ...source, text: 'Kullanıcı: merhaba' }).changed).toBe(false);
-    change(fileOf(first.id));
-    const again = service.importSource({ ...source, text: 'Kullanıcı: merhaba' });
-    expect({
-      changed: again.changed,
-      sameId: again.entry.id === first.id,
-      revision: again.entry.revision,
-    }).toEqual(expected);
+    it.each<[string, (file: string) => void, { changed: boolean; sameId: boolean; revision: number }]>([
+      ['nothing', () => undefined, { changed: false, sameId: true, revision: 1 }],
+      [
+        'an in-place rewrite of the same size',
+        (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('merhaba', 'merhabA')),
+        { changed: true, sameId: true, revision: 2 },
+      ],
+      [
+        'another import key written by hand',
+        (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"codex_1"', '"codex_2"')),
+        { changed: true, sameId: false, revision: 1 },
+      ],
+      ['a deletion', (file) => fs.rmSync(file), { changed: true, sameId: false, revision: 1 }],
+    ])('is seen by the next lookup: %s', (_label, change, expected) => {
+      const first = service.importSource({ ...source, analyze: false }).entry;
+      // The second, unchanged import leaves the file in the lookup's cache.
+      expect(service.importSource({ ...source, analyze: false }).changed).toBe(false);
+      change(fileOf(first.id));
+      const again = service.importSource({ ...source, analyze: false });
+      expect({
+        changed: again.changed,
+        sameId: again.entry.id === first.id,
+        revision: again.entry.revision,
+      }).toEqual(expected);
+    });
   });
 });
 
