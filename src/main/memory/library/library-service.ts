@@ -269,7 +269,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     };
     this.inbox = options.inbox?.(this) ?? null;
     this.warn = options.warn ?? ((message: string) => console.error(message));
-    // A cross-map run started at opening commits on a later turn than this one is scheduled for.
+    // Scheduled before `resume` can start a cross-map run: that run commits on a later turn still,
+    // so the first record comes before it.
     (options.scheduleFirstRecord ?? ((record) => record()))(() => this.recordFirst());
   }
 
