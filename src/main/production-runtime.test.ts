@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveOrvelPaths } from './config/orvel-paths.js';
 import { LibraryService } from './memory/library/library-service.js';
 import { OrvelCycle } from './memory/cycle/orvel-cycle.js';
+import { ControlledEngine, storeAnalysed } from './memory/testing/library-test-kit.js';
 import { FAKE_CODEX } from '../../test/fakes/codex/fake-codex.js';
 import { StdioAppServerTransport } from './integrations/codex/stdio-app-server-transport.js';
 import { phoneJournal } from '../../test/support/phone-records.js';
@@ -138,6 +139,25 @@ describe('createProductionRuntime: its rules', () => {
         .map((writing) => writing.text)
         .sort(),
     ).toEqual(['Bugün denize baktım.', 'Bugün denize uzun uzun baktım.']);
+  });
+
+  it('takes the first history record of the maps on the turn after it was built', async () => {
+    const paths = resolveOrvelPaths(root);
+    // A library used before: one analysed writing whose maps the history has not seen yet.
+    const earlier = new LibraryService(paths.markdownVault, new ControlledEngine(), {
+      history: { record: () => undefined, read: () => ({ events: [], warning: null }) },
+    });
+    storeAnalysed(earlier, 'gece ikiye kadar çalıştım', {}, ['gece ikiye kadar']);
+    earlier.stop();
+    const parts = () => readdirSync(path.join(paths.markdownVault, 'living', 'history'));
+
+    const runtime = start({ ORVEL_FIXTURE_MODE: '1' });
+    expect(parts()).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(parts().length).toBeGreaterThan(0);
+    expect(runtime.library.history.read().events.map((event) => event.reason)).toEqual([
+      'İlk kayıt: geçmişe dönük harita uydurulmaz',
+    ]);
   });
 
   it('starts the next Codex child with a Codex path saved meanwhile, without a restart', async () => {

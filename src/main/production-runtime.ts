@@ -191,6 +191,8 @@ export function createProductionRuntime(
       activity: analysisActivity,
       crossMaps: crossMapEngineFactory(paths.markdownVault, engine, nowIso),
       inbox: companionInboxFactory(),
+      // Past the end of the start, so the server answers before the maps are built and compared.
+      scheduleFirstRecord: (record) => void setImmediate(record),
     });
     importLegacyJournal(journals, library);
 

@@ -20,7 +20,7 @@ export interface CachedFolderRead<T> {
  * answered while nothing changed.
  */
 export class CachedFolder<T> {
-  private files = new Map<string, CachedFile<T>>();
+  private readonly files = new Map<string, CachedFile<T>>();
   private current: CachedFolderRead<T> = { version: 0, entries: [] };
 
   constructor(
@@ -30,24 +30,42 @@ export class CachedFolder<T> {
     private readonly options: CachedFileOptions = {},
   ) {}
 
+  /**
+   * One file of the folder, as the next `read` will find it, at the cost of that file's stat: a
+   * caller who knows which file it wants need not list the folder.
+   */
+  readOne(name: string): CachedContent<T> | null {
+    let file = this.files.get(name);
+    if (file === undefined) {
+      file = new CachedFile(path.join(this.folder, name), (text) => this.parse(text, name), this.options);
+      this.files.set(name, file);
+    }
+    return file.read();
+  }
+
   read(): CachedFolderRead<T> {
     const started = (this.options.now ?? Date.now)();
     const names = fs.readdirSync(this.folder).filter(this.accept);
     const previous = this.current.entries;
-    const files = new Map<string, CachedFile<T>>();
     const entries: CachedFolderEntry<T>[] = [];
     let changed = false;
+    // A poll of an unchanged folder is a stat per file: the kept files are reused where they stand,
+    // with the paths they hold, and only pruned when the listing no longer names them all.
     for (const name of names) {
-      const full = path.join(this.folder, name);
-      const file =
-        this.files.get(name) ?? new CachedFile(full, (text) => this.parse(text, name), this.options);
+      let file = this.files.get(name);
+      if (file === undefined) {
+        file = new CachedFile(path.join(this.folder, name), (text) => this.parse(text, name), this.options);
+        this.files.set(name, file);
+      }
       const content = file.refresh(
-        fs.statSync(full, { bigint: true, throwIfNoEntry: false }) ?? null,
+        fs.statSync(file.file, { bigint: true, throwIfNoEntry: false }) ?? null,
         started,
       );
       // A file removed between the listing and its stat is gone.
-      if (content === null) continue;
-      files.set(name, file);
+      if (content === null) {
+        this.files.delete(name);
+        continue;
+      }
       const held = previous[entries.length];
       if (held !== undefined && held.name === name && held.content === content) entries.push(held);
       else {
@@ -55,7 +73,10 @@ export class CachedFolder<T> {
         entries.push({ name, content });
       }
     }
-    this.files = files;
+    if (this.files.size !== entries.length) {
+      const listed = new Set(entries.map((entry) => entry.name));
+      for (const name of this.files.keys()) if (!listed.has(name)) this.files.delete(name);
+    }
     if (changed || entries.length !== previous.length) {
       this.current = { version: this.current.version + 1, entries };
     }

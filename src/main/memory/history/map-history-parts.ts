@@ -13,7 +13,9 @@ export const PART_EDGE_LIMIT = 100;
  * What changed from the replayed state to the graph, compared by id and by compact JSON text. Each
  * graph node is compared in the form the history records it (`recordableNode`), so a node cut to fit a
  * part compares equal to its recorded form; only a node over the limit is made again. `json` gives the
- * text; a caller comparing the same objects again and again passes one that keeps it.
+ * text; a caller comparing the same objects again and again passes one that keeps it. It may give any
+ * other text that is equal for two values exactly when their JSON texts are, as long as it gives the
+ * JSON text itself wherever three bytes a code unit would not fit one part (the size check reads it).
  */
 export function mapChange(
   previous: { nodes: readonly MemoryNode[]; edges: readonly MemoryEdge[] },
@@ -34,7 +36,7 @@ export function mapChange(
     const budget = recordableNodeBudget(byteLimit);
     if (text.length * 3 > budget && Buffer.byteLength(text, 'utf8') > budget) {
       node = recordableNode(graphNode, byteLimit);
-      text = JSON.stringify(node);
+      text = json(node);
     }
     const old = oldNodes.get(node.id);
     if (old === undefined) addedNodes.push(node);

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
@@ -12,6 +12,7 @@ import {
   type ExclusiveFileSystem,
 } from './map-history-file.js';
 import { isEmptyChange, mapChange, mapChangeParts } from './map-history-parts.js';
+import { recordableNodeBudget } from './recordable-node.js';
 import type { MemoryGraph } from '../../../shared/memory-graph-types.js';
 import { RECORD_FILE_NAME } from '../library/record-document.js';
 import { RECORD_BYTE_LIMIT } from '../../storage/atomic-file.js';
@@ -44,7 +45,10 @@ export class MapHistory {
   private readonly fileSystem: ExclusiveFileSystem;
   private readonly byteLimit: number;
   private readonly parts: CachedFolder<MapChangeEvent | null>;
-  // The compact JSON of the replayed nodes and edges, which every record compares against.
+  // What every record compares the replayed and the live nodes and edges by, kept per object: a
+  // digest of each one's compact JSON. Whole texts of a ten-year map would hold tens of megabytes for
+  // as long as the server runs; only a node that may not fit one part keeps its text, which the
+  // comparison measures.
   private readonly texts = new WeakMap<object, string>();
   private held: {
     parts: CachedFolderRead<MapChangeEvent | null>;
@@ -92,10 +96,12 @@ export class MapHistory {
     const held = this.current();
     const { events } = held.read;
     held.replayed ??= applyMapChanges(events);
+    const budget = recordableNodeBudget(this.byteLimit);
     const change = mapChange(held.replayed, graph, this.byteLimit, (value) => {
       let text = this.texts.get(value);
       if (text === undefined) {
-        text = JSON.stringify(value);
+        const json = JSON.stringify(value);
+        text = json.length * 3 > budget ? json : createHash('sha256').update(json).digest('base64url');
         this.texts.set(value, text);
       }
       return text;

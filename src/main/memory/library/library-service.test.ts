@@ -280,6 +280,101 @@ describe('importSource', () => {
     expect(versions()).toHaveLength(1);
     expect((await engine.called(1)).input.journalId).toBe(first.id);
   });
+
+  describe('after another writer’s change to an imported writing', () => {
+    const fileOf = (id: string) => path.join(vault, 'living', 'writings', `${id}.md`);
+
+    it.each<[string, (file: string) => void, { changed: boolean; sameId: boolean; revision: number }]>([
+      ['nothing', () => undefined, { changed: false, sameId: true, revision: 1 }],
+      [
+        'an in-place rewrite of the same size',
+        (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('merhaba', 'merhabA')),
+        { changed: true, sameId: true, revision: 2 },
+      ],
+      [
+        'another import key written by hand',
+        (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"codex_1"', '"codex_2"')),
+        { changed: true, sameId: false, revision: 1 },
+      ],
+      ['a deletion', (file) => fs.rmSync(file), { changed: true, sameId: false, revision: 1 }],
+    ])('is seen by the next lookup: %s', (_label, change, expected) => {
+      const first = service.importSource({ ...source, analyze: false }).entry;
+      // The second, unchanged import leaves the file in the lookup's cache.
+      expect(service.importSource({ ...source, analyze: false }).changed).toBe(false);
+      change(fileOf(first.id));
+      const again = service.importSource({ ...source, analyze: false });
+      expect({
+        changed: again.changed,
+        sameId: again.entry.id === first.id,
+        revision: again.entry.revision,
+      }).toEqual(expected);
+    });
+  });
+});
+
+describe('the first history record handed to a later turn', () => {
+  let due: (() => void) | null;
+  let savedId: string;
+  const reasons = (): string[] => service.history.read().events.map((event) => event.reason);
+  beforeEach(() => {
+    service.stop();
+    // A writing with maps, so that the first record has something to describe.
+    savedId = analysed('gece ikiye kadar çalıştım', ['gece ikiye kadar']);
+    fs.rmSync(path.join(vault, 'living', 'history'), { recursive: true, force: true });
+    due = null;
+    service = library(vault, engine, { scheduleFirstRecord: (record) => void (due = record) });
+  });
+
+  it('is taken when its turn comes, once', () => {
+    expect(fs.readdirSync(path.join(vault, 'living', 'history'))).toEqual([]);
+    due?.();
+    due?.();
+    expect(reasons()).toEqual(['İlk kayıt: geçmişe dönük harita uydurulmaz']);
+  });
+
+  it('is taken before a save that comes first, of the maps as they were found', () => {
+    const edited = service.save({
+      ...base,
+      id: savedId,
+      expectedRevision: 2,
+      text: 'bambaşka',
+      analyze: false,
+    });
+    due?.();
+    expect(reasons()).toEqual([
+      'İlk kayıt: geçmişe dönük harita uydurulmaz',
+      `${edited.title} · kaynak düzenlendi`,
+    ]);
+    const [opening, edit] = service.history.read().events;
+    expect(opening?.addedNodes.length).toBeGreaterThan(0);
+    expect(edit?.removedNodes).toEqual(opening?.addedNodes.map((node) => node.id));
+  });
+
+  it('is taken before a history read that comes first', () => {
+    expect(reasons()).toEqual(['İlk kayıt: geçmişe dönük harita uydurulmaz']);
+  });
+
+  it('is not taken once the library stopped before its turn', () => {
+    service.stop();
+    due?.();
+    expect(fs.readdirSync(path.join(vault, 'living', 'history'))).toEqual([]);
+  });
+
+  it('warns when it cannot be written, and the library works on', () => {
+    const warnings: string[] = [];
+    service.stop();
+    service = library(vault, engine, {
+      history: failingHistory((reason) => reason.startsWith('İlk kayıt')),
+      warn: (message) => warnings.push(message),
+      scheduleFirstRecord: (record) => void (due = record),
+    });
+    expect(warnings).toEqual([]);
+    due?.();
+    expect(warnings).toEqual([
+      'Harita geçmişi açılışta yazılamadı; yazılar ve haritalar korunuyor. Harita geçmişi yazılamadı: disk dolu',
+    ]);
+    expect(service.save({ ...base, analyze: false }).revision).toBe(1);
+  });
 });
 
 describe('importLegacy', () => {

@@ -120,6 +120,12 @@ export interface LibraryServiceOptions<Inbox extends InboxPort = InboxPort> {
   history?: MapHistoryPort;
   /** Where start-up warnings go; standard error unless a test listens. */
   warn?: (message: string) => void;
+  /**
+   * When the opening's history record is taken: at once by default. A server hands it to a later
+   * turn, so that it answers before the maps are built and compared; until then every write and every
+   * history read of this library takes it first, so it still describes the maps as they were found.
+   */
+  scheduleFirstRecord?: (record: () => void) => void;
 }
 
 /** The records of a cached folder that could be read, warning about every other file as it stands. */
@@ -130,6 +136,12 @@ function readable<T>(folder: RecordFolder, read: CachedFolderRead<T>, warnings: 
     else warnings.push(`${folder}/${name} okunamadı; dosya korunuyor.`);
   }
   return records;
+}
+
+interface SortedWritings {
+  version: number;
+  writings: Writing[];
+  warnings: string[];
 }
 
 interface GraphBuild {
@@ -191,7 +203,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private readonly correctionFiles: CachedFolder<Correction>;
   private readonly deadlineFiles: CachedFolder<Deadline>;
   private readonly routingRecord: CachedFile<MapRoutingConfig>;
+  private sorted: SortedWritings | null = null;
   private graphBuild: GraphBuild | null = null;
+  private firstRecordPending = true;
+  private readonly warn: (message: string) => void;
   private sourceBuild: { key: string; graph: MemoryGraph; corrections: Correction[] } | null = null;
   private built: { stamp: string; snapshot: LibrarySnapshot } | null = null;
 
@@ -241,15 +256,36 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       synthesizeCrossMap: () => this.synthesizeCrossMap(),
     });
     this.crossMaps = options.crossMaps?.(() => this.crossMapSource()) ?? null;
-    this.history = options.history ?? new MapHistory(vault, this.now);
+    const history = options.history ?? new MapHistory(vault, this.now);
+    this.history = {
+      record: (graph, reason, sourceId) => {
+        this.recordFirst();
+        history.record(graph, reason, sourceId);
+      },
+      read: () => {
+        this.recordFirst();
+        return history.read();
+      },
+    };
     this.inbox = options.inbox?.(this) ?? null;
-    // The history only describes the maps; a history that cannot be written (a full disk, a foreign
-    // file system) must not keep the writings, which are all intact, from opening.
+    this.warn = options.warn ?? ((message: string) => console.error(message));
+    // Scheduled before `resume` can start a cross-map run: that run commits on a later turn still,
+    // so the first record comes before it.
+    (options.scheduleFirstRecord ?? ((record) => record()))(() => this.recordFirst());
+  }
+
+  /**
+   * Takes the opening's history record once, if it is still due. The history only describes the
+   * maps; a history that cannot be written (a full disk, a foreign file system) must not keep the
+   * writings, which are all intact, from opening.
+   */
+  private recordFirst(): void {
+    if (!this.firstRecordPending) return;
+    this.firstRecordPending = false;
     try {
       this.history.record(this.snapshot().graph, FIRST_RECORD_REASON, null);
     } catch (error) {
-      const warn = options.warn ?? ((message: string) => console.error(message));
-      warn(`${FIRST_RECORD_WARNING} ${error instanceof Error ? error.message : String(error)}`);
+      this.warn(`${FIRST_RECORD_WARNING} ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -291,6 +327,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
 
   /** Validates, writes and returns the writing as stored (fields in schema order). */
   private store(writing: Writing): Writing {
+    this.recordFirst();
     const record = WritingSchema.parse(writing);
     const file = this.file('writings', record.id);
     writeRecordAtomically(file, document(writingLabel(record), record));
@@ -415,7 +452,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
 
   /**
    * The first writing in snapshot order (date, then updatedAt, newest first) under this import key.
-   * Only the files the key index names are read: the answer is the snapshot's, without reading
+   * Only the files the key index names are looked at, through the same per-file cache the snapshot
+   * reads, so an unchanged candidate costs a stat: the answer is the snapshot's, without reading
    * every writing on every imported piece. A named file that no longer carries the key (another
    * writer changed it) is noted as it now stands; one that cannot be read is skipped, as a read of
    * every writing skips it.
@@ -423,20 +461,18 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private findImported(key: string): Writing | null {
     const candidates: Writing[] = [];
     for (const file of this.importKeys.lookup(key)) {
-      let value: unknown;
-      try {
-        value = readDocument(file);
-      } catch {
+      const content = this.writingFiles.readOne(path.basename(file));
+      if (content === null) {
         this.importKeys.noted(file, undefined);
         continue;
       }
-      const carried: unknown = (value as { importKey?: unknown } | null)?.importKey;
+      if (!content.ok) continue;
+      const carried = content.value.importKey;
       if (carried !== key) {
-        this.importKeys.noted(file, typeof carried === 'string' ? carried : null);
+        this.importKeys.noted(file, carried ?? null);
         continue;
       }
-      const parsed = WritingSchema.safeParse(value);
-      if (parsed.success) candidates.push(parsed.data);
+      candidates.push(content.value);
     }
     return sortWritings(candidates)[0] ?? null;
   }
@@ -545,8 +581,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   ): GraphBuild {
     const key = `${writingFiles.version}:${correctionFiles.version}`;
     if (this.graphBuild?.key === key) return this.graphBuild;
-    const warnings: string[] = [];
-    const writings = sortWritings(readable('writings', writingFiles, warnings));
+    const sorted = this.sortedWritings(writingFiles);
+    const { writings } = sorted;
+    const warnings = [...sorted.warnings];
     const corrections = readable('corrections', correctionFiles, warnings);
     const graph = keepGraphObjects(
       this.graphBuild?.graph ?? null,
@@ -554,6 +591,15 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     );
     this.graphBuild = { key, writings, corrections, warnings, graph };
     return this.graphBuild;
+  }
+
+  /** The readable writings in snapshot order, sorted again only when the folder changed. */
+  private sortedWritings(writingFiles: CachedFolderRead<Writing>): SortedWritings {
+    if (this.sorted?.version === writingFiles.version) return this.sorted;
+    const warnings: string[] = [];
+    const writings = sortWritings(readable('writings', writingFiles, warnings));
+    this.sorted = { version: writingFiles.version, writings, warnings };
+    return this.sorted;
   }
 
   /**
@@ -571,6 +617,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       createdAt: this.now(),
       subject: `${node.topicPath.join(' / ')}: ${node.label} (${node.scope})`.slice(0, 1000),
     });
+    this.recordFirst();
     writeRecordAtomically(this.file('corrections', correction.id), document('Senin düzeltmen', correction));
     try {
       this.history.record(this.snapshot().graph, CORRECTION_REASON, null);
@@ -654,10 +701,11 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   /** Queues again what an earlier process left pending, folding stale captured parts into batches. */
   resume(): void {
     const activeId = this.analysisQueue.activeId;
-    const snapshot = this.snapshot();
+    // The snapshot's writings, without building its graph: a start need not wait for the maps.
+    const { writings } = this.sortedWritings(this.writingFiles.read());
     const stale: Writing[] = [];
     const waiting: string[] = [];
-    for (const writing of snapshot.writings) {
+    for (const writing of writings) {
       if (writing.id === activeId || (writing.status !== 'pending' && writing.status !== 'processing'))
         continue;
       if (writing.kind === 'conversation' && writing.importKey?.startsWith('codex_') === true) {
@@ -753,6 +801,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   }
 
   stop(): void {
+    // A first record still due is taken at the next opening instead.
+    this.firstRecordPending = false;
     this.analysisQueue.stop();
   }
 
