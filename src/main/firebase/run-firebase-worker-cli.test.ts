@@ -174,6 +174,7 @@ function runEntry(projectRoot: string, env: Record<string, string>) {
         HOME: join(folder, 'home'),
         ORVEL_PROJECT_ROOT: projectRoot,
         FIRESTORE_EMULATOR_HOST: emulator.host,
+        METADATA_SERVER_DETECTION: 'none',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -62,6 +62,7 @@ function runEntry(env: Record<string, string | undefined>, root = projectRoot) {
         HOME: folder,
         ORVEL_PROJECT_ROOT: root,
         FIRESTORE_EMULATOR_HOST: emulator.host,
+        METADATA_SERVER_DETECTION: 'none',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
