@@ -6,8 +6,7 @@ import type { JournalQuestion } from '../storage/repositories/journal-question.j
 import type { JournalRepository } from '../storage/repositories/journal-repository.js';
 import type { MarkdownExportRepository } from '../storage/repositories/markdown-export-repository.js';
 import type { JournalWorkContext } from './collect-journal-work-context.js';
-import type { MarkdownExportResult } from './markdown-exporter.js';
-import { PersonalMemoryService } from './personal-memory-service.js';
+import { exportJournalPages, type JournalMarkdownExporter } from './export-journal-pages.js';
 import { assertQuestionContract } from './question-contract.js';
 import { relevantMemoryContext } from './relevant-memory-context.js';
 
@@ -41,17 +40,6 @@ export type ReviewSavedStep = (
   analysis: JournalAnalysis,
   questions: JournalQuestion[],
 ) => Promise<void> | void;
-
-export interface JournalMarkdownExporter {
-  rootPath(): string;
-  journalPath(day: string): string;
-  exportJournal(
-    day: string,
-    rawText: string,
-    analysis: JournalAnalysis,
-    questions: readonly JournalQuestion[],
-  ): MarkdownExportResult;
-}
 
 export interface JournalServiceCollaborators {
   journalRepository: Pick<
@@ -158,7 +146,14 @@ export class JournalService {
       deps.journalRepository.markAnalysisFailed(entry.id, messageOf(error), entry.contentHash);
       throw error;
     }
-    const exportStatus = this.#exportPages(entry, analysis, questions);
+    const exportStatus = exportJournalPages(deps, {
+      localDate: entry.localDate,
+      journalId: entry.id,
+      rawText: entry.rawText,
+      analysis,
+      questions,
+      updatedAt: deps.nowIso(),
+    });
     const warnings = [...(prepared?.warnings ?? [])];
     if (exportStatus === 'complete') {
       try {
@@ -176,35 +171,5 @@ export class JournalService {
       exportStatus,
       ...(prepared !== undefined || warnings.length > 0 ? { reviewWarnings: warnings } : {}),
     };
-  }
-
-  #exportPages(
-    entry: JournalEntry,
-    analysis: JournalAnalysis,
-    questions: JournalQuestion[],
-  ): JournalSaveResult['exportStatus'] {
-    const { markdownExporter, exportRepository } = this.#deps;
-    const day = entry.localDate;
-    const mark = { id: `journal:${day}`, ownerType: 'journal', ownerId: entry.id } as const;
-    try {
-      const written = markdownExporter.exportJournal(day, entry.rawText, analysis, questions);
-      new PersonalMemoryService(markdownExporter.rootPath()).export(day, entry.id, analysis, questions);
-      exportRepository.markComplete({
-        ...mark,
-        targetPath: written.path,
-        contentHash: written.contentHash,
-        updatedAt: this.#deps.nowIso(),
-      });
-      return 'complete';
-    } catch (error) {
-      exportRepository.markRepairPending({
-        ...mark,
-        targetPath: markdownExporter.journalPath(day),
-        contentHash: '',
-        updatedAt: this.#deps.nowIso(),
-        error: messageOf(error),
-      });
-      return 'repair_pending';
-    }
   }
 }

@@ -286,6 +286,19 @@ export class WorkspaceStore {
       .run(randomUUID(), previous.key, previous.content, previous.hash, new Date().toISOString());
   }
 
+  /**
+   * Copies the stored journal of `localDate`, with its analyses and questions, into
+   * `workspace_versions` before another writer replaces it; gives false when the day has none.
+   */
+  preserveJournal(localDate: string): boolean {
+    const entry = this.#db
+      .prepare(`SELECT ${columns('journal_entries')} FROM journal_entries WHERE local_date = ?`)
+      .get(localDate);
+    if (entry === undefined) return false;
+    this.preserve(this.journalRecord(entry));
+    return true;
+  }
+
   /** The vault file of a note key; refuses unsafe keys and symbolic links along the way. */
   notePath(key: string): string {
     return resolveNotePath(this.#vaultRoot, key);
