@@ -8,6 +8,7 @@ import {
   createConfiguredFirebaseWorker,
   type FirebaseWorkerRuntime,
 } from '../../firebase/firebase-worker-runtime.js';
+import { savedJournalEntry } from '../../journal/testing/journal-test-kit.js';
 import { createProductionRuntime, type ProductionRuntime } from '../../production-runtime.js';
 import type { DesktopProcesses } from '../platform/desktop-platform.js';
 import { FakeDesktopPlatform, type FakeDesktopWindow } from '../platform/fake-desktop-platform.js';
@@ -230,14 +231,7 @@ describe('InProcessShell: the evening reminder', () => {
   ])('shows nothing %s and quits', async (_label, now, withJournal) => {
     if (withJournal) {
       const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
-      runtime.journals.upsertRaw({
-        id: 'journal:2026-05-01',
-        localDate: '2026-05-01',
-        rawText: 'Yazdım.',
-        contentHash: 'h',
-        savedAt: '2026-05-01T06:00:00.000Z',
-        analysisStatus: 'pending',
-      });
+      runtime.journals.upsertRaw(savedJournalEntry('2026-05-01'));
       await runtime.close();
     }
     const { platform, runtimes } = await reminder(now);

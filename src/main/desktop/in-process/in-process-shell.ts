@@ -100,8 +100,8 @@ export class InProcessShell {
       existing.focus();
       return existing;
     }
-    const { platform, applicationFolder, preloadPath, env } = { ...this.#options, platform: this.#platform };
-    const window = platform.createWindow({
+    const { applicationFolder, preloadPath, env } = this.#options;
+    const window = this.#platform.createWindow({
       width: 1440,
       height: 920,
       minWidth: 860,

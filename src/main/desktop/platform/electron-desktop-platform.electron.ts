@@ -63,6 +63,8 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
   readonly executablePath = process.execPath;
   readonly resourcesPath = process.resourcesPath;
   readonly processes = new NodeDesktopProcesses();
+  // A notification nobody holds may be collected before the user clicks it, and the click is lost.
+  readonly #shownNotifications = new Set<Notification>();
 
   defaultUserDataPath(): string {
     return app.getPath('userData');
@@ -180,7 +182,12 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
   }
   showNotification(notification: DesktopNotification): void {
     const toast = new Notification({ title: notification.title, body: notification.body });
-    toast.on('click', () => notification.onClick());
+    this.#shownNotifications.add(toast);
+    toast.on('click', () => {
+      this.#shownNotifications.delete(toast);
+      notification.onClick();
+    });
+    toast.on('close', () => this.#shownNotifications.delete(toast));
     toast.show();
   }
   exit(code: number): void {
