@@ -161,7 +161,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
     };
   }
 
-  completeInitial(completion: JournalCompletion): Promise<CompletionDecision> {
+  async completeInitial(completion: JournalCompletion): Promise<CompletionDecision> {
     const questions = completion.questions ?? [];
     return this.#complete(completion, (transaction) => {
       for (const question of questions) {
@@ -182,7 +182,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
     });
   }
 
-  completeAnswers(completion: JournalCompletion): Promise<CompletionDecision> {
+  async completeAnswers(completion: JournalCompletion): Promise<CompletionDecision> {
     const account = `users/${completion.reference.uid}`;
     // Every id is built and checked before the transaction, so a hostile key writes nothing.
     const entities = (completion.memoryEntities ?? []).map((entity) => ({
@@ -199,7 +199,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
    * the day still holds the revisions the job was made for: a failure that arrives after another
    * worker took the job over, or after the phone saved the day again, must not fail the newer work.
    */
-  failJob(
+  async failJob(
     reference: JobReference,
     errorCode: string,
     message: string,
@@ -243,7 +243,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
     return localDate;
   }
 
-  #complete(
+  async #complete(
     completion: JournalCompletion,
     writeDerived: (transaction: Transaction) => void,
   ): Promise<CompletionDecision> {

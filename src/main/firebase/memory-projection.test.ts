@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JournalAnalysis } from '../analysis/journal-analysis-schema.js';
+import { journalAnalysis } from '../journal/testing/journal-test-kit.js';
 import type { MemoryEntity } from './contracts.js';
 import { projectMemoryEntities } from './memory-projection.js';
 
@@ -8,25 +9,8 @@ const EARLIER_DAY = 'users/owner-1/days/2026-03-10';
 const NOW = '2026-03-14T12:00:00.000Z';
 const BEFORE = '2026-03-10T12:00:00.000Z';
 
-function analysis(change: Partial<JournalAnalysis>): JournalAnalysis {
-  return {
-    reflection: 'Yansıma',
-    confidence: 'medium',
-    emotions: [],
-    events: [],
-    memories: [],
-    people: [],
-    patterns: [],
-    values: [],
-    perspectives: [],
-    profile_notes: [],
-    inferences: [],
-    connections: [],
-    open_questions: [],
-    boolean_questions: [],
-    ...change,
-  };
-}
+const analysis = (change: Partial<JournalAnalysis>): JournalAnalysis =>
+  journalAnalysis({ confidence: 'medium', ...change });
 
 const emotion = (key: string, label: string, intensity: number, trigger: string | null) => ({
   key,
