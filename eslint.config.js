@@ -60,7 +60,7 @@ export default tseslint.config(
   },
   {
     // The window's bridge script is sandboxed CommonJS: `import x = require()` is its only form.
-    files: ['src/main/desktop/preload.cts'],
+    files: ['src/main/desktop/**/*.cts'],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -1,19 +1,17 @@
 import { z } from 'zod';
+import {
+  AnalysisEngineSchema,
+  SaveJournalSchema,
+  SourceThreadIdSchema,
+} from '../shared/day-journal-inputs.js';
 import { FeedbackInputSchema } from '../main/feedback/feedback-input-schema.js';
 import { QuestionAnswerSchema } from '../main/storage/repositories/question-answer-schema.js';
 import { HttpError } from './http-error.js';
 import type { Route } from './route-table.js';
 import type { DayJournalPort } from './service-ports.js';
 
-const EngineBody = z.strictObject({ engine: z.enum(['openclaw', 'codex']) });
-const JournalBody = z.strictObject({
-  localDate: z.iso.date(),
-  // The trimmed text is what gets saved; a text of only white space is no journal.
-  rawText: z.string().trim().min(1),
-  workContext: z.string(),
-  expectedContentHash: z.string().nullable().optional(),
-});
-const ThreadBody = z.strictObject({ threadId: z.string().min(1) });
+const EngineBody = z.strictObject({ engine: AnalysisEngineSchema });
+const ThreadBody = z.strictObject({ threadId: SourceThreadIdSchema });
 
 /** The day-journal routes, in their dispatch order; each calls one operation of the facade. */
 export function dayJournalRoutes(services: DayJournalPort): Route[] {
@@ -38,7 +36,7 @@ export function dayJournalRoutes(services: DayJournalPort): Route[] {
       method: 'POST',
       path: '/api/journal',
       handle: async ({ body }) => {
-        const input = JournalBody.parse(await body());
+        const input = SaveJournalSchema.parse(await body());
         // An absent expected hash means "no check", which differs from null ("no entry yet").
         const { expectedContentHash, ...rest } = input;
         return services.saveJournal(

@@ -1,21 +1,25 @@
 import { z } from 'zod';
 import { boundedText } from '../shared/formats.js';
-import { SyncRecordSchema } from '../shared/sync-record.js';
+import { Sha256HexSchema } from '../shared/sync-record.js';
+import {
+  WorkspaceApplySchema,
+  WorkspaceBindSchema,
+  WorkspaceCheckpointSchema,
+  WorkspaceModeSchema,
+} from '../shared/workspace-inputs.js';
 import type { GoogleHandoffTable } from './google-handoff-table.js';
 import { isMalformedInput } from './failure-status.js';
 import { HttpError, notFoundMessage } from './http-error.js';
 import { findRoute, type Route } from './route-table.js';
 import type { LibraryPort, PhoneBridgePort, WorkspacePort } from './service-ports.js';
 
-const Hex64 = z.string().regex(/^[a-f0-9]{64}$/);
-const BindBody = z.strictObject({ uid: boundedText(500, 1) });
-const ProjectBindBody = z.strictObject({
-  uid: boundedText(500, 1),
-  projectId: boundedText(100, 1).optional(),
-});
-const ModeBody = z.strictObject({ mode: z.enum(['local', 'firebase']) });
-const ApplyBody = z.strictObject({ record: SyncRecordSchema, expectedHash: Hex64.nullable() });
-const CheckpointBody = BindBody.extend({ key: boundedText(500, 1), hash: Hex64 });
+const Hex64 = Sha256HexSchema;
+// The routes take any account id the store itself accepts; the store checks it further.
+const RouteUid = boundedText(500, 1);
+const ProjectBindBody = WorkspaceBindSchema.extend({ uid: RouteUid });
+const ModeBody = WorkspaceModeSchema;
+const ApplyBody = WorkspaceApplySchema;
+const CheckpointBody = WorkspaceCheckpointSchema.extend({ uid: RouteUid });
 const HandoffToken = boundedText(20_000, 20).nullable();
 const GoogleHandoffBody = z
   .strictObject({ nonce: Hex64, idToken: HandoffToken, accessToken: HandoffToken })

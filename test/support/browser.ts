@@ -17,8 +17,11 @@ export function chromiumPath(): string {
   );
 }
 
-/** A headless Chromium without the background traffic that this closed network refuses. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * A headless Chromium without the background traffic that this closed network refuses; `extraArgs`
+ * adds switches of one suite's own.
+ */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -29,6 +32,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -4,6 +4,17 @@ import type { ChannelRequest, DesktopWindow } from './platform/desktop-platform.
 export const UNTRUSTED_SENDER_MESSAGE = 'Bu işlem yalnız Orvel penceresinde kullanılabilir.';
 
 /**
+ * The address of the frame that sent `request` when that frame is the main frame of `window`'s own
+ * page, else null. A devtools page, an embedded frame or another window is never the main frame.
+ */
+export function ownMainFrameUrl(request: ChannelRequest, window: DesktopWindow | null): string | null {
+  if (window === null || window.isDestroyed()) return null;
+  if (request.senderPageId !== window.pageId) return null;
+  if (request.frame === null || !request.frame.isMainFrame) return null;
+  return request.frame.url;
+}
+
+/**
  * Whether a native call came from the shell's own page: the main frame of the shell's window, on
  * exactly the server's origin. An embedded frame or a page that navigated elsewhere could otherwise
  * open terminals, write set-up scripts or change start at login.
@@ -13,8 +24,6 @@ export function isTrustedSender(
   window: DesktopWindow | null,
   serverOrigin: string,
 ): boolean {
-  if (window === null || window.isDestroyed()) return false;
-  if (request.senderPageId !== window.pageId) return false;
-  if (request.frame === null || !request.frame.isMainFrame) return false;
-  return originOf(request.frame.url) === serverOrigin;
+  const url = ownMainFrameUrl(request, window);
+  return url !== null && originOf(url) === serverOrigin;
 }

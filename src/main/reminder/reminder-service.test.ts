@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { savedJournalEntry } from '../journal/testing/journal-test-kit.js';
 import { openOrvelDatabase } from '../storage/open-orvel-database.js';
 import type { OrvelDatabase } from '../storage/orvel-database.js';
 import { JournalRepository } from '../storage/repositories/journal-repository.js';
@@ -37,14 +38,7 @@ function service(notifier = new RecordingReminderNotifier()) {
 }
 
 function saveJournal(): void {
-  journals.upsertRaw({
-    id: 'journal:2026-05-01',
-    localDate: '2026-05-01',
-    rawText: 'Yazdım.',
-    contentHash: 'h',
-    savedAt: '2026-05-01T06:00:00.000Z',
-    analysisStatus: 'pending',
-  });
+  journals.upsertRaw(savedJournalEntry('2026-05-01'));
 }
 
 const row = () => reminders.get('2026-05-01', 'orvel');

@@ -41,6 +41,17 @@ export interface DesktopPlatform {
   openExternal(url: string): Promise<void>;
   /** Answers invocations from pages on `channel`; a thrown error reaches the page as a failed call. */
   handle(channel: string, handler: ChannelHandler): void;
+  /** Whether the system can show native notifications (toasts) at all. */
+  notificationsSupported(): boolean;
+  showNotification(notification: DesktopNotification): void;
+  /** Ends the process at once with `code`, without the quit listeners. */
+  exit(code: number): void;
+}
+
+export interface DesktopNotification {
+  title: string;
+  body: string;
+  onClick(): void;
 }
 
 /** Where an invocation came from, as the window shell reports it. */
@@ -77,8 +88,15 @@ export interface DesktopWindowOptions {
   minHeight: number;
   title: string;
   iconPath: string;
-  /** Runs before the page, isolated from it, in a sandboxed page without operating-system access. */
-  preloadPath: string;
+  /**
+   * Runs before the page, isolated from it, in a sandboxed page without operating-system access.
+   * Absent for a window whose page gets no bridge at all.
+   */
+  preloadPath?: string;
+  /** Defaults: resizable, not on top, the platform's background. */
+  resizable?: boolean;
+  alwaysOnTop?: boolean;
+  backgroundColor?: string;
   /** Decides a page's request for a new window. */
   onWindowOpen(url: string): NavigationDecision;
   /** Decides a top-level navigation of the page. */
@@ -96,6 +114,10 @@ export interface DesktopWindow {
   isDestroyed(): boolean;
   /** Resolves once the page has loaded; rejects with the platform's message when it cannot. */
   loadUrl(url: string): Promise<void>;
+  /** Loads a page from disk as `loadUrl` does with the file's address. */
+  loadFile(filePath: string): Promise<void>;
+  /** Closes the window as its close button would. */
+  close(): void;
   /** The user or the system asks to close the window; `preventDefault` keeps it. */
   onClose(listener: (event: { preventDefault(): void }) => void): void;
   onClosed(listener: () => void): void;

@@ -1,6 +1,8 @@
-import { app, BrowserWindow, dialog, ipcMain, Menu, nativeImage, shell, Tray } from 'electron';
+import { pathToFileURL } from 'node:url';
+import { app, BrowserWindow, dialog, ipcMain, Menu, nativeImage, Notification, shell, Tray } from 'electron';
 import type {
   ChannelHandler,
+  DesktopNotification,
   DesktopPlatform,
   DesktopTray,
   DesktopTrayOptions,
@@ -38,6 +40,13 @@ class ElectronDesktopWindow implements DesktopWindow {
   loadUrl(url: string): Promise<void> {
     return this.browserWindow.loadURL(url);
   }
+  loadFile(filePath: string): Promise<void> {
+    // The same address the shell compares a sender's frame with, rather than Electron's own form.
+    return this.browserWindow.loadURL(pathToFileURL(filePath).href);
+  }
+  close(): void {
+    this.browserWindow.close();
+  }
   onClose(listener: (event: { preventDefault(): void }) => void): void {
     this.browserWindow.on('close', (event) => listener({ preventDefault: () => event.preventDefault() }));
   }
@@ -54,6 +63,8 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
   readonly executablePath = process.execPath;
   readonly resourcesPath = process.resourcesPath;
   readonly processes = new NodeDesktopProcesses();
+  // A notification nobody holds may be collected before the user clicks it, and the click is lost.
+  readonly #shownNotifications = new Set<Notification>();
 
   defaultUserDataPath(): string {
     return app.getPath('userData');
@@ -165,5 +176,21 @@ export class ElectronDesktopPlatform implements DesktopPlatform {
         args[0],
       );
     });
+  }
+  notificationsSupported(): boolean {
+    return Notification.isSupported();
+  }
+  showNotification(notification: DesktopNotification): void {
+    const toast = new Notification({ title: notification.title, body: notification.body });
+    this.#shownNotifications.add(toast);
+    toast.on('click', () => {
+      this.#shownNotifications.delete(toast);
+      notification.onClick();
+    });
+    toast.on('close', () => this.#shownNotifications.delete(toast));
+    toast.show();
+  }
+  exit(code: number): void {
+    app.exit(code);
   }
 }

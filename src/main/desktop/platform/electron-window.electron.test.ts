@@ -31,20 +31,24 @@ class RecordingWindow {
 const origin = 'http://127.0.0.1:47831';
 const policy = (url: string): NavigationDecision => (url.startsWith(`${origin}/`) ? 'allow' : 'deny');
 
-function open(overrides: Partial<DesktopWindowOptions> = {}): RecordingWindow {
-  createLockedDownWindow(RecordingWindow as unknown as BrowserWindowConstructor, {
-    width: 1280,
-    height: 860,
-    minWidth: 960,
-    minHeight: 640,
-    title: 'Orvel',
-    iconPath: '/app/assets/icon.png',
-    preloadPath: '/app/build/main/desktop/preload.cjs',
-    onWindowOpen: policy,
-    onNavigate: policy,
-    onPermissionRequest: () => false,
-    ...overrides,
-  });
+const baseOptions: DesktopWindowOptions = {
+  width: 1280,
+  height: 860,
+  minWidth: 960,
+  minHeight: 640,
+  title: 'Orvel',
+  iconPath: '/app/assets/icon.png',
+  preloadPath: '/app/build/main/desktop/preload.cjs',
+  onWindowOpen: policy,
+  onNavigate: policy,
+  onPermissionRequest: () => false,
+};
+
+function open(
+  overrides: Partial<DesktopWindowOptions> = {},
+  base: DesktopWindowOptions = baseOptions,
+): RecordingWindow {
+  createLockedDownWindow(RecordingWindow as unknown as BrowserWindowConstructor, { ...base, ...overrides });
   if (RecordingWindow.last === null) throw new Error('no window was constructed');
   return RecordingWindow.last;
 }
@@ -61,6 +65,25 @@ describe('createLockedDownWindow', () => {
     expect(webPreferences).not.toHaveProperty('nodeIntegrationInSubFrames', true);
     expect(webPreferences).not.toHaveProperty('webSecurity', false);
     expect(show).toBe(false);
+  });
+
+  it('a window without a bridge script keeps the same lock-down, and takes its size and stacking as asked', () => {
+    const { preloadPath: _bridge, ...withoutBridge } = baseOptions;
+    const { webPreferences, resizable, alwaysOnTop, backgroundColor } = open(
+      { resizable: false, alwaysOnTop: true, backgroundColor: '#101216' },
+      withoutBridge,
+    ).options;
+    expect(webPreferences).toEqual({
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      backgroundThrottling: false,
+    });
+    expect({ resizable, alwaysOnTop, backgroundColor }).toEqual({
+      resizable: false,
+      alwaysOnTop: true,
+      backgroundColor: '#101216',
+    });
   });
 
   it.each([

@@ -22,8 +22,11 @@ export function createLockedDownWindow(
     title: options.title,
     icon: options.iconPath,
     autoHideMenuBar: true,
+    resizable: options.resizable ?? true,
+    alwaysOnTop: options.alwaysOnTop ?? false,
+    ...(options.backgroundColor === undefined ? {} : { backgroundColor: options.backgroundColor }),
     webPreferences: {
-      preload: options.preloadPath,
+      ...(options.preloadPath === undefined ? {} : { preload: options.preloadPath }),
       contextIsolation: true,
       nodeIntegration: false,
       sandbox: true,

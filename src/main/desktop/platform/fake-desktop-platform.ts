@@ -1,6 +1,8 @@
+import { pathToFileURL } from 'node:url';
 import type {
   ChannelHandler,
   ChannelRequest,
+  DesktopNotification,
   DesktopPlatform,
   DesktopProcesses,
   DesktopTray,
@@ -48,6 +50,9 @@ export class FakeDesktopWindow implements DesktopWindow {
     if (this.#platform.loadFailure !== null) throw this.#platform.loadFailure;
     this.loadedUrl = url;
   }
+  loadFile(filePath: string): Promise<void> {
+    return this.loadUrl(pathToFileURL(filePath).href);
+  }
   onClose(listener: (event: { preventDefault(): void }) => void): void {
     this.#closeListeners.push(listener);
   }
@@ -72,6 +77,7 @@ export interface FakeDesktopPlatformOptions {
   argv?: readonly string[];
   isPackaged?: boolean;
   lockGranted?: boolean;
+  notificationsSupported?: boolean;
   processes: DesktopProcesses;
 }
 
@@ -101,6 +107,10 @@ export class FakeDesktopPlatform implements DesktopPlatform {
   wasOpenedAtLogin = false;
   userDataPath: string | null = null;
   quitCount = 0;
+  /** The code of `exit`, once called. */
+  exitCode: number | null = null;
+  readonly notifications: DesktopNotification[] = [];
+  readonly #notificationsSupported: boolean;
   readonly #handlers = new Map<string, ChannelHandler>();
   readonly #lockGranted: boolean;
   readonly #secondInstance: (() => void)[] = [];
@@ -115,6 +125,7 @@ export class FakeDesktopPlatform implements DesktopPlatform {
     this.argv = options.argv ?? ['/app/orvel'];
     this.isPackaged = options.isPackaged ?? false;
     this.#lockGranted = options.lockGranted ?? true;
+    this.#notificationsSupported = options.notificationsSupported ?? true;
     this.processes = options.processes;
   }
 
@@ -194,6 +205,18 @@ export class FakeDesktopPlatform implements DesktopPlatform {
   handle(channel: string, handler: ChannelHandler): void {
     this.events.push(`handle ${channel}`);
     this.#handlers.set(channel, handler);
+  }
+
+  notificationsSupported(): boolean {
+    return this.#notificationsSupported;
+  }
+  showNotification(notification: DesktopNotification): void {
+    this.events.push(`notification ${notification.title}`);
+    this.notifications.push(notification);
+  }
+  exit(code: number): void {
+    this.events.push(`exit ${code}`);
+    this.exitCode ??= code;
   }
 
   get channels(): string[] {

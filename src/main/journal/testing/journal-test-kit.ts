@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
+import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
 
 /** A valid journal answer with its 3 open and 10 yes/no questions and no evidence items. */
 export function journalAnalysis(overrides: Partial<JournalAnalysis> = {}): JournalAnalysis {
@@ -22,6 +23,18 @@ export function journalAnalysis(overrides: Partial<JournalAnalysis> = {}): Journ
     open_questions: [1, 2, 3].map((n) => question(`Açık soru ${n}?`)),
     boolean_questions: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => question(`Evet/hayır ${n}?`)),
     ...overrides,
+  };
+}
+
+/** A journal saved on `localDate` in the morning and not analysed yet. */
+export function savedJournalEntry(localDate: string): JournalEntry {
+  return {
+    id: `journal:${localDate}`,
+    localDate,
+    rawText: 'Yazdım.',
+    contentHash: 'h',
+    savedAt: `${localDate}T06:00:00.000Z`,
+    analysisStatus: 'pending',
   };
 }
 

@@ -5,6 +5,7 @@ import { phoneQuestionsNeedRepair } from '../../../shared/phone-journal-analysis
 import { isPhoneJournal } from '../../../shared/phone-record-classes.js';
 import { buildSyncRecord, SyncRecordSchema, type SyncRecord } from '../../../shared/sync-record.js';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
+import { WorkspaceProposalSchema } from '../../../shared/workspace-inputs.js';
 import type { JournalAnalysisInput } from '../../analysis/analysis-provider.js';
 import {
   mergedPhoneQuestions,
@@ -33,11 +34,7 @@ const MEMORY_CONTEXT =
 const WORK_CONTEXT_UNITS = 18_000;
 const RECEIPT_ERROR_UNITS = 700;
 
-const ProcessInputSchema = z.strictObject({
-  uid: z.string().regex(/^[a-zA-Z0-9_-]{1,128}$/),
-  source: SyncRecordSchema,
-  kind: z.enum(['initial', 'answers']),
-});
+const ProcessInputSchema = WorkspaceProposalSchema;
 type AnalysisKind = z.infer<typeof ProcessInputSchema>['kind'];
 
 export { AnalysisProposalSchema, type AnalysisProposal };
