@@ -3,6 +3,7 @@ import type { AnalysisRequestKind } from '../../shared/analysis-request.js';
 import { SyncRecordSchema, type SyncRecord } from '../../shared/sync-record.js';
 import type { WorkspaceMode, WorkspaceState, WorkspaceTransport } from '../../shared/workspace-transport.js';
 import { z } from 'zod';
+import { chooseWorkspaceTransport, windowWorkspaceBridge } from '../api/workspace-bridge.js';
 import { storageRequest } from './storage-request.js';
 
 const WorkspaceStateSchema = z.object({
@@ -23,23 +24,25 @@ export function httpWorkspaceTransport(send: typeof storageRequest = storageRequ
   };
 }
 
-/** The older in-process shell's bridge, when the window offers it. */
-function windowWorkspaceBridge(): WorkspaceTransport | undefined {
-  if (typeof window === 'undefined' || !('orvelWorkspace' in window)) return undefined;
-  // The shell's preload script puts it there; its operations are the transport's.
-  return window.orvelWorkspace as WorkspaceTransport;
-}
+// The window the older in-process shell's bridge script may have given an `orvelWorkspace`.
+const pageWindow = {
+  get orvelWorkspace(): unknown {
+    return typeof window === 'undefined' ? undefined : Reflect.get(window, 'orvelWorkspace');
+  },
+};
 
 /** The page's local transport, chosen once when the script loads. */
-export const localWorkspaceTransport: WorkspaceTransport =
-  windowWorkspaceBridge() ?? httpWorkspaceTransport();
+export const localWorkspaceTransport: WorkspaceTransport = chooseWorkspaceTransport<WorkspaceTransport>(
+  pageWindow,
+  () => httpWorkspaceTransport(),
+);
 
 /** Asks the PC to analyse one phone journal for the signed-in account. */
 export async function proposePhoneAnalysis(
   uid: string,
   source: SyncRecord,
   kind: AnalysisRequestKind,
-  bridge: WorkspaceTransport | undefined = windowWorkspaceBridge(),
+  bridge: WorkspaceTransport | undefined = windowWorkspaceBridge<WorkspaceTransport>(pageWindow),
   send: typeof storageRequest = storageRequest,
 ): Promise<AnalysisProposal> {
   if (bridge?.proposeAnalysis !== undefined) return bridge.proposeAnalysis(uid, source, kind);

@@ -1,9 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { AnalysisProposalSchema, type AnalysisProposal } from '../../../shared/analysis-proposal.js';
 import { phoneQuestionsNeedRepair } from '../../../shared/phone-journal-analysis.js';
 import { isPhoneJournal } from '../../../shared/phone-record-classes.js';
-import { buildSyncRecord, SyncRecordSchema, type SyncRecord } from '../../../shared/sync-record.js';
+import { buildSyncRecord, type SyncRecord } from '../../../shared/sync-record.js';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import { WorkspaceProposalSchema } from '../../../shared/workspace-inputs.js';
 import type { JournalAnalysisInput } from '../../analysis/analysis-provider.js';
