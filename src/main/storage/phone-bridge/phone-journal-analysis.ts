@@ -1,13 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
+import { AnalysisProposalSchema, type AnalysisProposal } from '../../../shared/analysis-proposal.js';
 import { phoneQuestionsNeedRepair } from '../../../shared/phone-journal-analysis.js';
 import { isPhoneJournal } from '../../../shared/phone-record-classes.js';
-import {
-  buildSyncRecord,
-  Sha256HexSchema,
-  SyncRecordSchema,
-  type SyncRecord,
-} from '../../../shared/sync-record.js';
+import { buildSyncRecord, SyncRecordSchema, type SyncRecord } from '../../../shared/sync-record.js';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import type { JournalAnalysisInput } from '../../analysis/analysis-provider.js';
 import {
@@ -44,12 +40,7 @@ const ProcessInputSchema = z.strictObject({
 });
 type AnalysisKind = z.infer<typeof ProcessInputSchema>['kind'];
 
-export const AnalysisProposalSchema = z.strictObject({
-  sourceHash: Sha256HexSchema,
-  records: z.array(SyncRecordSchema).min(1),
-});
-/** The PC's answer to a phone analysis: the processed journal record first. */
-export type AnalysisProposal = z.infer<typeof AnalysisProposalSchema>;
+export { AnalysisProposalSchema, type AnalysisProposal };
 
 /** What a phone analysis asks of the selected engine. */
 export interface PhoneAnalysisEngine {
