@@ -1,5 +1,6 @@
 import { PageHeading } from '../frame/page-heading.js';
 import { PendingScreen } from '../frame/pending-screen.js';
+import { MobileAnalysisPanel } from '../phone/mobile-analysis-panel.js';
 import type { ShellView } from '../shell/shell-view.js';
 import { OPEN_ANALYSIS_EVENT } from './today-page.js';
 
@@ -15,7 +16,9 @@ export function ConnectionPage({ view }: { view: ShellView }) {
         Canlı analiz akışını aç
       </button>
       <PendingScreen name="Codex takip paneli" />
-      {view.mobileWorkspace !== undefined && <PendingScreen name="Telefon analiz paneli" />}
+      {view.mobileWorkspace !== undefined && (
+        <MobileAnalysisPanel {...view.mobileWorkspace} onSettings={() => view.navigate('settings')} />
+      )}
     </>
   );
 }
