@@ -18,6 +18,7 @@ import { parsePhoneJournals } from '../phone/parse-phone-journals.js';
 import { BridgeConnection } from './bridge-connection.js';
 import { PhoneBridgeStoragePanel, type SignInForm } from './phone-bridge-storage-panel.js';
 import { initialBridgeState, phoneBridgeReducer } from './phone-bridge-state.js';
+import './phone-bridge-root.css';
 
 export interface PhoneBridgeRootProps {
   api?: PageApi;
@@ -215,7 +216,7 @@ export function PhoneBridgeRoot({
   );
 
   return (
-    <>
+    <div className="phone-bridge-root">
       <AppFrame
         api={rootApi}
         storagePanel={storagePanel}
@@ -239,6 +240,6 @@ export function PhoneBridgeRoot({
         error={state.error ?? state.workerError}
         onProcess={forcedPass}
       />
-    </>
+    </div>
   );
 }
