@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixturePageSuite, openPage } from './page-session.js';
 
@@ -8,7 +9,7 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 const shots = process.env['ORVEL_SCREENSHOTS'];
 const suite = fixturePageSuite();
 
-async function screenshot(page: import('playwright-core').Page, name: string): Promise<void> {
+async function screenshot(page: Page, name: string): Promise<void> {
   if (shots !== undefined) await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
