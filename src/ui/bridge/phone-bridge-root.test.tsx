@@ -7,6 +7,7 @@ import type { SyncRecord } from '../../shared/sync-record.js';
 import type { WorkspaceTransport } from '../../shared/workspace-transport.js';
 import type { PageApi } from '../api/page-api.js';
 import type { CloudSession } from '../cloud/cloud-session.js';
+import { bridgeRuntime } from './bridge-runtime-parts.js';
 import { PhoneBridgeRoot } from './phone-bridge-root.js';
 
 // The workspace, the dock and the cloud panel have tests of their own; here they only show what
@@ -37,6 +38,8 @@ function fakeLocal(refuseBind?: string): WorkspaceTransport & { bound: unknown[]
     checkpoint: async () => ({}),
   };
 }
+
+const runtimeOver = (local: WorkspaceTransport) => async () => ({ ...bridgeRuntime, local });
 
 function fakeSession(uid: string | null) {
   const port = {
@@ -72,7 +75,7 @@ describe('PhoneBridgeRoot', () => {
     render(
       <PhoneBridgeRoot
         api={api}
-        local={fakeLocal()}
+        loadRuntime={runtimeOver(fakeLocal())}
         loadCloud={() => Promise.reject(new Error('Önce Ayarlar’dan kendi Firebase projeni bağla.'))}
       />,
     );
@@ -86,7 +89,13 @@ describe('PhoneBridgeRoot', () => {
   it('signs in by e-mail, clears the password, binds and syncs', async () => {
     const session = fakeSession(null);
     const local = fakeLocal();
-    render(<PhoneBridgeRoot api={api} local={local} loadCloud={async () => asSession(session)} />);
+    render(
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={runtimeOver(local)}
+        loadCloud={async () => asSession(session)}
+      />,
+    );
     expect(
       await screen.findByText('Telefon köprüsünü açmak için kendi Firebase projendeki hesabına giriş yap.'),
     ).toBeTruthy();
@@ -108,7 +117,11 @@ describe('PhoneBridgeRoot', () => {
 
   it('offers account creation with a new-password hint', async () => {
     render(
-      <PhoneBridgeRoot api={api} local={fakeLocal()} loadCloud={async () => asSession(fakeSession(null))} />,
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={runtimeOver(fakeLocal())}
+        loadCloud={async () => asSession(fakeSession(null))}
+      />,
     );
     await userEvent.click(await screen.findByLabelText('Yeni Orvel hesabı oluştur'));
     expect(screen.getByRole('button', { name: 'Hesap oluştur ve eşitle' })).toBeTruthy();
@@ -117,7 +130,13 @@ describe('PhoneBridgeRoot', () => {
 
   it('binds a remembered sign-in at start, without the form', async () => {
     const session = fakeSession('owner');
-    render(<PhoneBridgeRoot api={api} local={fakeLocal()} loadCloud={async () => asSession(session)} />);
+    render(
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={runtimeOver(fakeLocal())}
+        loadCloud={async () => asSession(session)}
+      />,
+    );
     expect(await screen.findByText('Bağlı hesap: owner')).toBeTruthy();
     expect(screen.queryByLabelText('E-posta')).toBeNull();
     await waitFor(() => expect(session.watch).toHaveBeenCalledOnce());
@@ -127,7 +146,11 @@ describe('PhoneBridgeRoot', () => {
     const session = fakeSession(null);
     const refusal = 'Bu yerel arşiv başka bir hesaba bağlı.';
     render(
-      <PhoneBridgeRoot api={api} local={fakeLocal(refusal)} loadCloud={async () => asSession(session)} />,
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={runtimeOver(fakeLocal(refusal))}
+        loadCloud={async () => asSession(session)}
+      />,
     );
     await userEvent.type(await screen.findByLabelText('E-posta'), 'baska@ornek.com');
     await userEvent.type(screen.getByLabelText('Parola'), 'gizli-parola');

@@ -1,30 +1,22 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import type { AnalysisProposal } from '../../shared/analysis-proposal.js';
-import type { AnalysisRequestKind } from '../../shared/analysis-request.js';
-import { planPhoneSync } from '../../shared/phone-sync-plan.js';
 import type { SyncConflict } from '../../shared/sync-plan.js';
-import type { SyncRecord } from '../../shared/sync-record.js';
-import { WorkspaceSynchronizer } from '../../shared/workspace-synchronizer.js';
-import type { WorkspaceTransport } from '../../shared/workspace-transport.js';
 import { MEMORY_CHANGED_EVENT } from '../api/memory-client.js';
 import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
 import type { CloudSession } from '../cloud/cloud-session.js';
 import { loadCloudSession } from '../cloud/load-cloud-session.js';
-import { localWorkspaceTransport, proposePhoneAnalysis } from '../cloud/local-workspace-transport.js';
 import { PersonalFirebasePanel } from '../cloud-panel/personal-firebase-panel.js';
 import { AnalysisDock } from '../dock/analysis-dock.js';
 import { AppFrame } from '../frame/app-frame.js';
-import { parsePhoneJournals } from '../phone/parse-phone-journals.js';
 import { BridgeConnection } from './bridge-connection.js';
+import { loadBridgeRuntime, type BridgeRuntime } from './bridge-runtime.js';
 import { PhoneBridgeStoragePanel, type SignInForm } from './phone-bridge-storage-panel.js';
 import { initialBridgeState, phoneBridgeReducer } from './phone-bridge-state.js';
 import './phone-bridge-root.css';
 
 export interface PhoneBridgeRootProps {
   api?: PageApi;
-  local?: WorkspaceTransport;
   loadCloud?: () => Promise<CloudSession>;
-  proposeAnalysis?: (uid: string, source: SyncRecord, kind: AnalysisRequestKind) => Promise<AnalysisProposal>;
+  loadRuntime?: () => Promise<BridgeRuntime>;
   /** The 30-second tick between passes. */
   tickMs?: number;
 }
@@ -45,15 +37,15 @@ function messageOf(failure: unknown): string | null {
  */
 export function PhoneBridgeRoot({
   api = pageApi,
-  local = localWorkspaceTransport,
   loadCloud = loadCloudSession,
-  proposeAnalysis = proposePhoneAnalysis,
+  loadRuntime = loadBridgeRuntime,
   tickMs = 30_000,
 }: PhoneBridgeRootProps) {
   const [state, dispatch] = useReducer(phoneBridgeReducer, initialBridgeState);
   const [session, setSession] = useState<CloudSession | null>(null);
   const [uid, setUid] = useState<string | null>(null);
-  const [synchronizer, setSynchronizer] = useState<WorkspaceSynchronizer | null>(null);
+  const [runtime, setRuntime] = useState<BridgeRuntime | null>(null);
+  const [synchronizer, setSynchronizer] = useState<ReturnType<BridgeRuntime['synchronizer']> | null>(null);
   const [form, setForm] = useState<SignInForm>({ email: '', password: '', createAccount: false });
   const [signedInEmail, setSignedInEmail] = useState<string | null>(null);
   const listeners = useRef(new Set<Listener>());
@@ -65,35 +57,29 @@ export function PhoneBridgeRoot({
   );
 
   const bind = useCallback(
-    async (cloud: CloudSession, account: string): Promise<void> => {
-      const bound = new WorkspaceSynchronizer(
-        local,
-        cloud.records(account),
-        account,
-        cloud.projectId,
-        planPhoneSync,
-      );
-      await local.bind(account, cloud.projectId);
-      await local.setMode('firebase');
+    async (parts: BridgeRuntime, cloud: CloudSession, account: string): Promise<void> => {
+      const bound = parts.synchronizer(parts.local, cloud, account);
+      await parts.local.bind(account, cloud.projectId);
+      await parts.local.setMode('firebase');
       dispatch({ type: 'bound' });
       setUid(account);
       setSynchronizer(bound);
-      dispatch({ type: 'journals', journals: parsePhoneJournals(await local.list()) });
     },
-    [local],
+    [],
   );
 
   useEffect(() => {
     let gone = false;
     void (async () => {
       try {
-        const cloud = await loadCloud();
+        const [parts, cloud] = await Promise.all([loadRuntime(), loadCloud()]);
         if (gone) return;
+        setRuntime(parts);
         setSession(cloud);
         const account = await cloud.currentUid();
         if (gone) return;
         if (account === null) dispatch({ type: 'signed-out' });
-        else await bind(cloud, account);
+        else await bind(parts, cloud, account);
       } catch (failure) {
         if (!gone) fail(failure);
       }
@@ -101,17 +87,17 @@ export function PhoneBridgeRoot({
     return () => {
       gone = true;
     };
-  }, [loadCloud, bind, fail]);
+  }, [loadCloud, loadRuntime, bind, fail]);
 
   useEffect(() => {
-    if (session === null || uid === null || synchronizer === null) return undefined;
+    if (session === null || uid === null || synchronizer === null || runtime === null) return undefined;
     const port = session.requests(uid);
     const connection = new BridgeConnection({
       uid,
       synchronizer,
-      local,
+      local: runtime.local,
       port,
-      proposeAnalysis,
+      proposeAnalysis: runtime.proposeAnalysis,
       ...(hasMemory(api) ? { processInbox: (retry: boolean) => api.memory.processInbox(retry) } : {}),
       dispatch,
       changed: () => {
@@ -123,6 +109,7 @@ export function PhoneBridgeRoot({
     const trigger = (): void => void connection.runPass();
     const watchFailed = (failure: unknown): void => connection.fail(failure);
     dispatch({ type: 'watching' });
+    connection.reloadJournals().catch((failure: unknown) => connection.fail(failure));
     trigger();
     const ends = [
       session.watch(uid, trigger, (message) => connection.fail(new Error(message))),
@@ -142,20 +129,20 @@ export function PhoneBridgeRoot({
       window.removeEventListener(MEMORY_CHANGED_EVENT, trigger);
       if (runPass.current === pass) runPass.current = null;
     };
-  }, [session, uid, synchronizer, local, proposeAnalysis, api, tickMs]);
+  }, [session, uid, synchronizer, runtime, api, tickMs]);
 
   const forcedPass = useCallback((): void => {
     void runPass.current?.(true);
   }, []);
 
   const signInWith = async (signIn: (cloud: CloudSession) => Promise<string>, email: string | null) => {
-    if (session === null) return;
+    if (session === null || runtime === null) return;
     dispatch({ type: 'busy', busy: true });
     try {
       const account = await signIn(session);
       setForm((current) => ({ ...current, password: '' }));
       setSignedInEmail(email);
-      await bind(session, account);
+      await bind(runtime, session, account);
     } catch (failure) {
       fail(failure);
     } finally {

@@ -61,8 +61,8 @@ describe('PersonalFirebasePanel', () => {
     expect(saveButton()).toHaveProperty('disabled', true);
     fireEvent.change(field(), { target: { value: JSON.stringify({ ...config, storageBucket: 'x' }) } });
     await userEvent.click(saveButton());
+    await waitFor(() => expect(reload).toHaveBeenCalledOnce());
     expect(posted).toEqual([config]);
-    expect(reload).toHaveBeenCalledOnce();
   });
 
   it.each([

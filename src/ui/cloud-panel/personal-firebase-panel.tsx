@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { z } from 'zod';
-import { parseFirebaseConfig, type PersonalFirebaseConfig } from '../../shared/sync-firebase-config.js';
+import type { PersonalFirebaseConfig } from '../../shared/sync-firebase-config.js';
 import { pageRequest, type PageRequest } from '../api/page-request.js';
 import { desktopBridge, type PageDesktopBridge } from '../desktop/desktop-bridge.js';
 import {
@@ -24,8 +23,6 @@ const texts = {
   setupNotStored: 'Codex’in kurduğu Firebase projesi Orvel’ye kaydedilemedi.',
   setupResultMissing: 'Firebase kurulum sonucu alınamadı.',
   notSaved: 'Proje kaydedilemedi.',
-  notJson: 'Geçerli JSON gir: alan adlarını ve değerleri çift tırnak içine al.',
-  badFields: 'apiKey, authDomain, projectId ve Web appId alanlarını kontrol et.',
 } as const;
 
 const CONSOLE_ADDRESS = 'https://console.firebase.google.com/';
@@ -46,11 +43,10 @@ function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }
 
-/** The pasted text's failure in words the user can act on. */
-function pastedFailure(failure: unknown): string {
-  if (failure instanceof SyntaxError) return texts.notJson;
-  if (failure instanceof z.ZodError) return texts.badFields;
-  return messageOf(failure, texts.notSaved);
+// The schema library checks the fields; it is loaded when a configuration is read, not with the page.
+async function readConfig(text: string): Promise<PersonalFirebaseConfig> {
+  const { readPastedConfig } = await import('./pasted-firebase-config.js');
+  return readPastedConfig(text);
 }
 
 /** Connects the workspace to the owner's own cloud project: guided through Codex, or pasted. */
@@ -123,7 +119,7 @@ export function PersonalFirebasePanel({
         if (reported.state !== 'ready' || reported.config === undefined) return;
         handledReady = true;
         setBusy(true);
-        const config = parseFirebaseConfig(JSON.stringify(reported.config));
+        const config = await readConfig(JSON.stringify(reported.config));
         const stored = await readFirebaseConnection(request, texts.recheckFailed);
         if (stopped) return;
         if (stored.config !== null && sameConfig(stored.config, config)) {
@@ -178,11 +174,11 @@ export function PersonalFirebasePanel({
     setError('');
     setBusy(true);
     try {
-      const config = parseFirebaseConfig(text);
+      const config = await readConfig(text);
       await saveFirebaseConnection(request, config, texts.notSaved);
       reload();
     } catch (failure) {
-      if (mounted.current) setError(pastedFailure(failure));
+      if (mounted.current) setError(messageOf(failure, texts.notSaved));
     } finally {
       if (mounted.current) setBusy(false);
     }
