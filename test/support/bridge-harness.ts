@@ -1,7 +1,6 @@
-import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildHarnessPage } from './harness-page.js';
 
 const harnessRoot = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -9,14 +8,6 @@ const harnessRoot = path.resolve(
 );
 
 /** Builds the phone bridge harness page (the root over a Firestore emulator session) into `outDir`. */
-export async function buildBridgeHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: './',
-    plugins: [react()],
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+export function buildBridgeHarness(outDir: string): Promise<void> {
+  return buildHarnessPage(harnessRoot, outDir);
 }

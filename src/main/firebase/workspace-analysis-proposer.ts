@@ -3,6 +3,7 @@ import type { AnalysisProposal } from '../../shared/analysis-proposal.js';
 import { buildSyncRecord, recordHash, SyncRecordSchema, type SyncRecord } from '../../shared/sync-record.js';
 import type { AnalysisProvider } from '../analysis/analysis-provider.js';
 import { JournalAnalysisSchema, type JournalAnalysis } from '../analysis/journal-analysis-schema.js';
+import { portableQuestionRow } from '../analysis/phone-analysis-proposer.js';
 import { parsePortableWorkspaceJournal, type PortableJournal } from '../analysis/portable-journal.js';
 import { redactSensitiveText } from '../analysis/redact-sensitive-text.js';
 import { assertQuestionContract } from '../journal/question-contract.js';
@@ -148,17 +149,7 @@ export class WorkspaceAnalysisProposer {
     });
     if (reason === 'initial') {
       journal.questions = assertQuestionContract(entry.id, analysis)
-        .map((question) => ({
-          id: question.id,
-          journal_id: entry.id,
-          kind: question.kind,
-          position: question.position,
-          prompt: question.prompt,
-          rationale: question.rationale,
-          source_ref: question.sourceRef,
-          answer_text: null,
-          answer_boolean: null,
-        }))
+        .map(portableQuestionRow)
         // Kind as text puts `boolean` before `open`; within a kind the position decides.
         .sort((left, right) =>
           left.kind === right.kind ? left.position - right.position : left.kind < right.kind ? -1 : 1,
