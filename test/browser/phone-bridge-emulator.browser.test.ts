@@ -4,11 +4,12 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordDocument, recordDocumentId } from '../../src/ui/cloud/cloud-record.js';
-import { phoneJournal, storageAt } from '../cloud/cloud-support.js';
+import { storageAt } from '../cloud/cloud-support.js';
 import { buildBridgeHarness } from '../support/bridge-harness.js';
 import { launchBrowser } from '../support/browser.js';
 import { startCloudTestBed, type CloudTestBed } from '../support/firestore-clients.js';
 import { startFixtureServer, type FixtureServer } from '../support/fixture-server.js';
+import { phoneJournal } from '../support/phone-records.js';
 
 /*
  * The phone bridge root in a real Chromium over the real server in fixture mode and the Firestore
