@@ -5,18 +5,29 @@ import { describe, expect, it } from 'vitest';
 const config = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
 // One constant imported from a module that builds schemas brings the whole schema library (about a
-// quarter of the page) into the bundle: the page takes its constants from modules without it.
+// quarter of the page) into the first screen's script: the page takes its constants from modules
+// without it. The cloud layer, which must check every cloud document, loads it on first use in
+// chunks of its own.
 describe('the page bundle', () => {
-  it('carries no module of the schema library', async () => {
+  it('carries no module of the schema library in the first screen’s script', async () => {
     const result = await build({ configFile: config, logLevel: 'silent', build: { write: false } });
     const outputs: Rollup.RollupOutput[] = Array.isArray(result)
       ? result
       : 'output' in result
         ? [result]
         : [];
-    const modules = outputs
-      .flatMap((output) => output.output)
-      .flatMap((item) => (item.type === 'chunk' ? Object.keys(item.modules) : []));
+    const chunks = new Map(
+      outputs
+        .flatMap((output) => output.output)
+        .flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])),
+    );
+    // The entry and what it imports statically: what the browser fetches before the first paint.
+    const firstScreen = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+    for (const name of firstScreen) {
+      for (const imported of chunks.get(name)?.imports ?? [])
+        if (!firstScreen.includes(imported)) firstScreen.push(imported);
+    }
+    const modules = firstScreen.flatMap((name) => Object.keys(chunks.get(name)?.modules ?? {}));
     expect(modules.length).toBeGreaterThan(0);
     expect(modules.filter((name) => name.includes('/node_modules/zod/'))).toEqual([]);
   }, 60_000);

@@ -1,15 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { pageApi } from './api/page-api.js';
-import { AppFrame } from './frame/app-frame.js';
+import { PhoneBridgeRoot } from './bridge/phone-bridge-root.js';
+import { GoogleHandoffPage } from './handoff/google-handoff-page.js';
 import './styles/orvel.css';
 
-// Until the phone bridge root exists, the entry mounts the app frame over the page API directly.
+// The system browser opens the page with a hand-off nonce to finish the desktop window's Google
+// sign-in; every other load is the workspace itself.
+const handoffNonce = new URLSearchParams(globalThis.location.search).get('google-handoff');
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppFrame api={pageApi} />
+      {handoffNonce === null ? <PhoneBridgeRoot /> : <GoogleHandoffPage nonce={handoffNonce} />}
     </StrictMode>,
   );
 }

@@ -37,7 +37,7 @@ describe('the first screen', () => {
       'Yanıt bekleyen günlük sorusu yok.',
       'Bugün için kayıtlı bir plan yok.',
       'İlk değerlendirmenden sonra konu haritaların burada görünür.',
-      '● Yerel kopya korunuyor',
+      '● Telefon bağlantısı bekliyor',
     ]) {
       expect(await page.getByText(text, { exact: true }).isVisible(), text).toBe(true);
     }

@@ -135,6 +135,16 @@ function mapGeometry(page: Page) {
   });
 }
 
+async function serverIdle(url: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const status = (await (await fetch(`${url}/api/storage/phone/status`)).json()) as { busy?: boolean };
+    if (status.busy !== true) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the server never became idle');
+}
+
 const inside = (inner: Rect, outer: Rect) =>
   inner.left >= outer.left &&
   inner.top >= outer.top &&
@@ -169,8 +179,11 @@ describe('the maps page on arrival, in a 1366 × 900 window', () => {
   });
 
   it('shows every drawn note inside the map box, the box inside the window, and zooms about the middle', async () => {
-    const { page, errors, close } = await openPage(suite.browser(), suite.server().url);
     await analysedLibrary(suite.server().url, () => suite.server().output());
+    // Opened once the server is idle, so that the live dock does not open itself for the analysis:
+    // the map is measured with the workspace's full width.
+    await serverIdle(suite.server().url);
+    const { page, errors, close } = await openPage(suite.browser(), suite.server().url);
     await openMapsPage(page);
     await page.locator('.organic-note').first().waitFor(WAIT);
     await page.getByRole('button', { name: 'Hareketi duraklat' }).click();

@@ -9,6 +9,21 @@ type PortableQuestion = PortableJournal['questions'][number];
 const OPEN_QUESTIONS = 3;
 const YES_NO_QUESTIONS = 10;
 
+/** A generated question as the portable journal's unanswered question row. */
+export function portableQuestionRow(question: JournalQuestion): PortableQuestion {
+  return {
+    id: question.id,
+    journal_id: question.journalId,
+    kind: question.kind,
+    position: question.position,
+    prompt: question.prompt,
+    rationale: question.rationale,
+    source_ref: question.sourceRef,
+    answer_text: null,
+    answer_boolean: null,
+  };
+}
+
 /** A question counts as answered when it has a non-blank text or a yes/no answer. */
 export function isAnsweredPhoneQuestion(question: PortableQuestion): boolean {
   return (
@@ -60,17 +75,7 @@ export function mergedPhoneQuestions(
     const limit = question.kind === 'open' ? OPEN_QUESTIONS : YES_NO_QUESTIONS;
     if (count(question.kind) >= limit || ids.has(question.id)) continue;
     ids.add(question.id);
-    questions.push({
-      id: question.id,
-      journal_id: question.journalId,
-      kind: question.kind,
-      position: question.position,
-      prompt: question.prompt,
-      rationale: question.rationale,
-      source_ref: question.sourceRef,
-      answer_text: null,
-      answer_boolean: null,
-    });
+    questions.push(portableQuestionRow(question));
   }
   return questions;
 }

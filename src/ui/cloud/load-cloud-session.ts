@@ -6,6 +6,9 @@ import type { CloudSession } from './cloud-session.js';
  * once; later calls reuse it.
  */
 export async function loadCloudSession(): Promise<CloudSession> {
-  const { loadFirebaseSession } = await import('./firebase-session.js');
-  return loadFirebaseSession();
+  const [{ loadFirebaseSession }, { signInWithGoogleHandoff }] = await Promise.all([
+    import('./firebase-session.js'),
+    import('./sign-in-with-google-handoff.js'),
+  ]);
+  return loadFirebaseSession({ googleHandoff: (auth) => signInWithGoogleHandoff(auth) });
 }

@@ -1,6 +1,6 @@
 import { CodexTrackingPanel } from '../activity/codex-tracking-panel.js';
 import { PageHeading } from '../frame/page-heading.js';
-import { PendingScreen } from '../frame/pending-screen.js';
+import { MobileAnalysisPanel } from '../phone/mobile-analysis-panel.js';
 import type { ShellView } from '../shell/shell-view.js';
 import { OPEN_ANALYSIS_EVENT } from './today-page.js';
 
@@ -25,7 +25,9 @@ export function ConnectionPage({ view }: { view: ShellView }) {
         }}
         onOpenMaps={() => view.navigate('maps')}
       />
-      {view.mobileWorkspace !== undefined && <PendingScreen name="Telefon analiz paneli" />}
+      {view.mobileWorkspace !== undefined && (
+        <MobileAnalysisPanel {...view.mobileWorkspace} onSettings={() => view.navigate('settings')} />
+      )}
     </>
   );
 }

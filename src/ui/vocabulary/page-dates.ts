@@ -87,6 +87,18 @@ export function istanbulDateTimeText(time: string): string {
   return istanbulDateTime.format(new Date(time));
 }
 
+const istanbulTimeOfDay = new Intl.DateTimeFormat('tr-TR', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  timeZone: ISTANBUL,
+});
+
+/** The time of day with seconds ("14:05:09"), in Istanbul time. */
+export function istanbulTimeOfDayText(time: Date | string): string {
+  return istanbulTimeOfDay.format(typeof time === 'string' ? new Date(time) : time);
+}
+
 /** The Turkish month name and year of a `YYYY-MM` month ("Ocak 2027"). */
 export function monthTitle(month: string): string {
   return new Date(`${month}-15T12:00:00+03:00`).toLocaleDateString('tr-TR', {

@@ -1,0 +1,26 @@
+import type { AnalysisProposal } from '../../shared/analysis-proposal.js';
+import type { AnalysisRequestKind } from '../../shared/analysis-request.js';
+import type { SyncRecord } from '../../shared/sync-record.js';
+import type { WorkspaceSynchronizer } from '../../shared/workspace-synchronizer.js';
+import type { WorkspaceTransport } from '../../shared/workspace-transport.js';
+import type { CloudSession } from '../cloud/cloud-session.js';
+
+/** What the root needs beside the cloud session: the local side, the PC's analysis and a synchronizer. */
+export interface BridgeRuntime {
+  local: WorkspaceTransport;
+  proposeAnalysis(uid: string, source: SyncRecord, kind: AnalysisRequestKind): Promise<AnalysisProposal>;
+  synchronizer(
+    local: WorkspaceTransport,
+    cloud: CloudSession,
+    uid: string,
+  ): Pick<WorkspaceSynchronizer, 'switchTo' | 'resolve'>;
+}
+
+/**
+ * The runtime with the record schemas behind it, loaded on first use like the cloud client: the
+ * first screen's script stays free of the schema library.
+ */
+export async function loadBridgeRuntime(): Promise<BridgeRuntime> {
+  const { bridgeRuntime } = await import('./bridge-runtime-parts.js');
+  return bridgeRuntime;
+}

@@ -1,0 +1,127 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixturePageSuite, openPage } from './page-session.js';
+
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const shots = process.env['ORVEL_SCREENSHOTS'];
+const suite = fixturePageSuite();
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (shots !== undefined) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+describe('the page root over the fixture server, with no cloud project stored', () => {
+  it('says the phone waits, offers the cloud panel in the settings, and downloads the shipped rules', async () => {
+    const { page, errors, close } = await openPage(suite.browser(), suite.server().url);
+    try {
+      await page.setViewportSize({ width: 1366, height: 900 });
+      await page.getByText('● Telefon bağlantısı bekliyor', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }).click();
+      const storage = page.getByRole('region', { name: 'Kişisel telefon köprüsü' });
+      await storage
+        .getByRole('alert')
+        .filter({ hasText: 'Önce Ayarlar’dan kendi Firebase projeni bağla.' })
+        .waitFor();
+      expect(await storage.getByLabel('E-posta').count()).toBe(0);
+      expect(await page.getByText('Kişisel Firebase projen · Henüz bağlı değil').isVisible()).toBe(true);
+      await page.getByText('Elle kurulum adımlarını göster').click();
+      await screenshot(page, 'settings-cloud-panel');
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('link', { name: 'Orvel erişim kurallarını indir' }).click(),
+      ]);
+      expect(download.suggestedFilename()).toBe('firestore.rules');
+      const saved = await download.path();
+      expect(await readFile(saved)).toEqual(
+        await readFile(path.join(repositoryRoot, 'src', 'ui', 'firebase-setup', 'firestore.rules')),
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('opens the live dock beside the workspace without covering it', async () => {
+    const { page, close } = await openPage(suite.browser(), suite.server().url);
+    try {
+      await page.setViewportSize({ width: 1366, height: 900 });
+      await page.getByRole('button', { name: 'Analiz akışı ←' }).click();
+      const dock = page.getByRole('region', { name: 'Canlı analiz akışı' });
+      await dock.getByText('Henüz aktarılmış telefon kaydı yok.').waitFor();
+      expect(await dock.getByRole('button', { name: 'Bekleyen verileri işle' }).isDisabled()).toBe(true);
+      await screenshot(page, 'dock-open');
+      const dockBox = await dock.boundingBox();
+      const mainBox = await page.locator('main').first().boundingBox();
+      expect(dockBox !== null && mainBox !== null && mainBox.x + mainBox.width <= dockBox.x).toBe(true);
+      await dock.getByRole('button', { name: 'Analiz panelini kapat' }).click();
+      expect(await dock.count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('finishes at localhost a Google hand-off that the window at 127.0.0.1 started', async () => {
+    const server = suite.server();
+    const desktop = await openPage(suite.browser(), server.url);
+    const browserTab = await openPage(
+      suite.browser(),
+      `http://localhost:${server.port}/?google-handoff=pending`,
+    );
+    try {
+      const nonce = await desktop.page.evaluate(async () => {
+        const started = await fetch('/api/storage/google-handoff/start', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        return ((await started.json()) as { nonce: string }).nonce;
+      });
+      await browserTab.page.setViewportSize({ width: 1366, height: 900 });
+      await browserTab.page.goto(`http://localhost:${server.port}/?google-handoff=${nonce}`);
+      await browserTab.page.getByRole('heading', { name: 'Google hesabınla PC’ye bağlan' }).waitFor();
+      expect(await browserTab.page.getByRole('button', { name: 'Google ile devam et' }).isEnabled()).toBe(
+        true,
+      );
+      await screenshot(browserTab.page, 'google-handoff');
+      // The popup itself needs Google; the hand-over after it is what the page sends from its origin.
+      const finished = await browserTab.page.evaluate(async (value) => {
+        const send = () =>
+          fetch('/api/storage/google-handoff/finish', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ nonce: value, idToken: 'i'.repeat(40), accessToken: null }),
+          });
+        const first = await send();
+        const second = await send();
+        return [first.status, second.status, ((await second.json()) as { error: string }).error];
+      }, nonce);
+      expect(finished).toEqual([200, 409, 'Google girişi zaten tamamlandı.']);
+      const polls = await desktop.page.evaluate(async (value) => {
+        const poll = () => fetch(`/api/storage/google-handoff/poll?nonce=${value}`);
+        const first = await poll();
+        const second = await poll();
+        return [await first.json(), second.status];
+      }, nonce);
+      expect(polls).toEqual([
+        { status: 'ready', credential: { idToken: 'i'.repeat(40), accessToken: null } },
+        410,
+      ]);
+    } finally {
+      await browserTab.close();
+      await desktop.close();
+    }
+  });
+
+  it('leaves the hand-off button disabled for a nonce of the wrong form', async () => {
+    const server = suite.server();
+    const tab = await openPage(suite.browser(), `http://localhost:${server.port}/?google-handoff=kisa`);
+    try {
+      expect(await tab.page.getByRole('button', { name: 'Google ile devam et' }).isDisabled()).toBe(true);
+    } finally {
+      await tab.close();
+    }
+  });
+});
