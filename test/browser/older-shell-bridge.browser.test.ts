@@ -85,10 +85,18 @@ describe('the built page under the older shell’s bridge', () => {
         'page',
       );
       expect(await page.getByRole('button', { name: 'Orvel ana sayfa' }).isVisible()).toBe(true);
-      expect(await page.getByText('Yerel ve sana ait').isVisible()).toBe(true);
+      expect(await page.getByText('Telefon bağlantısı bekliyor').isVisible()).toBe(true);
       // The memory shell needs the library client, which the bridge does not carry.
       expect(await page.locator('.legacy-frame').count()).toBe(1);
-      expect(requests.filter((url) => !url.startsWith('file:') || url.includes('/api/'))).toEqual([]);
+      // No server is reached: the page's own files load from disk, and the phone bridge root's
+      // cloud-configuration read and the dock's status poll, which the older shell serves no channel
+      // for, stay file addresses that fail quietly.
+      expect(requests.filter((url) => !url.startsWith('file:'))).toEqual([]);
+      expect(
+        requests
+          .filter((url) => url.includes('/api/'))
+          .every((url) => url.startsWith('file:///api/storage/')),
+      ).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
