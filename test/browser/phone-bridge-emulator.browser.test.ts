@@ -84,8 +84,10 @@ describe('the phone bridge root on the Firestore emulator', () => {
         .getByRole('navigation', { name: 'Ana gezinme' })
         .getByRole('button', { name: /Günlüğüm/u })
         .click();
+      // Listed as the phone's journal until the library snapshot brings its PC writing, whose
+      // line then shows the analysis summary instead of the text: the day and kind stay either way.
       await page
-        .getByText(/sabah denize baktım/u)
+        .getByText(/^2026-05-04 · Günlük · /u)
         .first()
         .waitFor(WAIT);
       expect(errors).toEqual([]);
