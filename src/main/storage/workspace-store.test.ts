@@ -19,7 +19,7 @@ import type { WorkspaceJournal } from '../../shared/sync-workspace-journal.js';
 import { nodeFileSystem } from './atomic-file.js';
 import { openOrvelDatabase } from './open-orvel-database.js';
 import type { OrvelDatabase } from './orvel-database.js';
-import { WorkspaceStore, workspaceMessages } from './workspace-store.js';
+import { WorkspaceStore } from './workspace-store.js';
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const config = {
@@ -191,7 +191,7 @@ describe('WorkspaceStore construction and state', () => {
     expect(other.firebaseConnection()).toEqual({ config, locked: true });
     expect(other.companionRecords()).toEqual(store.companionRecords());
     expect(() => other.apply(noteRecord('note:companion/cards/a.md', '{"id":"b"}'), null)).toThrow(
-      workspaceMessages.changed,
+      'Kayıt bu sırada değişti; iki sürüm de korunuyor. Tekrar eşitle.',
     );
   });
 
@@ -212,7 +212,7 @@ describe('WorkspaceStore binding rules', () => {
         subject.bind('user-1');
         subject.bind('user-2');
       },
-      workspaceMessages.otherAccount,
+      'Bu yerel çalışma alanı başka bir hesaba bağlı. Yeni hesap için ayrı çalışma alanı kullan.',
     ],
     [
       'binding another project than the stored configuration’s',
@@ -220,7 +220,7 @@ describe('WorkspaceStore binding rules', () => {
         subject.configureFirebase(config);
         subject.bind('user-1', 'other-project');
       },
-      workspaceMessages.projectMismatch,
+      'Firebase projesi uyuşmuyor; kayıt aktarımı engellendi.',
     ],
     [
       'binding without a project while a configuration is stored',
@@ -228,7 +228,7 @@ describe('WorkspaceStore binding rules', () => {
         subject.configureFirebase(config);
         subject.bind('user-1');
       },
-      workspaceMessages.projectMismatch,
+      'Firebase projesi uyuşmuyor; kayıt aktarımı engellendi.',
     ],
     [
       'a project mismatch before the account is looked at',
@@ -236,17 +236,17 @@ describe('WorkspaceStore binding rules', () => {
         subject.configureFirebase(config);
         subject.bind('', 'other-project');
       },
-      workspaceMessages.projectMismatch,
+      'Firebase projesi uyuşmuyor; kayıt aktarımı engellendi.',
     ],
     [
       'mode firebase without an account',
       (subject) => subject.setMode('firebase'),
-      workspaceMessages.noAccount,
+      'Önce Firebase hesabını bağla.',
     ],
     [
       'a checkpoint with no account bound',
       (subject) => subject.checkpoint('user-1', 'k', 'a'.repeat(64)),
-      workspaceMessages.accountMismatch,
+      'Bağlı hesap uyuşmuyor.',
     ],
     [
       'a checkpoint of another account',
@@ -254,7 +254,7 @@ describe('WorkspaceStore binding rules', () => {
         subject.bind('user-1');
         subject.checkpoint('user-2', 'k', 'a'.repeat(64));
       },
-      workspaceMessages.accountMismatch,
+      'Bağlı hesap uyuşmuyor.',
     ],
     [
       'another configuration while bound',
@@ -263,7 +263,7 @@ describe('WorkspaceStore binding rules', () => {
         subject.bind('user-1', 'orvel-demo');
         subject.configureFirebase({ ...config, apiKey: 'another-key' });
       },
-      workspaceMessages.configurationLocked,
+      'Bu çalışma alanı mevcut Firebase projesine ve hesabına bağlı. Kayıtları başka projeye yönlendirmek için ayrı bir çalışma alanı gerekir.',
     ],
     [
       'a first configuration after binding without one',
@@ -271,7 +271,7 @@ describe('WorkspaceStore binding rules', () => {
         subject.bind('user-1');
         subject.configureFirebase(config);
       },
-      workspaceMessages.configurationLocked,
+      'Bu çalışma alanı mevcut Firebase projesine ve hesabına bağlı. Kayıtları başka projeye yönlendirmek için ayrı bir çalışma alanı gerekir.',
     ],
   ])('refuses %s', (_label, act, message) => {
     expect(() => act(store)).toThrow(new Error(message));
@@ -373,7 +373,9 @@ describe('WorkspaceStore.apply of notes', () => {
     expect(readFileSync(target(), 'utf8')).toBe('{"v":1}\n');
 
     const second = noteRecord(key, '{"v":2}\n');
-    expect(() => store.apply(second, null)).toThrow(new Error(workspaceMessages.changed));
+    expect(() => store.apply(second, null)).toThrow(
+      new Error('Kayıt bu sırada değişti; iki sürüm de korunuyor. Tekrar eşitle.'),
+    );
     expect(readFileSync(target(), 'utf8')).toBe('{"v":1}\n');
     expect(versionCount()).toBe(0);
 
@@ -508,19 +510,19 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
       'a hash that does not belong to the content',
       () => undefined,
       () => [{ ...present(), content: canonicalJson(newer()) }, present().hash],
-      workspaceMessages.hashMismatch,
+      'Kayıt hash doğrulaması başarısız.',
     ],
     [
       'a stale expected hash',
       () => undefined,
       () => [buildSyncRecord('journal:2026-01-01', 'journal', newer()), 'f'.repeat(64)],
-      workspaceMessages.changed,
+      'Kayıt bu sırada değişti; iki sürüm de korunuyor. Tekrar eşitle.',
     ],
     [
       'an expectation of nothing where a journal exists',
       () => undefined,
       () => [buildSyncRecord('journal:2026-01-01', 'journal', newer()), null],
-      workspaceMessages.changed,
+      'Kayıt bu sırada değişti; iki sürüm de korunuyor. Tekrar eşitle.',
     ],
     [
       'a journal whose question belongs to another day',
@@ -531,7 +533,7 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
         value.questions.push(question('journal:2026-01-01', 'extra-question', 'open', 5));
         return [buildSyncRecord('journal:2026-01-01', 'journal', value), present().hash];
       },
-      workspaceMessages.journalChildElsewhere,
+      'Günlük alt kaydı başka bir güne ait.',
     ],
     [
       'a journal whose analysis belongs to another day',
@@ -541,19 +543,19 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
         value.analyses[0] = { ...value.analyses[0]!, journal_id: 'journal:2026-01-02' };
         return [buildSyncRecord('journal:2026-01-01', 'journal', value), present().hash];
       },
-      workspaceMessages.journalChildElsewhere,
+      'Günlük alt kaydı başka bir güne ait.',
     ],
     [
       'a journal under another day’s key',
       () => undefined,
       () => [buildSyncRecord('journal:2026-01-02', 'journal', newer()), null],
-      workspaceMessages.journalKeyMismatch,
+      'Günlük kayıt anahtarı uyuşmuyor.',
     ],
     [
       'a row under another id’s key',
       () => undefined,
       () => [buildSyncRecord('vision:v2', 'vision', vision('v1', 'Başka')), null],
-      workspaceMessages.rowKeyMismatch,
+      'Kayıt anahtarı uyuşmuyor.',
     ],
     [
       'a journal whose source hash fails',
@@ -608,7 +610,7 @@ describe('WorkspaceStore.apply refusals change nothing', () => {
     expect(() => linkedStore.apply(noteRecord('note:a.md', 'x'), null)).toThrow(
       'Bağlantılı not yolu kullanılamaz.',
     );
-    expect(() => linkedStore.list()).toThrow(workspaceMessages.linkedVault);
+    expect(() => linkedStore.list()).toThrow('Bağlantılı not yolu dışa aktarılamaz.');
     expect(snapshot()).toEqual(before);
   });
 });
@@ -710,7 +712,10 @@ describe('WorkspaceStore.list', () => {
     writeFileSync(path.join(vault, 'small.md'), 'küçük');
     writeFileSync(path.join(vault, 'big.md'), 'x'.repeat(size));
     if (listed) expect(store.list()).toHaveLength(2);
-    else expect(() => store.list()).toThrow(new Error(workspaceMessages.noteTooLarge));
+    else
+      expect(() => store.list()).toThrow(
+        new Error('Not aktarım sınırını aşıyor; hiçbir kayıt sessizce atlanmadı.'),
+      );
   });
 
   it('fails the whole listing on a row that breaks its schema', () => {
@@ -761,6 +766,6 @@ describe('WorkspaceStore.companionRecords', () => {
     const outside = path.join(folder, 'outside');
     mkdirSync(outside);
     symlinkSync(outside, path.join(vault, 'companion'));
-    expect(() => store.companionRecords()).toThrow(new Error(workspaceMessages.linkedCompanionFolder));
+    expect(() => store.companionRecords()).toThrow(new Error('Bağlantılı telefon kayıt yolu kullanılamaz.'));
   });
 });
