@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { runWorkerOnce } from '../../../test/support/worker-command-line.js';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -167,23 +167,5 @@ describe('cloud journal worker command line', () => {
 /** Runs the entry as `npm run cloud-journal-worker -- --once` would, with only the given variables. */
 function runEntry(projectRoot: string, env: Record<string, string>) {
   mkdirSync(join(folder, 'home'), { recursive: true });
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, '--once'], {
-      env: {
-        PATH: process.env.PATH,
-        HOME: join(folder, 'home'),
-        ORVEL_PROJECT_ROOT: projectRoot,
-        FIRESTORE_EMULATOR_HOST: emulator.host,
-        METADATA_SERVER_DETECTION: 'none',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
+  return runWorkerOnce(ENTRY, { home: join(folder, 'home'), projectRoot, emulatorHost: emulator.host }, env);
 }

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { runWorkerOnce } from '../../../test/support/worker-command-line.js';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,25 +55,7 @@ function completeEnv(): Record<string, string> {
 
 /** Runs the entry as `npm run push-worker` would, with only the given variables and a bare project root. */
 function runEntry(env: Record<string, string | undefined>, root = projectRoot) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, '--once'], {
-      env: {
-        PATH: process.env.PATH,
-        HOME: folder,
-        ORVEL_PROJECT_ROOT: root,
-        FIRESTORE_EMULATOR_HOST: emulator.host,
-        METADATA_SERVER_DETECTION: 'none',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
+  return runWorkerOnce(ENTRY, { home: folder, projectRoot: root, emulatorHost: emulator.host }, env);
 }
 
 describe('push-worker command line', () => {
