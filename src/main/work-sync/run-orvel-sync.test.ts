@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAppServer, type FakeThread } from '../../../test/fakes/codex/fake-app-server.js';
 import {
@@ -7,6 +9,7 @@ import {
 } from '../../../test/fakes/gate/fake-gate-root.js';
 import type { ProjectAnalysisInput } from '../analysis/analysis-provider.js';
 import type { WorkEssence } from '../analysis/work-essence-schema.js';
+import { createOrvelApplicationServices } from '../day-journal/create-orvel-application-services.js';
 import { CodexActivitySource } from '../integrations/codex/codex-activity-source.js';
 import { GateQuorvaneClient } from '../integrations/quorvane/gate-quorvane-client.js';
 import { QuorvaneAutomaticGate } from '../integrations/quorvane/quorvane-automatic-gate.js';
@@ -280,5 +283,50 @@ describe('runOrvelSync', () => {
     expect(second).toBe(first);
     expect((await gate!.calls()).filter((call) => call.key === 'evals')).toHaveLength(1);
     expect((await sync()).reused).toBe(true);
+  });
+
+  it('shows a reuse after a refused gate as the day’s state, as the sync answered it', async () => {
+    // 08:00, 09:00 and 10:00 in Istanbul, over one thread updated before all three.
+    const hours = ['05', '06', '07'].map((hour) => new Date(`2026-05-01T${hour}:00:00.000Z`));
+    const thread = chatThread('t1', 'Orvel kaydı', seconds('2026-05-01T03:59:00.000Z'));
+    const deps = await collaborators(passing, [
+      { ...thread, updatedAt: seconds('2026-05-01T04:00:00.000Z') },
+    ]);
+    let clock = hours[0]!;
+    deps.nowIso = () => clock.toISOString();
+    const services = createOrvelApplicationServices({
+      database,
+      localDate: () => '2026-05-01',
+      nowIso: deps.nowIso,
+      analysisProvider: { analyzeJournal: () => Promise.reject(new Error('unused')) },
+      markdownVault: '/unused-vault',
+      runSync: () => runOrvelSync(deps, clock),
+      saveFeedback: () => Promise.reject(new Error('unused')),
+      openSourceThread: () => Promise.reject(new Error('unused')),
+    });
+    const scenario = (changes: FakeGateScenario) =>
+      writeFile(path.join(gate!.root, 'scenario.json'), JSON.stringify({ ...passing, ...changes }));
+    const day = () => {
+      const { syncStatus, statusMessage } = services.getToday();
+      return { syncStatus, statusMessage, prepared: services.isPrepared('2026-05-01') };
+    };
+
+    expect(await services.rerunOrvelSync()).toMatchObject({ status: 'complete', reused: false });
+    clock = hours[1]!;
+    await scenario({ evals: { exitCode: 1, stderr: 'bozuk' } });
+    expect(await services.rerunOrvelSync()).toMatchObject({ status: 'gate_failed' });
+    expect(day()).toEqual({
+      syncStatus: 'gate_failed',
+      statusMessage: 'eval_exit=1: bozuk',
+      prepared: false,
+    });
+    clock = hours[2]!;
+    await scenario({});
+    expect(await services.rerunOrvelSync()).toMatchObject({ status: 'complete', reused: true });
+    expect(day()).toEqual({ syncStatus: 'complete', statusMessage: 'Bugünün iş izi hazır.', prepared: true });
+    expect(runRows()).toEqual([
+      { status: 'complete', error: null },
+      { status: 'gate_failed', error: 'eval_exit=1: bozuk' },
+    ]);
   });
 });

@@ -43,6 +43,7 @@ export interface OrvelSyncCollaborators {
     start(input: SyncRunStart): void;
     complete(id: string, completedAt: string, result: unknown): void;
     fail(id: string, completedAt: string, error: string): void;
+    markReused(id: string, at: string): void;
   };
   exportRepository: {
     markComplete(mark: MarkdownExportMark): void;
@@ -102,6 +103,7 @@ export async function runOrvelSync(deps: OrvelSyncCollaborators, now: Date): Pro
   if (stored?.status === 'complete' && stored.result !== null) {
     const result = OrvelSyncResultSchema.parse(stored.result);
     const observationStatus = await writeObservations(deps.observationWriter, day, result.visions);
+    deps.syncRepository.markReused(stored.id, deps.nowIso());
     return { ...result, reused: true, observationStatus };
   }
 

@@ -102,6 +102,16 @@ export class SyncRepository {
       .run(input);
   }
 
+  /**
+   * Stamps a stored run as answered again at `at`: the day's newest run is the one the user last
+   * got, so a refused gate between two syncs over the same threads no longer hides the reuse.
+   */
+  markReused(id: string, at: string): void {
+    this.#database
+      .prepare('UPDATE sync_runs SET started_at = @at, completed_at = @at WHERE id = @id')
+      .run({ id, at });
+  }
+
   /** Marks a run failed; a result stored earlier stays. */
   fail(id: string, completedAt: string, error: string): void {
     this.#database
