@@ -53,6 +53,20 @@ describe('the day journal of the runtime', () => {
     expect(runtime.sync.findByKey('fixture-sync:2026-05-01')).toMatchObject({ status: 'complete' });
   });
 
+  it('in fixture mode joins two syncs asked at once: one run row and one result for both', async () => {
+    runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' }, now: () => EVENING });
+    // What POST /api/sync calls, twice before either has answered.
+    const [first, second] = await Promise.all([
+      runtime.services.rerunOrvelSync(),
+      runtime.services.rerunOrvelSync(),
+    ]);
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({ status: 'complete', reused: false });
+    expect(runtime.database.prepare('SELECT id FROM sync_runs').all()).toEqual([
+      { id: 'fixture-sync:2026-05-01' },
+    ]);
+  });
+
   it('cannot open the OpenClaw panel without a browser opener, and opens it with one', async () => {
     runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' } });
     await expect(runtime.services.openAdvancedOpenClaw()).rejects.toThrow(
