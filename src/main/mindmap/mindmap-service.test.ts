@@ -134,7 +134,7 @@ describe('MindmapService day sync', () => {
     service.syncToday(today(), 'İlk değerlendirme.');
     expect(read('Günlük/2026-05-01.md')).toBe(first);
     expect(first).toMatch(
-      /^# 2026-05-01\n\n> Orvel — kullanıcı Kaydet eylemiyle eklenen tarihli değerlendirme\.\n\n<!-- orvel-journal:2026-05-01:[0-9a-f]{16} -->\n## Günlük ve çalışma izleri\n\n### Ham günlük\n\nBugün yürüdüm\.\n\n### Birlikte değerlendirme\n\nİlk değerlendirme\.\n\n### Günün soruları\n\n- Ne oldu\?\n- Evet mi\?\n\n<!-- orvel:2026-05-01:vision:1 -->\n## Orvel\n\n### Ne yaptın\n- Kaydet çalıştı\.\n\n### Öz nasıl değişti\n- Öz\.\n/,
+      /^# 2026-05-01\n\n> Orvel — kullanıcı Kaydet eylemiyle eklenen tarihli değerlendirme\.\n\n<!-- orvel-journal:2026-05-01:[0-9a-f]{16} -->\n## Günlük ve çalışma izleri\n\n### Ham günlük\n\nBugün yürüdüm\.\n\n### Birlikte değerlendirme\n\nİlk değerlendirme\.\n\n### Günün soruları\n\n- Ne oldu\?\n\n- Evet mi\?\n\n<!-- orvel:2026-05-01:vision:1 -->\n## Orvel\n\n### Ne yaptın\n- Kaydet çalıştı\.\n\n### Öz nasıl değişti\n- Öz\.\n/,
     );
     expect(first).toContain('\n### Sapma riski\nSapma.\n\nKaynak: 2 Codex görevi · Güven: medium\n');
     expect(read('Projeler/orvel.md')).toBe(

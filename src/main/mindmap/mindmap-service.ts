@@ -169,7 +169,8 @@ export class MindmapService {
         '### Birlikte değerlendirme',
         reflection,
         '### Günün soruları',
-        ordered.map((question) => `- ${question.prompt}`).join('\n'),
+        // Each question is a part of its own, so the questions stand apart like the rest of the block.
+        ...ordered.map((question) => `- ${question.prompt}`),
       ].join('\n\n');
       appendOnce(
         dayNote,
