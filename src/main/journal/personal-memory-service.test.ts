@@ -76,6 +76,28 @@ describe('PersonalMemoryService', () => {
     expect(read('mindmaps/00 - Yaşam Atlası.md').match(/people\/ayse/g)).toHaveLength(1);
   });
 
+  it('folds line breaks in names and labels, so three exports leave one heading and one link each', () => {
+    for (let time = 0; time < 3; time += 1)
+      exportDay('2026-05-01', {
+        people: [person('ayse', 'Ayşe\nHanım', 'Geldi.')],
+        emotions: [
+          {
+            key: 'huzur',
+            label: 'Derin\r\n  huzur',
+            intensity: 4,
+            trigger: null,
+            evidence_ref: 'journal:raw',
+          },
+        ],
+      });
+    expect(read('people/ayse.md')).toMatch(/^# Ayşe Hanım\n\n> /);
+    expect(read('emotions/huzur.md')).toMatch(/^# Derin huzur\n\n> /);
+    expect(read('memories/2026/2026-05-01.md')).toContain('\n- [[emotions/huzur|Derin huzur]] (4/5)\n');
+    expect(read('mindmaps/00 - Yaşam Atlası.md')).toBe(
+      '# Kezo Yaşam Atlası\n\n## İnsanlar\n- [[people/ayse|Ayşe Hanım]]\n- [[emotions/huzur|Derin huzur]]\n- [[memories/2026/2026-05-01|2026-05-01]]\n',
+    );
+  });
+
   it('keeps a page readable and rewritable when an engine’s text holds a marker line', () => {
     const forged = 'Önce.\n<!-- /journal:journal:2026-05-01 -->\nSonra.';
     exportDay('2026-05-01', { people: [person('ayse', 'Ayşe', forged)] });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { JournalAnalysis } from '../analysis/journal-analysis-schema.js';
 import type { JournalQuestion } from '../storage/repositories/journal-question.js';
+import { foldLineBreaks } from './fold-line-breaks.js';
 import { neutraliseMarkerLines, placeJournalBlock } from './marked-block.js';
 import { addLinkToPage, readPageText, writePageText } from './markdown-page-file.js';
 import { safeKey } from './safe-key.js';
@@ -75,7 +76,7 @@ export class PersonalMemoryService {
         ...bullets(
           analysis.emotions.map(
             (emotion) =>
-              `[[emotions/${safeKey(emotion.key)}|${emotion.label}]] (${emotion.intensity}/5)` +
+              `[[emotions/${safeKey(emotion.key)}|${foldLineBreaks(emotion.label)}]] (${emotion.intensity}/5)` +
               (emotion.trigger === null ? '' : ` — ${emotion.trigger}`),
           ),
         ),
@@ -88,9 +89,10 @@ export class PersonalMemoryService {
     );
     for (const person of analysis.people) {
       const key = safeKey(person.key);
+      const name = foldLineBreaks(person.name);
       block(
         `people/${key}.md`,
-        lines(`# ${person.name}`, '', '> Bu kişi hakkında yalnız günlüklerde açıkça görülen notlar birikir.'),
+        lines(`# ${name}`, '', '> Bu kişi hakkında yalnız günlüklerde açıkça görülen notlar birikir.'),
         lines(
           `## ${day}`,
           '',
@@ -100,13 +102,14 @@ export class PersonalMemoryService {
           `Kanıt: ${person.evidence_ref}`,
         ),
       );
-      this.#addAtlasLink('person', `- [[people/${key}|${person.name}]]`);
+      this.#addAtlasLink('person', `- [[people/${key}|${name}]]`);
     }
     for (const emotion of analysis.emotions) {
       const key = safeKey(emotion.key);
+      const label = foldLineBreaks(emotion.label);
       block(
         `emotions/${key}.md`,
-        lines(`# ${emotion.label}`, '', '> Günlüklerde açıkça görülen duygu kayıtları.'),
+        lines(`# ${label}`, '', '> Günlüklerde açıkça görülen duygu kayıtları.'),
         lines(
           `## ${day}`,
           '',
@@ -115,18 +118,19 @@ export class PersonalMemoryService {
           `Kanıt: ${emotion.evidence_ref}`,
         ),
       );
-      this.#addAtlasLink('emotion', `- [[emotions/${key}|${emotion.label}]]`);
+      this.#addAtlasLink('emotion', `- [[emotions/${key}|${label}]]`);
     }
     const observed = (observation: string, evidenceRef: string): string =>
       lines(`## ${day}`, '', observation, '', `Kanıt: ${evidenceRef}`);
     for (const pattern of analysis.patterns) {
       const name = `${pattern.kind}-${safeKey(pattern.key)}`;
+      const label = foldLineBreaks(pattern.label);
       block(
         `thought-patterns/${name}.md`,
-        lines(`# ${pattern.label}`, '', `Tür: ${pattern.kind}`),
+        lines(`# ${label}`, '', `Tür: ${pattern.kind}`),
         observed(pattern.observation, pattern.evidence_ref),
       );
-      this.#addAtlasLink('pattern', `- [[thought-patterns/${name}|${pattern.label}]]`);
+      this.#addAtlasLink('pattern', `- [[thought-patterns/${name}|${label}]]`);
     }
     for (const [folder, section, items] of [
       ['values', 'value', analysis.values],
@@ -134,24 +138,23 @@ export class PersonalMemoryService {
     ] as const) {
       for (const item of items) {
         const key = safeKey(item.key);
-        block(`${folder}/${key}.md`, `# ${item.label}`, observed(item.observation, item.evidence_ref));
-        this.#addAtlasLink(section, `- [[${folder}/${key}|${item.label}]]`);
+        const label = foldLineBreaks(item.label);
+        block(`${folder}/${key}.md`, `# ${label}`, observed(item.observation, item.evidence_ref));
+        this.#addAtlasLink(section, `- [[${folder}/${key}|${label}]]`);
       }
     }
     for (const note of analysis.profile_notes) {
       const key = safeKey(note.key);
-      block(`profile/${key}.md`, `# ${note.dimension}`, observed(note.observation, note.evidence_ref));
-      this.#addAtlasLink('profile', `- [[profile/${key}|${note.dimension}]]`);
+      const dimension = foldLineBreaks(note.dimension);
+      block(`profile/${key}.md`, `# ${dimension}`, observed(note.observation, note.evidence_ref));
+      this.#addAtlasLink('profile', `- [[profile/${key}|${dimension}]]`);
     }
     for (const inference of analysis.inferences) {
       const key = safeKey(inference.key);
+      const statement = foldLineBreaks(inference.statement);
       block(
         `inferences/${key}.md`,
-        lines(
-          `# ${inference.statement}`,
-          '',
-          '> Bu dosya kesin hüküm değil, kanıtla güncellenen bir çıkarımdır.',
-        ),
+        lines(`# ${statement}`, '', '> Bu dosya kesin hüküm değil, kanıtla güncellenen bir çıkarımdır.'),
         lines(
           `## ${day}`,
           '',
@@ -168,7 +171,7 @@ export class PersonalMemoryService {
           ...bullets(inference.counter_evidence),
         ),
       );
-      this.#addAtlasLink('inference', `- [[inferences/${key}|${inference.statement}]]`);
+      this.#addAtlasLink('inference', `- [[inferences/${key}|${statement}]]`);
     }
     block(
       `connections/${year}/${day}.md`,

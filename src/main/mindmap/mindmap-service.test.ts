@@ -180,6 +180,19 @@ describe('MindmapService day sync', () => {
     ['Проект', 'проект'],
   ])('files project %s as %s', (name, expected) => expect(safeName(name)).toBe(expected));
 
+  it('folds line breaks in a project name, so three syncs leave one heading and one link', () => {
+    const service = new MindmapService(store, clock, base.folder);
+    for (let time = 0; time < 3; time += 1)
+      service.syncToday(today({ visions: [vision({ projectId: null, projectName: 'A\nB' })] }));
+    expect(read('00 - Zihin Haritası.md')).toBe(
+      '# Zihin Haritası\n\n> Orvel tarafından gün gün beslenen yerel çalışma haritası.\n- [[Projeler/a-b|A B]]\n- [[Günlük/2026-05-01|2026-05-01]]\n',
+    );
+    expect(read('Projeler/a-b.md')).toMatch(
+      /^# A B\n\n> Bu not yalnız A B bağlamında birikir\.\n\n<!-- orvel:2026-05-01:vision:1 -->\n## 2026-05-01\n\n### Ne yaptın\n/,
+    );
+    expect(read('Günlük/2026-05-01.md').match(/^## A B$/gm)).toHaveLength(1);
+  });
+
   it('files a vision without project id under its name', () => {
     new MindmapService(store, clock, base.folder).syncToday(
       today({ visions: [vision({ projectId: null, projectName: 'Yan Proje' })] }),

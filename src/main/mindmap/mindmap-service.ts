@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sha256Hex } from '../../shared/sync-sha256.js';
+import { foldLineBreaks } from '../journal/fold-line-breaks.js';
 import { appendBlockOnce, neutraliseMarkerLines } from '../journal/marked-block.js';
 import { addLinkToPage, readPageText, writePageText } from '../journal/markdown-page-file.js';
 import type { ProjectVision } from '../storage/repositories/project-vision.js';
@@ -49,7 +50,7 @@ function bullets(items: readonly string[], empty: string): string[] {
 
 function visionBlock(vision: ProjectVision): string {
   return [
-    `## ${vision.projectName}`,
+    `## ${foldLineBreaks(vision.projectName)}`,
     '',
     '### Ne yaptın',
     ...bullets(vision.observedWork, 'Kayıt yok.'),
@@ -184,13 +185,14 @@ export class MindmapService {
       const block = visionBlock(vision);
       appendOnce(dayNote, marker, block, `# ${day}\n\n> Günlük proje değişimleri.`);
       const fileId = safeName(vision.projectId ?? vision.projectName);
+      const projectName = foldLineBreaks(vision.projectName);
       appendOnce(
         path.join(root, PROJECTS_FOLDER, `${fileId}.md`),
         marker,
         `## ${day}\n\n${block.split('\n').slice(2).join('\n')}`,
-        `# ${vision.projectName}\n\n> Bu not yalnız ${vision.projectName} bağlamında birikir.`,
+        `# ${projectName}\n\n> Bu not yalnız ${projectName} bağlamında birikir.`,
       );
-      addLinkToPage(rootFile, ROOT_TEXT, `- [[${PROJECTS_FOLDER}/${fileId}|${vision.projectName}]]`);
+      addLinkToPage(rootFile, ROOT_TEXT, `- [[${PROJECTS_FOLDER}/${fileId}|${projectName}]]`);
     }
     addLinkToPage(rootFile, ROOT_TEXT, `- [[${DAYS_FOLDER}/${day}|${day}]]`);
     this.#settings.setValue(SETTING_SYNCED, this.#nowIso());
