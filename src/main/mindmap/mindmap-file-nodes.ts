@@ -49,9 +49,23 @@ function isRealFolder(folder: string): boolean {
   }
 }
 
+/** Told of a note that could not be read; the view goes on without it. */
+export type MindmapWarn = (message: string) => void;
+
 function firstLineLabel(file: string): string {
   const first = fs.readFileSync(file, 'utf8').split(/\r?\n/, 1)[0] ?? '';
   return first.replace(/^#\s*/, '');
+}
+
+// One note the server may not read (another user's file, a lock) must not take the whole map
+// down, nor every journal save whose after-save step reads the view.
+function readableLabel(file: string, relativePath: string, warn: MindmapWarn): string | null {
+  try {
+    return firstLineLabel(file);
+  } catch {
+    warn(`${relativePath} okunamadı; not atlandı.`);
+    return null;
+  }
 }
 
 /** The regular ".md" files of a folder (links not followed), greatest name first in Turkish order. */
@@ -67,20 +81,22 @@ export function countMarkdown(folder: string): number {
 }
 
 /** One node per note of a folder; day notes named by date thus come newest first. */
-export function fileNodes(folder: string, kind: string, prefix: string): MindmapFileNode[] {
-  return markdownNames(folder).map((name) => {
+export function fileNodes(
+  folder: string,
+  kind: string,
+  prefix: string,
+  warn: MindmapWarn,
+): MindmapFileNode[] {
+  return markdownNames(folder).flatMap((name) => {
     const stem = name.slice(0, -3);
-    return {
-      id: `${kind}:${stem}`,
-      label: firstLineLabel(path.join(folder, name)) || stem,
-      kind,
-      relativePath: `${prefix}/${name}`,
-    };
+    const relativePath = `${prefix}/${name}`;
+    const label = readableLabel(path.join(folder, name), relativePath, warn);
+    return label === null ? [] : [{ id: `${kind}:${stem}`, label: label || stem, kind, relativePath }];
   });
 }
 
 /** The pages of the phone analyses below the root: <day>/<initial|answers>-<64 hex>/<slug>.md. */
-export function mobileAnalysisNodes(root: string): MindmapFileNode[] {
+export function mobileAnalysisNodes(root: string, warn: MindmapWarn): MindmapFileNode[] {
   const base = path.join(root, MOBILE_FOLDER);
   if (!isRealFolder(base)) return [];
   const nodes: MindmapFileNode[] = [];
@@ -98,11 +114,14 @@ export function mobileAnalysisNodes(root: string): MindmapFileNode[] {
           isFile = false;
         }
         if (!isFile) continue;
+        const relativePath = `${relativeFolder}/${slug}.md`;
+        const label = readableLabel(file, relativePath, warn);
+        if (label === null) continue;
         nodes.push({
           id: `mobile:${relativeFolder}/${slug}`,
-          label: firstLineLabel(file) || `${slug} — ${day.name}`,
+          label: label || `${slug} — ${day.name}`,
           kind,
-          relativePath: `${relativeFolder}/${slug}.md`,
+          relativePath,
         });
       }
     }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { temporaryFolder } from '../journal/testing/journal-test-kit.js';
 import type { ProjectVision } from '../storage/repositories/project-vision.js';
 import type { InductionGraph } from './induction-graph.js';
@@ -202,6 +202,38 @@ describe('MindmapService day sync', () => {
 });
 
 describe('MindmapService view', () => {
+  it('skips a note it may not read with a warning, in the view and in a day sync', () => {
+    write('Projeler/acik.md', '# Açık\n');
+    write('people/kilitli.md', '# Kilitli\n');
+    const phone = `mobil-analizler/2026-05-01/initial-${'b'.repeat(64)}`;
+    write(`${phone}/kisiler.md`, '# Kişiler\n');
+    // The tests run as root, whom file modes do not stop: the refusal comes from the file system.
+    const locked = [path.join(base.folder, 'people/kilitli.md'), path.join(base.folder, phone, 'kisiler.md')];
+    const readFile = fs.readFileSync;
+    vi.spyOn(fs, 'readFileSync').mockImplementation((...args: Parameters<typeof readFile>) => {
+      if (locked.includes(String(args[0])))
+        throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+      return readFile(...args);
+    });
+    const warnings: string[] = [];
+    const service = new MindmapService(store, clock, base.folder, undefined, {
+      warn: (message) => warnings.push(message),
+    });
+    try {
+      expect(service.get().nodes.map((item) => item.id)).toEqual(['project:acik']);
+      expect(service.syncToday(today()).nodes.map((item) => item.id)).toEqual([
+        'project:orvel',
+        'project:acik',
+        'day:2026-05-01',
+      ]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(new Set(warnings)).toEqual(
+      new Set(['people/kilitli.md okunamadı; not atlandı.', `${phone}/kisiler.md okunamadı; not atlandı.`]),
+    );
+  });
+
   it('lists the seven newest day notes of ten and counts all ten', () => {
     for (let day = 1; day <= 10; day += 1)
       write(`Günlük/2026-05-${String(day).padStart(2, '0')}.md`, `# Gün ${day}\n`);

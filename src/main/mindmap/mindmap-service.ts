@@ -6,7 +6,13 @@ import { appendBlockOnce, neutraliseMarkerLines } from '../journal/marked-block.
 import { addLinkToPage, readPageText, writePageText } from '../journal/markdown-page-file.js';
 import type { ProjectVision } from '../storage/repositories/project-vision.js';
 import type { InductionGraph } from './induction-graph.js';
-import { countMarkdown, fileNodes, mobileAnalysisNodes, PERSONAL_DIRECTORIES } from './mindmap-file-nodes.js';
+import {
+  countMarkdown,
+  fileNodes,
+  mobileAnalysisNodes,
+  PERSONAL_DIRECTORIES,
+  type MindmapWarn,
+} from './mindmap-file-nodes.js';
 import type { MindmapFileNode, MindmapToday, MindmapView } from './mindmap-view.js';
 import { safeName } from './safe-name.js';
 
@@ -89,17 +95,20 @@ export class MindmapService {
   readonly #nowIso: () => string;
   readonly #defaultRoot: string | undefined;
   readonly #graph: MindmapGraphSource | undefined;
+  readonly #warn: MindmapWarn;
 
   constructor(
     settings: MindmapSettings,
     nowIso: () => string,
     defaultRoot?: string,
     graph?: MindmapGraphSource,
+    options: { warn?: MindmapWarn } = {},
   ) {
     this.#settings = settings;
     this.#nowIso = nowIso;
     this.#defaultRoot = defaultRoot;
     this.#graph = graph;
+    this.#warn = options.warn ?? ((message) => console.warn(message));
   }
 
   get(): MindmapView {
@@ -109,13 +118,16 @@ export class MindmapService {
       return { ...EMPTY_VIEW };
     }
     const root = stored;
+    const warn = this.#warn;
     const personal = [
-      ...PERSONAL_DIRECTORIES.flatMap(([folder, kind]) => fileNodes(path.join(root, folder), kind, folder)),
-      ...mobileAnalysisNodes(root),
+      ...PERSONAL_DIRECTORIES.flatMap(([folder, kind]) =>
+        fileNodes(path.join(root, folder), kind, folder, warn),
+      ),
+      ...mobileAnalysisNodes(root, warn),
     ];
     const fileNodeList: MindmapFileNode[] = [
-      ...fileNodes(path.join(root, PROJECTS_FOLDER), 'project', PROJECTS_FOLDER),
-      ...fileNodes(path.join(root, DAYS_FOLDER), 'day', DAYS_FOLDER).slice(0, DAY_NODES),
+      ...fileNodes(path.join(root, PROJECTS_FOLDER), 'project', PROJECTS_FOLDER, warn),
+      ...fileNodes(path.join(root, DAYS_FOLDER), 'day', DAYS_FOLDER, warn).slice(0, DAY_NODES),
       ...personal,
     ];
     const graph = this.#graph?.getGraph();
