@@ -2,7 +2,7 @@
 // a real SQLite file and a real vault.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, rawRequest } from '../../test/support/raw-http.js';
 import { rollingWindow } from '../main/orvel/time-windows.js';
 import { startTestServer, type TestServer } from './testing/server-test-kit.js';
@@ -160,6 +160,11 @@ describe('the day-journal routes in fixture mode', () => {
       status: 409,
       body: { error: 'Soru veya cevap başka bir yerde değişti. Taslağın korundu; yeni cevabı incele.' },
     });
+    // The id is the request's own text; the refusal does not hand it back.
+    expect(await post('/api/questions/answer', { questionId: '<b>yok</b>', answerBoolean: true })).toEqual({
+      status: 500,
+      body: { error: 'Question not found.' },
+    });
   });
 
   it('runs the fixture sync once per day, even with a body that is not JSON', async () => {
@@ -206,5 +211,87 @@ describe('the day-journal routes in fixture mode', () => {
       status: 500,
       body: { error: 'Düzeltilmek istenen proje vizyonu bulunamadı; geri bildirim kaydedilmedi.' },
     });
+  });
+});
+
+describe('the day-journal routes over stored data that fails its schema', () => {
+  let damaged: TestServer | undefined;
+  afterEach(async () => {
+    await damaged?.close();
+    damaged = undefined;
+  });
+
+  it.each<{
+    label: string;
+    damage(running: TestServer): unknown;
+    requests: [string, string][];
+    error(day: string): string;
+  }>([
+    {
+      label: 'a sync result that is not JSON',
+      damage: async (running: TestServer) => {
+        await postJson(running.port, '/api/sync', undefined);
+        running.runtime.database.prepare("UPDATE sync_runs SET result_json = '{bozuk'").run();
+      },
+      requests: [
+        ['GET', '/api/today'],
+        ['POST', '/api/sync'],
+      ],
+      error: (day: string) =>
+        `Kayıtlı veri bozuk: sync_runs satırı fixture-sync:${day} result_json (JSON okunamadı).`,
+    },
+    {
+      label: 'a cached graph without edges',
+      damage: (running: TestServer) => {
+        running.runtime.database
+          .prepare(
+            "INSERT INTO mindmap_graph_cache (id, graph_json, updated_at) VALUES (1, '{\"nodes\":[]}', 'x')",
+          )
+          .run();
+      },
+      requests: [
+        ['GET', '/api/mindmap'],
+        ['POST', '/api/mindmap/sync-today'],
+      ],
+      error: () => 'Kayıtlı veri bozuk: mindmap_graph_cache satırı 1 graph_json (edges).',
+    },
+    {
+      label: 'an evidence row that is not JSON, with no cached graph',
+      damage: (running: TestServer) => {
+        running.runtime.database
+          .prepare(
+            `INSERT INTO mindmap_evidence (id, journal_id, source_hash, local_date, kind, stable_key, evidence_json, updated_at)
+             VALUES ('e1', 'journal:2026-05-01', 'h', '2026-05-01', 'value', 'k', 'yarım {', 'x')`,
+          )
+          .run();
+      },
+      requests: [['GET', '/api/mindmap']],
+      error: () => 'Kayıtlı veri bozuk: mindmap_evidence satırı e1 evidence_json (JSON okunamadı).',
+    },
+    {
+      label: 'a vision whose work list holds a number',
+      damage: (running: TestServer) => {
+        running.runtime.database
+          .prepare(
+            "UPDATE project_visions SET observed_work_json = '[\"iş\", 7]', id = 'vision:elle' WHERE project_name = 'Orvel'",
+          )
+          .run();
+      },
+      requests: [['GET', '/api/today']],
+      error: () => 'Kayıtlı veri bozuk: project_visions satırı vision:elle observed_work_json (1).',
+    },
+  ])('$label answers 500 naming the damage', async ({ damage, requests, error }) => {
+    damaged = await startTestServer();
+    const running = damaged;
+    await damage(running);
+    const day = rollingWindow(new Date()).localDate;
+    for (const [method, target] of requests) {
+      const reply = await rawRequest(running.port, { method, path: target });
+      expect({ request: `${method} ${target}`, status: reply.status, body: reply.json() }).toEqual({
+        request: `${method} ${target}`,
+        status: 500,
+        body: { error: error(day) },
+      });
+    }
   });
 });

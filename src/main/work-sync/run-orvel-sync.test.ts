@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { FakeAppServer, type FakeThread } from '../../../test/fakes/codex/fake-app-server.js';
 import {
   installFakeGateRoot,
@@ -216,6 +217,19 @@ describe('runOrvelSync', () => {
     expect(runRows()).toEqual([{ status: 'complete', error: null }]);
     expect(exports).toHaveLength(1);
     expect((await gate!.calls()).filter((call) => call.key === 'observe')).toHaveLength(2);
+  });
+
+  it('fails a reuse over a hand-edited result with a failure that names the row, not a request error', async () => {
+    const deps = await collaborators(passing, [chatThread('t1', 'Orvel kaydı')]);
+    await runOrvelSync(deps, NOW);
+    database.prepare('UPDATE sync_runs SET result_json = ?').run('{"status":"complete","reused":false}');
+    const { id } = database.prepare('SELECT id FROM sync_runs').get() as { id: string };
+    const failure = await runOrvelSync(deps, NOW).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(z.core.$ZodError);
+    expect((failure as Error).message).toBe(
+      `Kayıtlı veri bozuk: sync_runs satırı ${id} result_json (localDate, visions, otherWorkCount, ambiguousCount).`,
+    );
   });
 
   it('lists a thread read that passes its limit as unread and goes on', async () => {

@@ -13,6 +13,7 @@ import type {
   MarkdownRepairMark,
 } from '../storage/repositories/markdown-export-repository.js';
 import type { ProjectVision } from '../storage/repositories/project-vision.js';
+import { parseStored } from '../storage/repositories/stored-value.js';
 import type { SyncGateFailure, SyncRun, SyncRunStart } from '../storage/repositories/sync-repository.js';
 import { collectWorkThreads } from './collect-work-threads.js';
 import { OrvelSyncResultSchema, type OrvelSyncResult } from './orvel-sync-result.js';
@@ -101,7 +102,11 @@ export async function runOrvelSync(deps: OrvelSyncCollaborators, now: Date): Pro
   const key = stableKey(SYNC_CONTRACT, day, await deps.activitySource.revision(window));
   const stored = deps.syncRepository.findByKey(key);
   if (stored?.status === 'complete' && stored.result !== null) {
-    const result = OrvelSyncResultSchema.parse(stored.result);
+    const result = parseStored(
+      OrvelSyncResultSchema,
+      stored.result,
+      `sync_runs satırı ${stored.id} result_json`,
+    );
     const observationStatus = await writeObservations(deps.observationWriter, day, result.visions);
     deps.syncRepository.markReused(stored.id, deps.nowIso());
     return { ...result, reused: true, observationStatus };

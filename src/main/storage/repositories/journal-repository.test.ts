@@ -228,11 +228,7 @@ describe('answerQuestion', () => {
   });
 
   it.each([
-    [
-      'an unknown question',
-      { questionId: 'journal:none:open:1', answerText: 'x' },
-      'Question not found: journal:none:open:1',
-    ],
+    ['an unknown question', { questionId: 'journal:none:open:1', answerText: 'x' }, 'Question not found.'],
     [
       'an open question without text',
       { questionId: open1, answerBoolean: true },

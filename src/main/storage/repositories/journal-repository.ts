@@ -249,9 +249,8 @@ export class JournalRepository {
     const row = this.#database
       .prepare('SELECT kind, prompt, answer_text, answer_boolean FROM questions WHERE id = ?')
       .get(input.questionId);
-    if (row === undefined) {
-      throw new OrvelError(`Question not found: ${input.questionId}`, 'question_not_found');
-    }
+    // A fixed text: the id came from the request, and a reply must not hand the input back.
+    if (row === undefined) throw new OrvelError('Question not found.', 'question_not_found');
     const stored = StoredAnswerRowSchema.parse(row);
     const storedBoolean = stored.answer_boolean === null ? null : stored.answer_boolean === 1;
     if (

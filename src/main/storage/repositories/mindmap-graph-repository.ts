@@ -9,8 +9,10 @@ import {
 } from '../../mindmap/induction-graph.js';
 import { journalEvidenceItems, type EvidenceJournal } from '../../mindmap/journal-evidence-items.js';
 import type { OrvelDatabase } from '../orvel-database.js';
+import { parseStoredJson } from './stored-value.js';
 
 const JsonRowSchema = z.strictObject({ json: z.string() });
+const EvidenceRowSchema = z.strictObject({ id: z.string(), json: z.string() });
 
 /**
  * The induction graph's evidence rows and the last graph built from them. Every saved analysis of a
@@ -42,7 +44,11 @@ export class MindmapGraphRepository {
       .prepare('SELECT graph_json AS json FROM mindmap_graph_cache WHERE id = 1')
       .get();
     if (row === undefined) return this.rebuildGraph(ownerLabel);
-    return InductionGraphSchema.parse(JSON.parse(JsonRowSchema.parse(row).json));
+    return parseStoredJson(
+      InductionGraphSchema,
+      JsonRowSchema.parse(row).json,
+      'mindmap_graph_cache satırı 1 graph_json',
+    );
   }
 
   #replaceInTransaction(journal: EvidenceJournal, analysis: JournalAnalysis): InductionGraph {
@@ -76,8 +82,11 @@ export class MindmapGraphRepository {
 
   #items(): InductionEvidence[] {
     return this.#database
-      .prepare('SELECT evidence_json AS json FROM mindmap_evidence ORDER BY local_date, id')
+      .prepare('SELECT id, evidence_json AS json FROM mindmap_evidence ORDER BY local_date, id')
       .all()
-      .map((row) => InductionEvidenceSchema.parse(JSON.parse(JsonRowSchema.parse(row).json)));
+      .map((row) => {
+        const { id, json } = EvidenceRowSchema.parse(row);
+        return parseStoredJson(InductionEvidenceSchema, json, `mindmap_evidence satırı ${id} evidence_json`);
+      });
   }
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { OrvelDatabase } from '../orvel-database.js';
+import { parseStoredJson } from './stored-value.js';
 
 export type SyncRunStatus = 'running' | 'complete' | 'gate_failed' | 'failed';
 
@@ -140,7 +141,7 @@ export class SyncRepository {
       status: run.status,
       startedAt: run.started_at,
       completedAt: run.completed_at,
-      result: parseResult(run.result_json),
+      result: parseResult(run.id, run.result_json),
       error: run.error,
     };
   }
@@ -155,10 +156,12 @@ export class SyncRepository {
       .get(localDate);
     if (row === undefined) return undefined;
     const run = LatestRowSchema.parse(row);
-    return { id: run.id, status: run.status, result: parseResult(run.result_json), error: run.error };
+    return { id: run.id, status: run.status, result: parseResult(run.id, run.result_json), error: run.error };
   }
 }
 
-function parseResult(resultJson: string | null): unknown {
-  return resultJson === null ? null : (JSON.parse(resultJson) as unknown);
+function parseResult(id: string, resultJson: string | null): unknown {
+  return resultJson === null
+    ? null
+    : parseStoredJson(z.json(), resultJson, `sync_runs satırı ${id} result_json`);
 }

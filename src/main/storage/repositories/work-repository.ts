@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { OrvelDatabase } from '../orvel-database.js';
 import { ConfidenceSchema } from './confidence.js';
+import { parseStoredJson } from './stored-value.js';
 import type { ProjectVision } from './project-vision.js';
 
 const TextListSchema = z.array(z.string());
@@ -129,19 +130,21 @@ export class WorkRepository {
 
 function toVision(row: unknown): ProjectVision {
   const vision = VisionRowSchema.parse(row);
+  const list = (column: string, text: string) =>
+    parseStoredJson(TextListSchema, text, `project_visions satırı ${vision.id} ${column}`);
   return {
     id: vision.id,
     localDate: vision.local_date,
     projectId: vision.project_id,
     projectName: vision.project_name,
-    sourceThreadIds: TextListSchema.parse(JSON.parse(vision.source_thread_ids_json)),
-    observedWork: TextListSchema.parse(JSON.parse(vision.observed_work_json)),
-    decisionChanges: TextListSchema.parse(JSON.parse(vision.decision_changes_json)),
+    sourceThreadIds: list('source_thread_ids_json', vision.source_thread_ids_json),
+    observedWork: list('observed_work_json', vision.observed_work_json),
+    decisionChanges: list('decision_changes_json', vision.decision_changes_json),
     projectEssenceNow: vision.project_essence_now,
     vision: vision.vision,
     nextMeaningfulMove: vision.next_meaningful_move,
     negativeDrift: vision.negative_drift,
-    evidenceRefs: TextListSchema.parse(JSON.parse(vision.evidence_refs_json)),
+    evidenceRefs: list('evidence_refs_json', vision.evidence_refs_json),
     confidence: vision.confidence,
   };
 }
