@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../shared/sync-sha256.js';
 import { createProductionRuntime, type ProductionRuntime } from './production-runtime.js';
 import { RecordingReminderNotifier } from './reminder/testing/recording-reminder-notifier.js';
 
@@ -65,6 +66,40 @@ describe('the day journal of the runtime', () => {
     expect(runtime.database.prepare('SELECT id FROM sync_runs').all()).toEqual([
       { id: 'fixture-sync:2026-05-01' },
     ]);
+  });
+
+  it('at start fails a journal a killed process left pending, and its day saves and analyses again', async () => {
+    const fixture = { env: { ORVEL_FIXTURE_MODE: '1' }, now: () => EVENING };
+    runtime = createProductionRuntime(root, fixture);
+    await runtime.services.saveJournal({ localDate: '2026-04-30', rawText: 'Dün bitti.', workContext: '' });
+    // What a save leaves behind when its process dies before the engine answers.
+    const left = runtime.journals.upsertRaw({
+      id: 'journal:2026-05-01',
+      localDate: '2026-05-01',
+      rawText: 'Yarım kalan gün.',
+      contentHash: sha256Hex('Yarım kalan gün.'),
+      savedAt: EVENING.toISOString(),
+      analysisStatus: 'pending',
+    });
+    await runtime.close();
+
+    runtime = createProductionRuntime(root, fixture);
+    const stored = () =>
+      runtime!.database
+        .prepare('SELECT local_date, analysis_status, analysis_error FROM journal_entries')
+        .all();
+    expect(stored()).toEqual([
+      { local_date: '2026-04-30', analysis_status: 'complete', analysis_error: null },
+      { local_date: '2026-05-01', analysis_status: 'failed', analysis_error: 'Analiz tamamlanamadı.' },
+    ]);
+    expect(runtime.services.getToday().journal).toMatchObject({ analysisStatus: 'failed' });
+    const saved = await runtime.services.saveJournal({
+      localDate: '2026-05-01',
+      rawText: 'Yarım kalan gün.',
+      workContext: '',
+      expectedContentHash: left.contentHash,
+    });
+    expect(saved.entry).toMatchObject({ analysisStatus: 'complete', rawText: 'Yarım kalan gün.' });
   });
 
   it('cannot open the OpenClaw panel without a browser opener, and opens it with one', async () => {

@@ -118,6 +118,10 @@ export interface ProductionRuntime {
   close(): Promise<void>;
 }
 
+// An analysis ended by the process leaves no message of its own; this is the failure text an
+// analysis that carries none is given.
+const INTERRUPTED_ANALYSIS = 'Analiz tamamlanamadı.';
+
 const legacyImportWarning = (localDate: string) =>
   `Eski günlük yeni arşive alınamadı: ${localDate}. Özgün veritabanı kaydı korunuyor.`;
 
@@ -185,6 +189,9 @@ export function createProductionRuntime(
     const work = new WorkRepository(database);
     const sync = new SyncRepository(database);
     const journals = new JournalRepository(database);
+    // A journal left pending when the last process ended (a crash, kill -9) has no analysis running
+    // for it any more; failed, it shows as such and its day is saved and analysed again as usual.
+    journals.failPendingAnalyses(INTERRUPTED_ANALYSIS);
 
     const library = new LibraryService(paths.markdownVault, engine, {
       now: nowIso,

@@ -114,6 +114,18 @@ export class JournalRepository {
   }
 
   /**
+   * Marks failed, with `error`, every entry still waiting for an analysis, and answers how many.
+   * Only for the start of the one process that owns the data folder: nothing analyses them any more.
+   */
+  failPendingAnalyses(error: string): number {
+    return this.#database
+      .prepare(
+        "UPDATE journal_entries SET analysis_status = 'failed', analysis_error = ? WHERE analysis_status = 'pending'",
+      )
+      .run(error).changes;
+  }
+
+  /**
    * Stores the next analysis version and the questions it generated, and marks the entry complete.
    * A question that exists keeps the user's answers only while its prompt is unchanged to the letter.
    */
