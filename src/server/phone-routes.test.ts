@@ -291,6 +291,13 @@ describe('a fake phone through the real server', () => {
       'Telefon kaydı doğrulanamadı.',
     ],
     [
+      // 350,000 two-byte letters: fewer than 700,000 characters, more than 700,000 bytes.
+      'a journal under 700,000 characters and over 700,000 bytes',
+      () => dayJournal('ş'.repeat(350_000)),
+      500,
+      'Telefon kaydı doğrulanamadı.',
+    ],
+    [
       'a vault note outside the phone share',
       () => buildSyncRecord('note:notlar/a.md', 'note', 'Not'),
       500,
