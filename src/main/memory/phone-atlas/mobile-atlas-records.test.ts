@@ -104,6 +104,31 @@ describe('mobileAtlasRecords', () => {
     expect(notes[0]!.slice(0, 3).map((item) => Array.from(item.text).length)).toEqual([4000, 4000, 1000]);
   });
 
+  it('closes a notes page before its items pass 600,000 bytes, counted in UTF-8', () => {
+    // 4,000 four-byte letters a note: 40 of them fit the 40-item count, not the byte limit.
+    const nodes = Array.from({ length: 40 }, (_, index) =>
+      node(`n${String(index).padStart(2, '0')}`, { description: '🌊'.repeat(4000) }),
+    );
+    const pages = mobileAtlasRecords({ nodes, edges: [] })
+      .filter((record) => record.key.includes('-notes-'))
+      .map((record) => value(record)['items'] as unknown[]);
+    expect(pages.map((items) => items.length)).toEqual([37, 3]);
+    const bytes = (items: unknown[]) => Buffer.byteLength(JSON.stringify(canonicalJson(items)), 'utf8');
+    expect(bytes(pages[0]!)).toBeLessThanOrEqual(600_000);
+    expect(bytes([...pages[0]!, pages[1]![0]])).toBeGreaterThan(600_000);
+  });
+
+  it('refuses an atlas whose index passes 700,000 bytes with its own text', () => {
+    // One map per node, each with a long two-byte title: only the index grows past the limit.
+    const nodes = Array.from({ length: 1400 }, (_, index) =>
+      node(`n${index}`, { topicPath: [`${'ş'.repeat(150)} ${index}`], topicId: `topic:${index}` }),
+    );
+    expect(() => mobileAtlasRecords({ nodes, edges: [] })).toThrow(
+      new Error('Telefon harita dizini aktarım sınırını aşıyor.'),
+    );
+    expect(() => mobileAtlasRecords({ nodes: nodes.slice(0, 700), edges: [] })).not.toThrow();
+  });
+
   it('gives identical records for equal graphs, and a changed label changes only its node page and the index', () => {
     const graph = () => ({
       nodes: [node('a'), node('b', { topicPath: ['İş'], topicId: 'topic:iş' })],
