@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { sha256Hex } from '../../shared/sync-sha256.js';
+import { openOrvelDatabase } from '../storage/open-orvel-database.js';
+import { JournalRepository } from '../storage/repositories/journal-repository.js';
 import type { JournalEntry } from '../storage/repositories/journal-entry.js';
 import type { JournalQuestion } from '../storage/repositories/journal-question.js';
 import { relevantMemoryContext } from './relevant-memory-context.js';
@@ -57,5 +60,56 @@ describe('relevantMemoryContext', () => {
         '[journal:2026-04-28 | 2026-04-28]\nişyeri ve toplantısı\nKullanıcının cevapları: ' +
         JSON.stringify([answered]),
     );
+  });
+
+  describe('over the stored journals', () => {
+    /** The days before 2026-05-01, newest first, each saved with the text `textOf` gives it. */
+    function contextOver(count: number, textOf: (position: number) => string, rawText: string): string {
+      const database = openOrvelDatabase(':memory:');
+      try {
+        const journals = new JournalRepository(database);
+        for (let position = 0; position < count; position += 1) {
+          const day = new Date(Date.UTC(2026, 4, 1 - position - 1)).toISOString().slice(0, 10);
+          const text = textOf(position);
+          journals.upsertRaw({
+            id: `journal:${day}`,
+            localDate: day,
+            rawText: text,
+            contentHash: sha256Hex(text),
+            savedAt: `${day}T20:00:00.000Z`,
+            analysisStatus: 'complete',
+          });
+        }
+        return relevantMemoryContext(journals, '2026-05-01', rawText);
+      } finally {
+        database.close();
+      }
+    }
+    const days = (text: string) =>
+      [...text.matchAll(/^\[journal:\S+ \| (\S+)\]$/gm)].map((match) => match[1]);
+
+    it('reads the 60 newest earlier days and keeps the 15 best', () => {
+      // Days 61 to 70 share more words, but lie beyond the 60 that are read.
+      const text = contextOver(
+        70,
+        (position) => (position < 60 ? 'ortak' : 'ortak ikinci üçüncü'),
+        'ortak ikinci üçüncü',
+      );
+      expect(days(text)).toEqual(
+        Array.from({ length: 15 }, (_, position) =>
+          new Date(Date.UTC(2026, 3, 30 - position)).toISOString().slice(0, 10),
+        ),
+      );
+    });
+
+    it('cuts each journal to 1,800 characters and the whole context to 18,000', () => {
+      const text = contextOver(15, () => `ortak ${'ç'.repeat(2_000)}`, 'ortak');
+      expect(
+        text.startsWith(
+          `[journal:2026-04-30 | 2026-04-30]\nortak ${'ç'.repeat(1_794)}\nKullanıcının cevapları: []\n\n---\n\n`,
+        ),
+      ).toBe(true);
+      expect(text).toHaveLength(18_000);
+    });
   });
 });
