@@ -96,6 +96,12 @@ describe('MarkdownExporter', () => {
     ['visions only', [vision], [], `${FRONT}\n${section}\n`],
     ['other work only', [], [other], `${FRONT}\n${otherSection}\n`],
     ['both', [vision], [other], `${FRONT}\n${section}\n${otherSection}\n`],
+    [
+      'a project name holding a line break, folded in its heading',
+      [{ ...vision, projectName: 'Or\nvel' }],
+      [],
+      `${FRONT}\n${section.replace('## Orvel', '## Or vel')}\n`,
+    ],
   ])('writes the work-day page with %s', (_label, visions, otherWork, expected) => {
     exporter.exportWorkDay('2026-05-01', visions, otherWork);
     expect(fs.readFileSync(path.join(vault.folder, 'work-days/2026/2026-05-01.md'), 'utf8')).toBe(expected);

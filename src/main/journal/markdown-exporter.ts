@@ -3,6 +3,7 @@ import { sha256Hex } from '../../shared/sync-sha256.js';
 import type { JournalAnalysis } from '../analysis/journal-analysis-schema.js';
 import type { JournalQuestion } from '../storage/repositories/journal-question.js';
 import type { ProjectVision } from '../storage/repositories/project-vision.js';
+import { foldLineBreaks } from './fold-line-breaks.js';
 import { writePageText } from './markdown-page-file.js';
 
 /** A written page and the SHA-256 of exactly what was written, for the export record. */
@@ -35,7 +36,7 @@ function questionLines(questions: readonly ExportedQuestion[]): string[] {
 
 function projectSection(vision: ProjectVision): string {
   return [
-    `## ${vision.projectName}`,
+    `## ${foldLineBreaks(vision.projectName)}`,
     '',
     `Güven: ${vision.confidence}`,
     `Kaynak görevler: ${vision.sourceThreadIds.join(', ')}`,
