@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createProductionRuntime, type ProductionRuntime } from './production-runtime.js';
-import { RecordingReminderNotifier } from './reminder/testing/recording-reminder-notifier.js';
+import { RecordingReminderNotifier } from './day-journal/reminder/testing/recording-reminder-notifier.js';
 
 let root: string;
 let runtime: ProductionRuntime | undefined;

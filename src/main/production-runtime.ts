@@ -22,7 +22,7 @@ import { OpenClawAnalysisProvider } from './integrations/openclaw/openclaw-analy
 import { OpenClawClient } from './integrations/openclaw/openclaw-client.js';
 import { GateQuorvaneClient } from './integrations/quorvane/gate-quorvane-client.js';
 import { fixtureVisions } from './fixture/fixture-visions.js';
-import { rollingWindow } from './orvel/time-windows.js';
+import { rollingWindow } from './config/istanbul-calendar.js';
 import { ActivityService, type ReadCodex } from './memory/capture/activity-service.js';
 import { CompanionSettingsStore } from './memory/companion/companion-settings-store.js';
 import { OrvelCycle } from './memory/cycle/orvel-cycle.js';
@@ -40,31 +40,34 @@ import { WorkspaceStore } from './storage/workspace-store.js';
 // Day journal: the facade and what it is wired to.
 import { writeAtomically } from './storage/atomic-file.js';
 import { MarkdownExportRepository } from './storage/repositories/markdown-export-repository.js';
-import { MindmapGraphRepository } from './storage/repositories/mindmap-graph-repository.js';
+import { MindmapGraphRepository } from './day-journal/mindmap/mindmap-graph-repository.js';
 import { ReminderRepository } from './storage/repositories/reminder-repository.js';
 import {
   createOrvelApplicationServices,
   type OrvelApplicationServices,
-} from './day-journal/create-orvel-application-services.js';
-import { alwaysSavedFeedbackWriter, createFeedbackWriter } from './feedback/create-feedback-writer.js';
+} from './day-journal/facade/create-orvel-application-services.js';
+import {
+  alwaysSavedFeedbackWriter,
+  createFeedbackWriter,
+} from './day-journal/feedback/create-feedback-writer.js';
 import { fixtureConsumerHome } from './fixture/fixture-consumer-home.js';
 import { discoverCodexExecutables, type CodexCandidate } from './integrations/codex/codex-discovery.js';
 import { CodexReadinessService, type CodexReadiness } from './integrations/codex/codex-readiness-service.js';
 import { OpenClawConsumerStatus } from './integrations/openclaw/openclaw-consumer-status.js';
 import { QuorvaneAutomaticGate } from './integrations/quorvane/quorvane-automatic-gate.js';
-import { collectJournalWorkContext } from './journal/collect-journal-work-context.js';
-import { MarkdownExporter } from './journal/markdown-exporter.js';
-import { MindmapService } from './mindmap/mindmap-service.js';
-import { selectPlatformFolder } from './mindmap/select-platform-folder.js';
-import { ReminderService } from './reminder/reminder-service.js';
-import type { ReminderNotifier } from './reminder/reminder-notifier.js';
-import { joinRunning } from './work-sync/join-running.js';
-import type { OrvelSyncResult } from './work-sync/orvel-sync-result.js';
-import { ORVEL_PROJECT_CATALOG } from './work-sync/project-catalog.js';
-import { ProjectResolver } from './work-sync/project-resolver.js';
-import { runOrvelSync } from './work-sync/run-orvel-sync.js';
-import { PhoneBridgeService, type AnalysisProposal } from './storage/phone-bridge/phone-bridge-service.js';
-import { workspaceAdapter, type WorkspaceAdapter } from './storage/phone-bridge/workspace-adapter.js';
+import { collectJournalWorkContext } from './day-journal/journal/collect-journal-work-context.js';
+import { MarkdownExporter } from './day-journal/journal/markdown-exporter.js';
+import { MindmapService } from './day-journal/mindmap/mindmap-service.js';
+import { selectPlatformFolder } from './day-journal/mindmap/select-platform-folder.js';
+import { ReminderService } from './day-journal/reminder/reminder-service.js';
+import type { ReminderNotifier } from './day-journal/reminder/reminder-notifier.js';
+import { joinRunning } from './day-journal/work-sync/join-running.js';
+import type { OrvelSyncResult } from './day-journal/work-sync/orvel-sync-result.js';
+import { ORVEL_PROJECT_CATALOG } from './day-journal/work-sync/project-catalog.js';
+import { ProjectResolver } from './day-journal/work-sync/project-resolver.js';
+import { runOrvelSync } from './day-journal/work-sync/run-orvel-sync.js';
+import { PhoneBridgeService, type AnalysisProposal } from './phone-bridge/phone-bridge-service.js';
+import { workspaceAdapter, type WorkspaceAdapter } from './phone-bridge/workspace-adapter.js';
 
 /** The application folder: two levels above this module's folder; it holds `schemas/`. */
 export const applicationFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
