@@ -2,7 +2,7 @@ import type { Firestore, Transaction } from 'firebase-admin/firestore';
 import { z } from 'zod';
 import { OrvelError } from '../../../shared/orvel-error.js';
 import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
+import type { JournalEntry } from '../../../shared/day-journal-records.js';
 import { AdminFirestoreGateway, jobPath, LeaseJobSchema, readLeaseState } from './admin-firestore-gateway.js';
 import { FirestoreMemoryEntitySchema, type MemoryEntity } from './contracts.js';
 import { FirebaseWorkerStore } from './firebase-worker-store.js';

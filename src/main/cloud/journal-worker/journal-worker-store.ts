@@ -1,5 +1,5 @@
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
+import type { JournalEntry } from '../../../shared/day-journal-records.js';
 import type { JournalQuestion } from '../../day-journal/journal/question-contract.js';
 import type { MemoryEntity } from './contracts.js';
 import type { JobReason, JobReference } from './job-id.js';

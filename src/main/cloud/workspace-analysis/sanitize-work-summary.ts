@@ -1,5 +1,5 @@
 import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 
 const TEXT_LIMIT = 1000;
 

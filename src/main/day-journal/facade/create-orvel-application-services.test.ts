@@ -18,7 +18,7 @@ import {
   type OrvelApplicationDependencies,
   type OrvelApplicationServices,
 } from './create-orvel-application-services.js';
-import type { TodayView } from './today-view.js';
+import type { TodayView } from '../../../shared/day-journal-records.js';
 
 const TODAY = '2026-05-01';
 const PAST_DAY = '2026-04-28';

@@ -8,14 +8,14 @@ import { createReviewSavedStep } from '../journal/review-saved-step.js';
 import type { MindmapView } from '../mindmap/mindmap-view.js';
 import type { OrvelDatabase } from '../../storage/orvel-database.js';
 import type { FeedbackEvent } from '../../storage/repositories/feedback-event.js';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
+import type { JournalEntry, TodayView } from '../../../shared/day-journal-records.js';
 import { JournalRepository } from '../../storage/repositories/journal-repository.js';
 import { MarkdownExportRepository } from '../../storage/repositories/markdown-export-repository.js';
 import type { QuestionAnswer } from '../../storage/repositories/question-answer-schema.js';
 import { SyncRepository } from '../../storage/repositories/sync-repository.js';
 import { WorkRepository } from '../../storage/repositories/work-repository.js';
 import type { OrvelSyncResult } from '../work-sync/orvel-sync-result.js';
-import { readTodayView, type TodayView } from './today-view.js';
+import { readTodayView } from './today-view.js';
 
 type Awaitable<T> = T | Promise<T>;
 

@@ -1,21 +1,7 @@
 import { z } from 'zod';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
+import type { ProjectVision, TodayView } from '../../../shared/day-journal-records.js';
 import type { JournalRepository } from '../../storage/repositories/journal-repository.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
-import type { LatestSyncRun, SyncRunStatus } from '../../storage/repositories/sync-repository.js';
-
-/** The day journal's home record, built anew for the current Istanbul day. */
-export interface TodayView {
-  localDate: string;
-  journal: JournalEntry | null;
-  visions: ProjectVision[];
-  questions: JournalQuestion[];
-  reflection: string;
-  syncStatus: SyncRunStatus | 'idle';
-  statusMessage: string;
-  otherWorkCount: number;
-}
+import type { LatestSyncRun } from '../../storage/repositories/sync-repository.js';
 
 export interface TodaySources {
   journals: Pick<JournalRepository, 'getByDate' | 'listQuestions' | 'latestReflection'>;

@@ -1,5 +1,5 @@
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
+import type { JournalQuestion } from '../../../shared/day-journal-records.js';
 import type { MarkdownExportRepository } from '../../storage/repositories/markdown-export-repository.js';
 import type { MarkdownExportResult } from './markdown-exporter.js';
 import { PersonalMemoryService } from './personal-memory-service.js';

@@ -1,8 +1,7 @@
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import type { AnalysisProvider } from '../../analysis/analysis-provider.js';
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
+import type { JournalEntry, JournalQuestion } from '../../../shared/day-journal-records.js';
 import type { JournalRepository } from '../../storage/repositories/journal-repository.js';
 import type { MarkdownExportRepository } from '../../storage/repositories/markdown-export-repository.js';
 import type { JournalWorkContext } from './collect-journal-work-context.js';

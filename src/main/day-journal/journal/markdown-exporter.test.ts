@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 import { MarkdownExporter } from './markdown-exporter.js';
 import { assertQuestionContract } from './question-contract.js';
 import { journalAnalysis, temporaryFolder } from './testing/journal-test-kit.js';

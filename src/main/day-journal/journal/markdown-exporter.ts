@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { JournalQuestion, ProjectVision } from '../../../shared/day-journal-records.js';
 import { writePageText } from './markdown-page-file.js';
 
 /** A written page and the SHA-256 of exactly what was written, for the export record. */

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
+import type { JournalQuestion } from '../../../shared/day-journal-records.js';
 import { neutraliseMarkerLines, placeJournalBlock } from './marked-block.js';
 import { addLinkToPage, readPageText, writePageText } from './markdown-page-file.js';
 import { safeKey } from './safe-key.js';

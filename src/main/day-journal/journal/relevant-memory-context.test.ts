@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
+import type { JournalEntry, JournalQuestion } from '../../../shared/day-journal-records.js';
 import { relevantMemoryContext } from './relevant-memory-context.js';
 
 const entry = (day: string, rawText: string): JournalEntry => ({

@@ -1,6 +1,5 @@
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
+import type { JournalEntry, JournalQuestion } from '../../../shared/day-journal-records.js';
 
 export interface MemorySources {
   listBefore(localDate: string, limit?: number): JournalEntry[];

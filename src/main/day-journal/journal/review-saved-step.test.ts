@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
+import type { JournalEntry } from '../../../shared/day-journal-records.js';
 import { createReviewSavedStep } from './review-saved-step.js';
 import { journalAnalysis } from './testing/journal-test-kit.js';
 

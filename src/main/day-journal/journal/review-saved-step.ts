@@ -1,6 +1,6 @@
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
 import type { MindmapToday, MindmapView } from '../mindmap/mindmap-view.js';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
+import type { JournalEntry } from '../../../shared/day-journal-records.js';
 import type { ReviewSavedStep } from './journal-service.js';
 
 type Awaitable<T> = T | Promise<T>;

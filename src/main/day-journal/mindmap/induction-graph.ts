@@ -1,6 +1,6 @@
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
 import { z } from 'zod';
-import { ConfidenceSchema, type Confidence } from '../../storage/repositories/confidence.js';
+import { ConfidenceSchema, type Confidence } from '../../../shared/day-journal-records.js';
 
 export const InductionEvidenceKindSchema = z.enum([
   'pattern',

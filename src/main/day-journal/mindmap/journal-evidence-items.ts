@@ -1,6 +1,6 @@
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
 import { evidenceKey } from '../journal/safe-key.js';
-import type { JournalEntry } from '../../storage/repositories/journal-entry.js';
+import type { JournalEntry } from '../../../shared/day-journal-records.js';
 import type { InductionEvidence } from './induction-graph.js';
 
 export type EvidenceJournal = Pick<JournalEntry, 'id' | 'contentHash' | 'localDate'>;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../journal/testing/journal-test-kit.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 import type { InductionGraph } from './induction-graph.js';
 import { MindmapService } from './mindmap-service.js';
 import type { MindmapToday } from './mindmap-view.js';

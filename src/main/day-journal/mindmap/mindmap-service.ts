@@ -3,7 +3,7 @@ import path from 'node:path';
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import { appendBlockOnce, neutraliseMarkerLines } from '../journal/marked-block.js';
 import { addLinkToPage, readPageText, writePageText } from '../journal/markdown-page-file.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 import type { InductionGraph } from './induction-graph.js';
 import { countMarkdown, fileNodes, mobileAnalysisNodes, PERSONAL_DIRECTORIES } from './mindmap-file-nodes.js';
 import type { MindmapFileNode, MindmapToday, MindmapView } from './mindmap-view.js';

@@ -1,5 +1,4 @@
-import type { JournalQuestion } from '../../storage/repositories/journal-question.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { JournalQuestion, ProjectVision } from '../../../shared/day-journal-records.js';
 import type { InductionEdge, InductionNode } from './induction-graph.js';
 
 /** A node read from a Markdown note of the mind-map folder. */

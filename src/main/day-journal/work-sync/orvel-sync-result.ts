@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ConfidenceSchema } from '../../storage/repositories/confidence.js';
+import { ConfidenceSchema } from '../../../shared/day-journal-records.js';
 
 const TextList = z.array(z.string()).readonly();
 

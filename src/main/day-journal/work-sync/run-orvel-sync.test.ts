@@ -13,7 +13,7 @@ import { QuorvaneAutomaticGate } from '../../integrations/quorvane/quorvane-auto
 import { openOrvelDatabase } from '../../storage/open-orvel-database.js';
 import type { OrvelDatabase } from '../../storage/orvel-database.js';
 import { MarkdownExportRepository } from '../../storage/repositories/markdown-export-repository.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 import { SyncRepository } from '../../storage/repositories/sync-repository.js';
 import { WorkRepository } from '../../storage/repositories/work-repository.js';
 import { joinRunning } from './join-running.js';

@@ -12,7 +12,7 @@ import type {
   MarkdownExportMark,
   MarkdownRepairMark,
 } from '../../storage/repositories/markdown-export-repository.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 import type { SyncGateFailure, SyncRun, SyncRunStart } from '../../storage/repositories/sync-repository.js';
 import { collectWorkThreads } from './collect-work-threads.js';
 import { OrvelSyncResultSchema, type OrvelSyncResult } from './orvel-sync-result.js';

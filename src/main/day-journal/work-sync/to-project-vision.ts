@@ -1,6 +1,6 @@
 import { sha256Hex } from '../../../shared/sync-sha256.js';
 import type { WorkEssence } from '../../analysis/work-essence-schema.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 
 /** The id of a day's vision of a project: the same day and project always give the same id. */
 export function projectVisionId(day: string, projectKey: string): string {

@@ -1,5 +1,5 @@
 import type { GateObservation } from '../../integrations/quorvane/gate-types.js';
-import type { ProjectVision } from '../../storage/repositories/project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 
 export interface ObservationWriter {
   observe(observation: GateObservation): Promise<unknown>;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { JournalAnalysis } from '../../../analysis/journal-analysis-schema.js';
-import type { JournalEntry } from '../../../storage/repositories/journal-entry.js';
+import type { JournalEntry } from '../../../../shared/day-journal-records.js';
 
 /** A valid journal answer with its 3 open and 10 yes/no questions and no evidence items. */
 export function journalAnalysis(overrides: Partial<JournalAnalysis> = {}): JournalAnalysis {
