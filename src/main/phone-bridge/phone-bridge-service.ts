@@ -2,7 +2,6 @@ import path from 'node:path';
 import { z } from 'zod';
 import { canonicalJson } from '../../shared/canonical-json.js';
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
-import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 import { parsePhoneCommand, type PhoneCommand } from '../../shared/phone-command.js';
 import {
   isCompanionRecord,
@@ -19,10 +18,8 @@ import {
 import { sha256Hex } from '../../shared/sync-sha256.js';
 import type { Writing } from '../../shared/writing.js';
 import type { ActivityFeedPort } from '../memory/library/library-ports.js';
-import type { ImportSourceInput } from '../memory/library/library-conversation-batch.js';
 import { mobileAtlasRecords } from '../memory/phone-atlas/mobile-atlas-records.js';
 import { istanbulDate } from '../config/istanbul-calendar.js';
-import type { WorkspaceState } from '../storage/workspace-store.js';
 import { journalQuestionNotice } from './journal-question-notice.js';
 import {
   admitPhoneRecord,
@@ -33,6 +30,7 @@ import {
 
 export { phoneBridgeMessages } from './phone-record-admission.js';
 import { PhoneBridgeFolder } from './phone-bridge-folder.js';
+import type { PhoneBridgeLibrary, PhoneBridgeWorkspace } from './phone-bridge-ports.js';
 import {
   phoneCommandResult,
   phoneCommandResultRecord,
@@ -57,23 +55,6 @@ const COMMAND_TITLE_UNITS = 80;
 const REPLY_BATCH_PREFIX = 'companion_batch_';
 
 const StoredRecordSchema = z.strictObject({ uid: z.string(), record: SyncRecordSchema });
-
-/** What the bridge uses of the library. */
-export interface PhoneBridgeLibrary {
-  importSource(input: ImportSourceInput): { entry: Writing; changed: boolean };
-  retry(id: string): Writing;
-  get(id: string): Writing;
-  snapshot(): { writings: Writing[]; graph: Pick<MemoryGraph, 'nodes' | 'edges'> };
-  activeAnalysis(): unknown;
-  readonly inbox: { refresh(): void } | null;
-}
-
-/** What the bridge uses of the workspace store. */
-export interface PhoneBridgeWorkspace {
-  state(): WorkspaceState;
-  apply(record: unknown, expectedHash: string | null): void;
-  companionRecords(): SyncRecord[];
-}
 
 export interface PhoneBridgeOptions {
   now?: () => Date;

@@ -15,7 +15,7 @@ import {
 import { parsePortableWorkspaceJournal } from '../analysis/portable-journal.js';
 import { redactSensitiveText } from '../analysis/redact-sensitive-text.js';
 import { assertQuestionContract } from '../day-journal/journal/question-contract.js';
-import type { PhoneBridgeService } from './phone-bridge-service.js';
+import type { PhoneAnalysisBridge } from './phone-bridge-ports.js';
 
 export const phoneAnalysisMessages = {
   accountMismatch: 'Telefon analizi için bağlı hesap uyuşmuyor.',
@@ -61,7 +61,7 @@ export class PhoneJournalAnalysis {
   #flightHash: string | null = null;
 
   constructor(
-    private readonly bridge: PhoneBridgeService,
+    private readonly bridge: PhoneAnalysisBridge,
     private readonly provider: PhoneAnalysisEngine,
     private readonly timing: { waitMs: number; pollMs: number },
   ) {}
