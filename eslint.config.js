@@ -15,6 +15,23 @@ const outsideUi = {
   group: ['**/main/**', '**/server/**', '**/test/**'],
   message: 'The page imports only src/shared and its own files.',
 };
+// The server's own halves. Storage knows nothing of what is built on it; the library knows nothing of
+// the day journal or the phone bridge, which use it; nothing below the HTTP edge reaches up into it;
+// the cloud workers run as processes of their own, without the server or the desktop shell.
+const theServer = {
+  group: ['**/server/**'],
+  message: 'Nothing below the HTTP edge imports src/server.',
+};
+const aboveStorage = {
+  group: ['**/memory/**', '**/day-journal/**', '**/phone-bridge/**'],
+  message: 'Storage imports neither the library, the day journal nor the phone bridge.',
+};
+const aboveLibrary = {
+  group: ['**/day-journal/**', '**/phone-bridge/**'],
+  message: 'The library imports neither the day journal nor the phone bridge.',
+};
+const desktop = { group: ['**/desktop/**'], message: 'The cloud workers import no desktop code.' };
+const zone = (...patterns) => ['error', { paths: [electron], patterns }];
 
 export default tseslint.config(
   { ignores: ['build/**', 'dist/**', 'node_modules/**', 'coverage/**', 'data/**'] },
@@ -29,6 +46,28 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-restricted-imports': ['error', { paths: [electron] }],
     },
+  },
+  {
+    files: ['src/main/**/*.ts'],
+    rules: { 'no-restricted-imports': zone(theServer) },
+  },
+  {
+    // A test of a service the page reaches over HTTP may drive it through the real HTTP edge. Storage,
+    // the library and the cloud workers are never reached that way, so their tests keep the rule.
+    files: ['src/main/**/*.test.ts'],
+    rules: { 'no-restricted-imports': zone() },
+  },
+  {
+    files: ['src/main/storage/**/*.ts'],
+    rules: { 'no-restricted-imports': zone(theServer, aboveStorage) },
+  },
+  {
+    files: ['src/main/memory/**/*.ts'],
+    rules: { 'no-restricted-imports': zone(theServer, aboveLibrary) },
+  },
+  {
+    files: ['src/main/cloud/**/*.ts'],
+    rules: { 'no-restricted-imports': zone(theServer, desktop) },
   },
   {
     files: ['src/shared/**/*.ts', 'src/shared/**/*.tsx'],
@@ -56,7 +95,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.electron.ts', 'src/main/desktop/electron-main.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [theServer] }] },
   },
   {
     // The window's bridge script is sandboxed CommonJS: `import x = require()` is its only form.

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../shared/sync-sha256.js';
 import { createProductionRuntime, type ProductionRuntime } from './production-runtime.js';
-import { RecordingReminderNotifier } from './reminder/testing/recording-reminder-notifier.js';
+import { RecordingReminderNotifier } from './day-journal/reminder/testing/recording-reminder-notifier.js';
 
 let root: string;
 let runtime: ProductionRuntime | undefined;

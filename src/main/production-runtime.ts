@@ -1,70 +1,17 @@
 import { mkdirSync } from 'node:fs';
-import { z } from 'zod';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { analysisActivity } from './analysis/analysis-activity.js';
-import type { AnalysisProvider } from './analysis/analysis-provider.js';
-import { crossMapSynthesisPrompt } from './analysis/cross-map-synthesis-prompt.js';
-import { journalAnalysisPrompt } from './analysis/journal-analysis-prompt.js';
-import { livingAnalysisPrompt } from './analysis/living-analysis-prompt.js';
-import { projectAnalysisPrompt } from './analysis/project-analysis-prompt.js';
-import { SelectableAnalysisProvider } from './analysis/selectable-analysis-provider.js';
-import { UsageLedger } from './analysis/usage-ledger.js';
+import { buildAnalysisEngines, type AnalysisEngines } from './analysis/build-analysis-engines.js';
 import { lockDataFolder, type DataFolderLock } from './config/data-folder-lock.js';
 import { resolveOrvelPaths, type OrvelPaths } from './config/orvel-paths.js';
-import { FixtureAnalysisProvider } from './fixture/fixture-analysis-provider.js';
-import { CodexAnalysisProvider } from './integrations/codex/codex-analysis-provider.js';
-import { resolveCodexExecutable } from './integrations/codex/codex-discovery.js';
-import { CodexActivitySource } from './integrations/codex/codex-activity-source.js';
-import { CodexReadProgressSchema } from './integrations/codex/codex-read-progress-schema.js';
-import { StdioAppServerTransport } from './integrations/codex/stdio-app-server-transport.js';
-import { OpenClawAnalysisProvider } from './integrations/openclaw/openclaw-analysis-provider.js';
-import { OpenClawClient } from './integrations/openclaw/openclaw-client.js';
-import { GateQuorvaneClient } from './integrations/quorvane/gate-quorvane-client.js';
-import { fixtureVisions } from './fixture/fixture-visions.js';
-import { rollingWindow } from './orvel/time-windows.js';
-import { ActivityService, type ReadCodex } from './memory/capture/activity-service.js';
+import { buildDayJournal, type DayJournal } from './day-journal/build-day-journal.js';
+import { buildLibrary, type Library } from './memory/build-library.js';
 import { CompanionSettingsStore } from './memory/companion/companion-settings-store.js';
-import { OrvelCycle } from './memory/cycle/orvel-cycle.js';
-import { companionInboxFactory, type CompanionInboxService } from './memory/companion/companion-inbox.js';
-import { crossMapEngineFactory } from './memory/cross-map/cross-map-engine.js';
-import { LibraryService } from './memory/library/library-service.js';
+import { buildPhoneBridge, type PhoneBridge } from './phone-bridge/build-phone-bridge.js';
 import { openOrvelDatabase } from './storage/open-orvel-database.js';
-import { removeLeftoverTemporaries } from './storage/remove-leftover-temporaries.js';
 import type { OrvelDatabase } from './storage/orvel-database.js';
+import { removeLeftoverTemporaries } from './storage/remove-leftover-temporaries.js';
 import { JournalRepository } from './storage/repositories/journal-repository.js';
-import { SettingsRepository } from './storage/repositories/settings-repository.js';
-import { SyncRepository } from './storage/repositories/sync-repository.js';
-import { WorkRepository } from './storage/repositories/work-repository.js';
-import { WorkspaceStore } from './storage/workspace-store.js';
-// Day journal: the facade and what it is wired to.
-import { writeAtomically } from './storage/atomic-file.js';
-import { MarkdownExportRepository } from './storage/repositories/markdown-export-repository.js';
-import { MindmapGraphRepository } from './storage/repositories/mindmap-graph-repository.js';
-import { ReminderRepository } from './storage/repositories/reminder-repository.js';
-import {
-  createOrvelApplicationServices,
-  type OrvelApplicationServices,
-} from './day-journal/create-orvel-application-services.js';
-import { alwaysSavedFeedbackWriter, createFeedbackWriter } from './feedback/create-feedback-writer.js';
-import { fixtureConsumerHome } from './fixture/fixture-consumer-home.js';
-import { discoverCodexExecutables, type CodexCandidate } from './integrations/codex/codex-discovery.js';
-import { CodexReadinessService, type CodexReadiness } from './integrations/codex/codex-readiness-service.js';
-import { OpenClawConsumerStatus } from './integrations/openclaw/openclaw-consumer-status.js';
-import { QuorvaneAutomaticGate } from './integrations/quorvane/quorvane-automatic-gate.js';
-import { collectJournalWorkContext } from './journal/collect-journal-work-context.js';
-import { MarkdownExporter } from './journal/markdown-exporter.js';
-import { MindmapService } from './mindmap/mindmap-service.js';
-import { selectPlatformFolder } from './mindmap/select-platform-folder.js';
-import { ReminderService } from './reminder/reminder-service.js';
-import type { ReminderNotifier } from './reminder/reminder-notifier.js';
-import { joinRunning } from './work-sync/join-running.js';
-import type { OrvelSyncResult } from './work-sync/orvel-sync-result.js';
-import { ORVEL_PROJECT_CATALOG } from './work-sync/project-catalog.js';
-import { ProjectResolver } from './work-sync/project-resolver.js';
-import { runOrvelSync } from './work-sync/run-orvel-sync.js';
-import { PhoneBridgeService, type AnalysisProposal } from './storage/phone-bridge/phone-bridge-service.js';
-import { workspaceAdapter, type WorkspaceAdapter } from './storage/phone-bridge/workspace-adapter.js';
 
 /** The application folder: two levels above this module's folder; it holds `schemas/`. */
 export const applicationFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -86,50 +33,31 @@ export interface ProductionRuntimeOptions {
   selectFolder?: () => Promise<string | null>;
 }
 
-export interface ProductionRuntime {
+/** Every long-lived service of one process, subsystem by subsystem, and the one way to close them. */
+export interface ProductionRuntime
+  extends
+    Pick<AnalysisEngines, 'usage' | 'engine' | 'codexActivity' | 'quorvane' | 'openClaw'>,
+    Omit<Library, 'stop'>,
+    PhoneBridge,
+    DayJournal {
   paths: OrvelPaths;
   fixtureMode: boolean;
   database: OrvelDatabase;
-  usage: UsageLedger;
-  engine: SelectableAnalysisProvider;
   companionSettings: CompanionSettingsStore;
-  library: LibraryService<CompanionInboxService>;
-  activity: ActivityService;
-  cycle: OrvelCycle;
-  // ── phone bridge ──
-  workspaceStore: WorkspaceStore;
-  phoneBridge: PhoneBridgeService;
-  /** The local side of the phone mirror: the store's binding, the bridge's share and inbox. */
-  workspace: WorkspaceAdapter;
-  proposeWorkspaceAnalysis(input: unknown): Promise<AnalysisProposal>;
-  // ── end phone bridge ──
-  codexActivity: CodexActivitySource;
-  quorvane: GateQuorvaneClient;
-  openClaw: OpenClawClient;
-  work: WorkRepository;
-  sync: SyncRepository;
   journals: JournalRepository;
-  /** The day-journal facade. */
-  services: OrvelApplicationServices;
-  /** One work sync; a call made while one runs joins it. */
-  runSync(now?: Date): Promise<OrvelSyncResult>;
-  /** One run of the evening reminder. */
-  runReminder(notifier: ReminderNotifier, now?: Date): Promise<void>;
   close(): Promise<void>;
 }
 
+/**
+ * Builds every long-lived service of one process exactly once, in a fixed order, and wires them:
+ * storage, the analysis engines, the library, the phone bridge, the day journal. Each subsystem's
+ * wiring lives beside it. Synchronous: background starts (the queue's resume) run on after it
+ * returns. A failing step fails the whole construction, and what was opened so far is closed again.
+ */
 // An analysis ended by the process leaves no message of its own; this is the failure text an
 // analysis that carries none is given.
 const INTERRUPTED_ANALYSIS = 'Analiz tamamlanamadı.';
 
-const legacyImportWarning = (localDate: string) =>
-  `Eski günlük yeni arşive alınamadı: ${localDate}. Özgün veritabanı kaydı korunuyor.`;
-
-/**
- * Builds every long-lived service of one process exactly once, in a fixed order, and wires them.
- * Synchronous: background starts (the queue's resume) run on after it returns. A failing step fails
- * the whole construction, and what was opened so far is closed again.
- */
 export function createProductionRuntime(
   projectRoot: string,
   options: ProductionRuntimeOptions = {},
@@ -137,6 +65,7 @@ export function createProductionRuntime(
   const env = options.env ?? process.env;
   const now = options.now ?? (() => new Date());
   const nowIso = () => now().toISOString();
+  const fixtureMode = env.ORVEL_FIXTURE_MODE === '1';
 
   const paths = resolveOrvelPaths(projectRoot);
   // Before anything reads or writes the data: a second server must leave the first one's data as it is.
@@ -154,222 +83,67 @@ export function createProductionRuntime(
   const running: { stop(): void }[] = [];
   try {
     const companionSettings = new CompanionSettingsStore(paths.dataRoot);
-    const usage = new UsageLedger(paths.dataRoot, now);
-    // Asked at every start of a Codex child, so a path saved in the settings applies to the next
-    // child without a restart.
-    const codexExecutable = () => companionSettings.get().codexPath || resolveCodexExecutable();
-    const appServer = new StdioAppServerTransport({ executable: codexExecutable });
-    const codexActivity = new CodexActivitySource(appServer);
-    const quorvane = new GateQuorvaneClient({ env });
-    const fixtureMode = env.ORVEL_FIXTURE_MODE === '1';
-
-    const openClaw = new OpenClawClient();
-    const fixture = new FixtureAnalysisProvider();
-    const settings = new SettingsRepository(database, nowIso);
-    const engines: Record<'codex' | 'openclaw', AnalysisProvider> = fixtureMode
-      ? { codex: fixture, openclaw: fixture }
-      : {
-          openclaw: new OpenClawAnalysisProvider({ client: openClaw }),
-          codex: new CodexAnalysisProvider({
-            prompts: {
-              projectAnalysisPrompt,
-              journalAnalysisPrompt,
-              livingAnalysisPrompt,
-              crossMapSynthesisPrompt,
-            },
-            projectRoot: applicationFolder,
-            executable: codexExecutable,
-            telemetry: { ledger: usage, model: () => companionSettings.get().model },
-          }),
-        };
-    const engine = new SelectableAnalysisProvider(settings, engines);
-    if (!settings.getValue('analysis_engine')) engine.setEngine('codex');
-    if (env.ORVEL_ANALYSIS_PROVIDER === 'codex') engine.setEngine('codex');
-
-    const work = new WorkRepository(database);
-    const sync = new SyncRepository(database);
+    const engines = buildAnalysisEngines({
+      database,
+      paths,
+      env,
+      now,
+      nowIso,
+      fixtureMode,
+      applicationFolder,
+      companionSettings,
+    });
+    const { engine } = engines;
     const journals = new JournalRepository(database);
     // A journal left pending when the last process ended (a crash, kill -9) has no analysis running
     // for it any more; failed, it shows as such and its day is saved and analysed again as usual.
     journals.failPendingAnalyses(INTERRUPTED_ANALYSIS);
-
-    const library = new LibraryService(paths.markdownVault, engine, {
-      now: nowIso,
-      activity: analysisActivity,
-      crossMaps: crossMapEngineFactory(paths.markdownVault, engine, nowIso),
-      inbox: companionInboxFactory(),
-      // Past the end of the start, so the server answers before the maps are built and compared.
-      scheduleFirstRecord: (record) => void setImmediate(record),
-    });
-    importLegacyJournal(journals, library);
-
-    // Each capture read starts its own app-server child and ends it afterwards, also on failure.
-    const readCodex: ReadCodex = fixtureMode
-      ? () => Promise.resolve({ entries: [], progress: null, hasMore: false })
-      : async (input) => {
-          const transport = new StdioAppServerTransport({ executable: codexExecutable });
-          try {
-            const progress = input.progress === null ? null : CodexReadProgressSchema.parse(input.progress);
-            const read = await new CodexActivitySource(transport).readIncremental({ ...input, progress });
-            // The capture stores the cursor as plain JSON.
-            return { ...read, progress: z.json().parse(read.progress) };
-          } finally {
-            await transport.close();
-          }
-        };
-    const activity = new ActivityService(paths.dataRoot, library, readCodex, { now });
-    running.push(library);
-    library.resume();
-    const cycle = new OrvelCycle(paths.dataRoot, companionSettings, library, activity, { now });
-    running.push(cycle);
-    if (!fixtureMode) cycle.start();
-
-    // ── phone bridge ──
-    const workspaceStore = new WorkspaceStore(database, paths.markdownVault);
-    const phoneBridge = new PhoneBridgeService(paths.dataRoot, workspaceStore, library, engine, {
+    const memory = buildLibrary({
+      paths,
       now,
-      activity: analysisActivity,
-    });
-    const workspace = workspaceAdapter(workspaceStore, phoneBridge);
-    // ── end phone bridge ──
-    if (fixtureMode)
-      for (const vision of fixtureVisions(rollingWindow(now()).localDate)) work.upsertVision(vision);
-
-    // ---- Day journal: work sync, journal work context, reminder and the facade ----
-    const mindmapGraph = new MindmapGraphRepository(database, nowIso);
-    const mindmap = new MindmapService(settings, nowIso, paths.markdownVault, mindmapGraph);
-    const projectResolver = new ProjectResolver(quorvane, ORVEL_PROJECT_CATALOG);
-    const runSync = joinRunning(async (at: Date = now()): Promise<OrvelSyncResult> =>
-      fixtureMode
-        ? fixtureSync(work, sync, at, nowIso)
-        : runOrvelSync(
-            {
-              activitySource: codexActivity,
-              projectResolver,
-              analysisProvider: engine,
-              qualityGate: new QuorvaneAutomaticGate(),
-              workRepository: work,
-              syncRepository: sync,
-              exportRepository: new MarkdownExportRepository(database),
-              markdownExporter: new MarkdownExporter(paths.markdownVault),
-              observationWriter: quorvane,
-              nowIso,
-            },
-            at,
-          ),
-    );
-    const prepareWorkContext = async (localDate: string) => {
-      if (fixtureMode) return { text: 'Sentetik çalışma izi: Orvel yerel kaydet akışı.', warnings: [] };
-      const transport = new StdioAppServerTransport({ executable: codexExecutable });
-      try {
-        return await collectJournalWorkContext(
-          new CodexActivitySource(transport),
-          new QuorvaneAutomaticGate(),
-          now(),
-          localDate,
-        );
-      } finally {
-        await transport.close();
-      }
-    };
-    const codexPathCandidates = () => {
-      const codexPath = companionSettings.get().codexPath;
-      const named: CodexCandidate[] = [{ path: codexPath, source: 'explicit' }];
-      return codexPath ? named : discoverCodexExecutables();
-    };
-    const services = createOrvelApplicationServices({
-      database,
-      localDate: () => rollingWindow(now()).localDate,
       nowIso,
-      analysisProvider: engine,
-      markdownVault: paths.markdownVault,
-      runSync: () => runSync(),
-      prepareWorkContext,
-      markReviewDone: (localDate) =>
-        writeAtomically(
-          path.join(paths.dataRoot, 'manual-reminder', `reviewed-${localDate}.txt`),
-          Buffer.from(nowIso(), 'utf8'),
-        ),
-      onAnalysisSaved: (entry, analysis) => mindmapGraph.replaceJournalAnalysis(entry, analysis),
-      saveFeedback: createFeedbackWriter(
-        database,
-        fixtureMode ? alwaysSavedFeedbackWriter : quorvane,
-        nowIso,
-      ),
-      openSourceThread: () =>
-        Promise.reject(new Error('Kaynak Codex görevini açma bağlantısı bu sürümde etkin değil.')),
-      analysisEngine: engine,
-      consumerStatus: fixtureMode
-        ? { get: (today, engineName) => fixtureConsumerHome(today, engineName) }
-        : new OpenClawConsumerStatus(openClaw, { nowIso }),
-      codexReadiness: fixtureMode
-        ? {
-            check: () =>
-              Promise.resolve<CodexReadiness>({
-                state: 'ready',
-                executablePath: 'fixture-codex.exe',
-                source: 'explicit',
-                version: 'fixture',
-                detail: 'Sentetik Codex hazır.',
-                checkedAt: nowIso(),
-              }),
-          }
-        : new CodexReadinessService({ discover: codexPathCandidates, nowIso }),
-      setLogbookCapture: (enabled) => openClaw.setLogbookCapture(enabled),
-      openAdvancedOpenClaw: () => {
-        const openExternal = options.openExternal;
-        if (!openExternal)
-          return Promise.reject(new Error('Gelişmiş OpenClaw paneli bu çalışma modunda kapalı.'));
-        return openExternal('http://127.0.0.1:18789');
-      },
-      sendOpenClawMessage: (message) => openClaw.sendConsumerMessage(message),
-      mindmap,
-      selectMindmapRoot: options.selectFolder ?? (() => selectPlatformFolder()),
+      fixtureMode,
+      engine,
+      companionSettings,
+      codexExecutable: engines.codexExecutable,
+      journals,
+      started: running,
     });
-    const runReminder = (notifier: ReminderNotifier, at: Date = now()) =>
-      new ReminderService({
-        reminderRepository: new ReminderRepository(database),
-        journalRepository: journals,
-        isPrepared: (localDate) => services.isPrepared(localDate),
-        projectCount: (localDate) => services.projectCount(localDate),
-        sync: async () => {
-          await runSync(at);
-        },
-        notifier,
-      }).run(at);
-    // ---- end of the day journal ----
+    const phone = buildPhoneBridge({ database, paths, now, library: memory.library, engine });
+    const dayJournal = buildDayJournal({
+      database,
+      paths,
+      now,
+      nowIso,
+      fixtureMode,
+      engines,
+      companionSettings,
+      journals,
+      openExternal: options.openExternal,
+      selectFolder: options.selectFolder,
+    });
 
     let closed = false;
     return {
       paths,
       fixtureMode,
       database,
-      usage,
+      usage: engines.usage,
       engine,
       companionSettings,
-      library,
-      activity,
-      cycle,
-      // ── phone bridge ──
-      workspaceStore,
-      phoneBridge,
-      workspace,
-      proposeWorkspaceAnalysis: (input) => phoneBridge.process(input),
-      // ── end phone bridge ──
-      codexActivity,
-      quorvane,
-      openClaw,
-      work,
-      sync,
+      library: memory.library,
+      activity: memory.activity,
+      cycle: memory.cycle,
+      ...phone,
+      codexActivity: engines.codexActivity,
+      quorvane: engines.quorvane,
+      openClaw: engines.openClaw,
       journals,
-      services,
-      runSync,
-      runReminder,
+      ...dayJournal,
       async close() {
         try {
-          cycle.stop();
-          library.stop();
-          await appServer.close();
+          memory.stop();
+          await engines.close();
         } finally {
           if (!closed && database.open) database.close();
           closed = true;
@@ -382,61 +156,5 @@ export function createProductionRuntime(
     if (database.open) database.close();
     lock.release();
     throw error;
-  }
-}
-
-/**
- * The fixture mode's work sync: the day's stored visions under one run per day, recorded the first
- * time and answered as reused after that, with no outside tool.
- */
-function fixtureSync(
-  work: WorkRepository,
-  runs: SyncRepository,
-  at: Date,
-  nowIso: () => string,
-): OrvelSyncResult {
-  const window = rollingWindow(at);
-  const key = `fixture-sync:${window.localDate}`;
-  const existed = runs.findByKey(key) !== undefined;
-  const result: OrvelSyncResult = {
-    status: 'complete',
-    localDate: window.localDate,
-    visions: work.listByDate(window.localDate),
-    otherWorkCount: 0,
-    ambiguousCount: 0,
-    reused: existed,
-  };
-  if (!existed) {
-    runs.start({
-      id: key,
-      idempotencyKey: key,
-      localDate: window.localDate,
-      windowStart: window.since,
-      windowEnd: window.until,
-      startedAt: nowIso(),
-    });
-    runs.complete(key, nowIso(), result);
-  }
-  return result;
-}
-
-/** Brings every day-journal entry of the database into the library; one failing entry is only warned about. */
-function importLegacyJournal(
-  journals: JournalRepository,
-  library: Pick<LibraryService, 'importLegacy'>,
-): void {
-  for (const entry of journals.listBefore('9999-12-31', 1_000_000)) {
-    try {
-      const reflection = entry.analysisStatus === 'complete' ? journals.latestReflection(entry.id) : '';
-      const answers = journals.listQuestions(entry.id).flatMap((question) => {
-        if (question.answerText) return [{ question: question.prompt, answer: question.answerText }];
-        if (question.answerBoolean === true) return [{ question: question.prompt, answer: 'Evet' }];
-        if (question.answerBoolean === false) return [{ question: question.prompt, answer: 'Hayır' }];
-        return [];
-      });
-      library.importLegacy(entry, reflection, answers);
-    } catch {
-      console.error(legacyImportWarning(entry.localDate));
-    }
   }
 }

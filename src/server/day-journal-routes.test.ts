@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, rawRequest } from '../../test/support/raw-http.js';
-import { rollingWindow } from '../main/orvel/time-windows.js';
+import { rollingWindow } from '../main/config/istanbul-calendar.js';
 import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 let server: TestServer;

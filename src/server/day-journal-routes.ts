@@ -4,7 +4,7 @@ import {
   SaveJournalSchema,
   SourceThreadIdSchema,
 } from '../shared/day-journal-inputs.js';
-import { FeedbackInputSchema } from '../main/feedback/feedback-input-schema.js';
+import { FeedbackInputSchema } from '../main/day-journal/feedback/feedback-input-schema.js';
 import { QuestionAnswerSchema } from '../main/storage/repositories/question-answer-schema.js';
 import { HttpError } from './http-error.js';
 import type { Route } from './route-table.js';

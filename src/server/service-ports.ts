@@ -1,4 +1,4 @@
-import type { FeedbackInput } from '../main/feedback/feedback-input-schema.js';
+import type { FeedbackInput } from '../main/day-journal/feedback/feedback-input-schema.js';
 import type { QuestionAnswer } from '../main/storage/repositories/question-answer-schema.js';
 import type { SaveWriting } from '../shared/save-writing.js';
 

@@ -11,12 +11,12 @@ import { postJson, rawRequest } from '../../test/support/raw-http.js';
 import { CodexActivitySource } from '../main/integrations/codex/codex-activity-source.js';
 import { GateQuorvaneClient } from '../main/integrations/quorvane/gate-quorvane-client.js';
 import { QuorvaneAutomaticGate } from '../main/integrations/quorvane/quorvane-automatic-gate.js';
-import { MarkdownExporter } from '../main/journal/markdown-exporter.js';
+import { MarkdownExporter } from '../main/day-journal/journal/markdown-exporter.js';
 import { MarkdownExportRepository } from '../main/storage/repositories/markdown-export-repository.js';
-import { joinRunning } from '../main/work-sync/join-running.js';
-import { ORVEL_PROJECT_CATALOG } from '../main/work-sync/project-catalog.js';
-import { ProjectResolver } from '../main/work-sync/project-resolver.js';
-import { runOrvelSync } from '../main/work-sync/run-orvel-sync.js';
+import { joinRunning } from '../main/day-journal/work-sync/join-running.js';
+import { ORVEL_PROJECT_CATALOG } from '../main/day-journal/work-sync/project-catalog.js';
+import { ProjectResolver } from '../main/day-journal/work-sync/project-resolver.js';
+import { runOrvelSync } from '../main/day-journal/work-sync/run-orvel-sync.js';
 import { startTestServer, type TestServer } from './testing/server-test-kit.js';
 
 let gate: FakeGateRoot | undefined;

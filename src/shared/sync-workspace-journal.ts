@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ConfidenceSchema } from './day-journal-records.js';
 import { boundedText, CalendarDateSchema } from './formats.js';
 import { Sha256HexSchema } from './sync-record.js';
 import { sha256Hex } from './sync-sha256.js';
@@ -32,7 +33,7 @@ export const JournalAnalysisRowSchema = z.strictObject({
   version: z.int().min(1),
   provider: z.string(),
   reflection: z.string(),
-  confidence: z.enum(['low', 'medium', 'high']),
+  confidence: ConfidenceSchema,
   created_at: z.string(),
 });
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ConfidenceSchema } from './day-journal-records.js';
 import { CalendarDateSchema } from './formats.js';
 import { WorkspaceRowIdSchema } from './sync-workspace-journal.js';
 
@@ -8,7 +9,6 @@ import { WorkspaceRowIdSchema } from './sync-workspace-journal.js';
  * these schemas are the only source of column names for a received row.
  */
 
-const Confidence = z.enum(['low', 'medium', 'high']);
 const Scope = z.enum(['project', 'global']);
 
 export const ProjectVisionRowSchema = z.strictObject({
@@ -24,7 +24,7 @@ export const ProjectVisionRowSchema = z.strictObject({
   next_meaningful_move: z.string(),
   negative_drift: z.string(),
   evidence_refs_json: z.string(),
-  confidence: Confidence,
+  confidence: ConfidenceSchema,
 });
 
 export const FeedbackEventRowSchema = z.strictObject({

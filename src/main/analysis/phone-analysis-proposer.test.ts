@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneJournal, type FakePhoneQuestion } from '../../../test/support/phone-records.js';
 import { phoneInputIdentity } from '../../shared/phone-journal-analysis.js';
 import { sha256Hex } from '../../shared/sync-sha256.js';
-import { assertQuestionContract } from '../journal/question-contract.js';
+import { assertQuestionContract } from '../day-journal/journal/question-contract.js';
 import { FixtureAnalysisProvider } from '../fixture/fixture-analysis-provider.js';
 import {
   mergedPhoneQuestions,

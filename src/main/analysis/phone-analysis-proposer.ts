@@ -1,7 +1,7 @@
 import { phoneInputIdentity } from '../../shared/phone-journal-analysis.js';
 import type { LivingAnalysis } from '../../shared/living-analysis.js';
 import { sha256Hex } from '../../shared/sync-sha256.js';
-import type { JournalQuestion } from '../journal/question-contract.js';
+import type { JournalQuestion } from '../day-journal/journal/question-contract.js';
 import type { PortableJournal } from './portable-journal.js';
 
 type PortableQuestion = PortableJournal['questions'][number];

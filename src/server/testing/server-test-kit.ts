@@ -11,7 +11,7 @@ import {
   createOrvelApplicationServices,
   type OrvelApplicationDependencies,
   type OrvelApplicationServices,
-} from '../../main/day-journal/create-orvel-application-services.js';
+} from '../../main/day-journal/facade/create-orvel-application-services.js';
 import { createProductionRuntime, type ProductionRuntime } from '../../main/production-runtime.js';
 import { WorkspaceStore } from '../../main/storage/workspace-store.js';
 import { dayJournalRoutes } from '../day-journal-routes.js';

@@ -15,12 +15,3 @@ export interface BridgeRuntime {
     uid: string,
   ): Pick<WorkspaceSynchronizer, 'switchTo' | 'resolve'>;
 }
-
-/**
- * The runtime with the record schemas behind it, loaded on first use like the cloud client: the
- * first screen's script stays free of the schema library.
- */
-export async function loadBridgeRuntime(): Promise<BridgeRuntime> {
-  const { bridgeRuntime } = await import('./bridge-runtime-parts.js');
-  return bridgeRuntime;
-}

@@ -8,7 +8,8 @@ import { PersonalFirebasePanel } from '../cloud-panel/personal-firebase-panel.js
 import { AnalysisDock } from '../dock/analysis-dock.js';
 import { AppFrame } from '../frame/app-frame.js';
 import { BridgeConnection } from './bridge-connection.js';
-import { loadBridgeRuntime, type BridgeRuntime } from './bridge-runtime.js';
+import type { BridgeRuntime } from './bridge-runtime.js';
+import { loadBridgeRuntime } from './load-bridge-runtime.js';
 import { PhoneBridgeStoragePanel, type SignInForm } from './phone-bridge-storage-panel.js';
 import { initialBridgeState, phoneBridgeReducer } from './phone-bridge-state.js';
 import './phone-bridge-root.css';

@@ -1,56 +1,29 @@
+import type {
+  JournalEntry,
+  JournalQuestion as DayJournalQuestion,
+  SyncRunStatus,
+} from '../../shared/day-journal-records.js';
 import type { DayJournalApi } from '../api/local-client.js';
 
-/* The day journal's records as the legacy screens read them from the facade's replies. */
+// The day journal's records are declared once in src/shared; the legacy screens read them as the
+// facade answers them.
+export type { JournalEntry, ProjectVision, TodayView } from '../../shared/day-journal-records.js';
 
-export type SyncStatus = 'idle' | 'running' | 'complete' | 'gate_failed' | 'failed';
+export type SyncStatus = SyncRunStatus | 'idle';
 
-export interface ProjectVision {
-  id: string;
-  projectId: string | null;
-  projectName: string;
-  projectEssenceNow: string;
-  observedWork: string[];
-  decisionChanges: string[];
-  vision: string;
-  nextMeaningfulMove: string;
-  negativeDrift: string;
-  confidence: 'low' | 'medium' | 'high';
-  sourceThreadIds: string[];
-}
-
-export interface JournalEntry {
-  id: string;
-  localDate: string;
-  rawText: string;
-  contentHash: string;
-  savedAt: string;
-  analysisStatus: 'pending' | 'complete' | 'failed';
-}
-
-export interface JournalQuestion {
-  id: string;
-  kind: 'open' | 'boolean';
-  position: number;
-  prompt: string;
-  answerText: string | null;
-  answerBoolean: boolean | null;
-}
-
-export interface TodayView {
-  localDate: string;
-  journal: JournalEntry | null;
-  visions: ProjectVision[];
-  questions: JournalQuestion[];
-  reflection: string;
-  syncStatus: SyncStatus;
-  statusMessage: string;
-  otherWorkCount?: number;
-}
+/**
+ * What the legacy screens show of a question. The cloud day's question documents carry only these
+ * members, so the question fields ask for no more than this of the day journal's question.
+ */
+export type JournalQuestion = Pick<
+  DayJournalQuestion,
+  'id' | 'kind' | 'position' | 'prompt' | 'answerText' | 'answerBoolean'
+>;
 
 export interface JournalSaveResult {
   entry: JournalEntry;
   analysis: { reflection: string };
-  questions: JournalQuestion[];
+  questions: DayJournalQuestion[];
   reviewWarnings?: string[];
 }
 

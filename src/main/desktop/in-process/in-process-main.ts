@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createConfiguredFirebaseWorker } from '../../firebase/firebase-worker-runtime.js';
+import { createConfiguredFirebaseWorker } from '../../cloud/journal-worker/firebase-worker-runtime.js';
 import { createProductionRuntime } from '../../production-runtime.js';
 import { ElectronDesktopPlatform } from '../platform/electron-desktop-platform.electron.js';
 import { InProcessShell } from './in-process-shell.js';

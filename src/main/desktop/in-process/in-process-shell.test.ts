@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WorkerRunResult } from '../../firebase/firebase-journal-worker.js';
+import type { WorkerRunResult } from '../../cloud/journal-worker/firebase-journal-worker.js';
 import {
   createConfiguredFirebaseWorker,
   type FirebaseWorkerRuntime,
-} from '../../firebase/firebase-worker-runtime.js';
-import { savedJournalEntry } from '../../journal/testing/journal-test-kit.js';
+} from '../../cloud/journal-worker/firebase-worker-runtime.js';
+import { savedJournalEntry } from '../../day-journal/journal/testing/journal-test-kit.js';
 import { createProductionRuntime, type ProductionRuntime } from '../../production-runtime.js';
 import type { DesktopProcesses } from '../platform/desktop-platform.js';
 import { FakeDesktopPlatform, type FakeDesktopWindow } from '../platform/fake-desktop-platform.js';

@@ -6,7 +6,7 @@ import { loadOrvelRuntimeEnv } from '../../config/runtime-env.js';
 import type {
   ConfiguredFirebaseWorkerInput,
   FirebaseWorkerRuntime,
-} from '../../firebase/firebase-worker-runtime.js';
+} from '../../cloud/journal-worker/firebase-worker-runtime.js';
 import type { ProductionRuntime, ProductionRuntimeOptions } from '../../production-runtime.js';
 import { APPLICATION_ID } from '../desktop-shell.js';
 import { WINDOW_TITLE } from '../main-window.js';

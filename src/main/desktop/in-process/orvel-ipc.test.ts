@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneJournal } from '../../../../test/support/phone-records.js';
-import type { WorkspaceAdapter } from '../../storage/phone-bridge/workspace-adapter.js';
+import type { WorkspaceAdapter } from '../../phone-bridge/workspace-adapter.js';
 import type { ChannelRequest, DesktopProcesses } from '../platform/desktop-platform.js';
 import { FakeDesktopPlatform } from '../platform/fake-desktop-platform.js';
 import { registerOrvelIpc, type OrvelIpcServices } from './register-orvel-ipc.js';

@@ -6,8 +6,8 @@ import {
   SourceThreadIdSchema,
 } from '../../../shared/day-journal-inputs.js';
 import { OrvelError } from '../../../shared/orvel-error.js';
-import type { OrvelApplicationServices } from '../../day-journal/create-orvel-application-services.js';
-import { FeedbackInputSchema } from '../../feedback/feedback-input-schema.js';
+import type { OrvelApplicationServices } from '../../day-journal/facade/create-orvel-application-services.js';
+import { FeedbackInputSchema } from '../../day-journal/feedback/feedback-input-schema.js';
 import type { CodexReadiness } from '../../integrations/codex/codex-readiness-service.js';
 import { QuestionAnswerSchema } from '../../storage/repositories/question-answer-schema.js';
 import type { ChannelRequest, DesktopPlatform } from '../platform/desktop-platform.js';

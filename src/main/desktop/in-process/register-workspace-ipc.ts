@@ -7,7 +7,7 @@ import {
   WorkspaceModeSchema,
   WorkspaceProposalSchema,
 } from '../../../shared/workspace-inputs.js';
-import type { WorkspaceAdapter } from '../../storage/phone-bridge/workspace-adapter.js';
+import type { WorkspaceAdapter } from '../../phone-bridge/workspace-adapter.js';
 import { WORKSPACE_CHANNELS, type WorkspaceCall } from './orvel-channels.js';
 import type { ChannelRegistrar, SenderCheck } from './register-orvel-ipc.js';
 

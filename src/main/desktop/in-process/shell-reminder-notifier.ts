@@ -1,4 +1,4 @@
-import { DesktopReminderNotifier } from '../../reminder/reminder-notifier.js';
+import { DesktopReminderNotifier } from '../../day-journal/reminder/reminder-notifier.js';
 import type { DesktopPlatform, DesktopWindow } from '../platform/desktop-platform.js';
 import { OPEN_TODAY_ADDRESS, reminderFallbackDocument } from './reminder-fallback-document.js';
 

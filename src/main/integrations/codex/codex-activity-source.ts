@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { compareCodeUnits } from '../../../shared/code-unit-order.js';
-import type { TimeWindow } from '../../orvel/time-windows.js';
+import type { TimeWindow } from '../../config/istanbul-calendar.js';
 import {
   ThreadListResponseSchema,
   ThreadReadResponseSchema,

@@ -1,4 +1,4 @@
-import { istanbulDate } from '../../orvel/time-windows.js';
+import { istanbulDate } from '../../config/istanbul-calendar.js';
 import type { Turn, ThreadItem } from './codex-app-server-protocol.js';
 
 export interface CodexTextMessage {

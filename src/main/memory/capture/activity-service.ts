@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writing } from '../../../shared/writing.js';
-import { calendarDayWindow } from '../../orvel/time-windows.js';
+import { calendarDayWindow } from '../../config/istanbul-calendar.js';
 import {
   ACTIVITY_SETTINGS_FILE,
   ActivitySettingsSchema,

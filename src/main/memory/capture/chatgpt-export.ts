@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { istanbulDate } from '../../orvel/time-windows.js';
+import { istanbulDate } from '../../config/istanbul-calendar.js';
 
 export const CHATGPT_NOT_A_LIST =
   'ChatGPT conversations.json bir konuşma listesi olmalı (en fazla 20.000 konuşma).';

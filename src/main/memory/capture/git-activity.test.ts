@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { calendarDayWindow } from '../../orvel/time-windows.js';
+import { calendarDayWindow } from '../../config/istanbul-calendar.js';
 import { defaultGitRunner } from './activity-service.js';
 import { gitActivity } from './git-activity.js';
 import { runGitCommand } from './git-command.js';

@@ -3,7 +3,7 @@ import type { CompanionPreferences } from '../../../shared/companion-preferences
 import type { Deadline } from '../../../shared/deadline.js';
 import type { LivingFollowup } from '../../../shared/living-analysis.js';
 import type { Writing } from '../../../shared/writing.js';
-import { istanbulDate } from '../../orvel/time-windows.js';
+import { istanbulDate } from '../../config/istanbul-calendar.js';
 import { hash } from '../library/library-text.js';
 import type { MemoryGraph, MemoryNode } from '../../../shared/memory-graph-types.js';
 import { evidenceText } from '../queue/quote-grounding.js';

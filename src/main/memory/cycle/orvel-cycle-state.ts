@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { z } from 'zod';
-import { ISTANBUL_TIME_ZONE, istanbulDate } from '../../orvel/time-windows.js';
+import { ISTANBUL_TIME_ZONE, istanbulDate } from '../../config/istanbul-calendar.js';
 
 export const ORVEL_CYCLE_FILE = 'orvel-cycle.json';
 const DAY_MS = 86_400_000;

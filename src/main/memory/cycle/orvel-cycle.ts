@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { CompanionSettings } from '../../../shared/companion-settings.js';
 import { CalendarDateSchema } from '../../../shared/formats.js';
 import type { Writing } from '../../../shared/writing.js';
-import { istanbulDate } from '../../orvel/time-windows.js';
+import { istanbulDate } from '../../config/istanbul-calendar.js';
 import type { ActivityService } from '../capture/activity-service.js';
 import { writeJsonAtomically } from '../../storage/atomic-file.js';
 import { importChatgptFile, type ChatgptImportResult } from '../capture/chatgpt-import.js';

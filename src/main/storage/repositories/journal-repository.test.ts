@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openOrvelDatabase } from '../open-orvel-database.js';
 import type { OrvelDatabase } from '../orvel-database.js';
-import type { JournalEntry } from './journal-entry.js';
-import type { JournalQuestionDraft } from './journal-question.js';
+import type { JournalEntry, JournalQuestionDraft } from '../../../shared/day-journal-records.js';
 import { JournalRepository } from './journal-repository.js';
 
 let database: OrvelDatabase;

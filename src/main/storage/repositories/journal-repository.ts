@@ -1,9 +1,13 @@
 import { z } from 'zod';
 import { OrvelError } from '../../../shared/orvel-error.js';
+import { JournalQuestionRowSchema } from '../../../shared/sync-workspace-journal.js';
 import type { OrvelDatabase } from '../orvel-database.js';
-import type { Confidence } from './confidence.js';
-import type { JournalEntry } from './journal-entry.js';
-import type { JournalQuestion, JournalQuestionDraft } from './journal-question.js';
+import type {
+  Confidence,
+  JournalEntry,
+  JournalQuestion,
+  JournalQuestionDraft,
+} from '../../../shared/day-journal-records.js';
 import { QuestionAnswerSchema } from './question-answer-schema.js';
 import type { QuestionAnswer } from './question-answer-schema.js';
 
@@ -31,19 +35,7 @@ const EntryRowSchema = z.strictObject({
   analysis_status: z.enum(['pending', 'complete', 'failed']),
 });
 
-const QuestionRowSchema = z.strictObject({
-  id: z.string(),
-  journal_id: z.string(),
-  kind: z.enum(['open', 'boolean']),
-  position: z.number().int(),
-  prompt: z.string(),
-  rationale: z.string(),
-  source_ref: z.string(),
-  answer_text: z.string().nullable(),
-  answer_boolean: z.union([z.literal(0), z.literal(1)]).nullable(),
-});
-
-const StoredAnswerRowSchema = QuestionRowSchema.pick({
+const StoredAnswerRowSchema = JournalQuestionRowSchema.pick({
   kind: true,
   prompt: true,
   answer_text: true,
@@ -304,7 +296,7 @@ function toEntry(row: unknown): JournalEntry {
 }
 
 function toQuestion(row: unknown): JournalQuestion {
-  const question = QuestionRowSchema.parse(row);
+  const question = JournalQuestionRowSchema.parse(row);
   return {
     id: question.id,
     journalId: question.journal_id,

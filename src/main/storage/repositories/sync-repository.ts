@@ -1,8 +1,7 @@
 import { z } from 'zod';
+import type { SyncRunStatus } from '../../../shared/day-journal-records.js';
 import type { OrvelDatabase } from '../orvel-database.js';
 import { parseStoredJson } from './stored-value.js';
-
-export type SyncRunStatus = 'running' | 'complete' | 'gate_failed' | 'failed';
 
 /** One work-sync run, kept under its idempotency key. */
 export interface SyncRun {

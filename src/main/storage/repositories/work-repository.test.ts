@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openOrvelDatabase } from '../open-orvel-database.js';
 import type { OrvelDatabase } from '../orvel-database.js';
-import type { ProjectVision } from './project-vision.js';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
 import { WorkRepository } from './work-repository.js';
 
 let database: OrvelDatabase;

@@ -1,26 +1,10 @@
 import { z } from 'zod';
+import type { ProjectVision } from '../../../shared/day-journal-records.js';
+import { ProjectVisionRowSchema } from '../../../shared/sync-workspace-rows.js';
 import type { OrvelDatabase } from '../orvel-database.js';
-import { ConfidenceSchema } from './confidence.js';
 import { parseStoredJson } from './stored-value.js';
-import type { ProjectVision } from './project-vision.js';
 
 const TextListSchema = z.array(z.string());
-
-const VisionRowSchema = z.strictObject({
-  id: z.string(),
-  local_date: z.string(),
-  project_id: z.string().nullable(),
-  project_name: z.string(),
-  source_thread_ids_json: z.string(),
-  observed_work_json: z.string(),
-  decision_changes_json: z.string(),
-  project_essence_now: z.string(),
-  vision: z.string(),
-  next_meaningful_move: z.string(),
-  negative_drift: z.string(),
-  evidence_refs_json: z.string(),
-  confidence: ConfidenceSchema,
-});
 
 const CandidateRowSchema = z.strictObject({ id: z.string() });
 
@@ -129,7 +113,7 @@ export class WorkRepository {
 }
 
 function toVision(row: unknown): ProjectVision {
-  const vision = VisionRowSchema.parse(row);
+  const vision = ProjectVisionRowSchema.parse(row);
   const list = (column: string, text: string) =>
     parseStoredJson(TextListSchema, text, `project_visions satırı ${vision.id} ${column}`);
   return {

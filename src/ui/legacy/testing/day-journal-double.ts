@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { JournalQuestion, LegacyApi, ProjectVision, TodayView } from '../day-journal-types.js';
+import type { JournalQuestion, ProjectVision, TodayView } from '../../../shared/day-journal-records.js';
+import type { LegacyApi } from '../day-journal-types.js';
 
 export const TODAY = '2027-01-01';
 
@@ -7,9 +8,12 @@ export const TODAY = '2027-01-01';
 export function dayQuestions(localDate = TODAY): JournalQuestion[] {
   const question = (kind: 'open' | 'boolean', position: number): JournalQuestion => ({
     id: `journal:${localDate}:${kind}:${position}`,
+    journalId: `journal:${localDate}`,
     kind,
     position,
     prompt: kind === 'open' ? `Açık soru metni ${position}?` : `Evet mi ${position}?`,
+    rationale: '',
+    sourceRef: '',
     answerText: null,
     answerBoolean: null,
   });
@@ -22,6 +26,7 @@ export function dayQuestions(localDate = TODAY): JournalQuestion[] {
 export function projectVision(overrides: Partial<ProjectVision> = {}): ProjectVision {
   return {
     id: 'vision:orvel',
+    localDate: TODAY,
     projectId: 'project:orvel',
     projectName: 'Orvel',
     projectEssenceNow: 'Günlüğü sade tutmak',
@@ -32,6 +37,7 @@ export function projectVision(overrides: Partial<ProjectVision> = {}): ProjectVi
     negativeDrift: 'Fazla özellik',
     confidence: 'medium',
     sourceThreadIds: ['thread-1', 'thread-2'],
+    evidenceRefs: [],
     ...overrides,
   };
 }
@@ -53,6 +59,7 @@ export function todayView(overrides: Partial<TodayView> = {}): TodayView {
     reflection: 'Sakinliği fark etmişsin.',
     syncStatus: 'complete',
     statusMessage: 'Bugünün iş izi hazır.',
+    otherWorkCount: 0,
     ...overrides,
   };
 }
