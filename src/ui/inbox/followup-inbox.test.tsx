@@ -6,12 +6,15 @@ import type { CompanionCard } from '../../shared/companion-card.js';
 import type { CompanionEvent } from '../../shared/companion-event.js';
 import { OrvelError } from '../../shared/orvel-error.js';
 import type { CompanionInboxView, MemoryNode } from '../api/library-types.js';
+import { createMemoryClient } from '../api/memory-client.js';
+import { failingServers, stubServer } from '../api/testing/failing-server.js';
 import { heldReply } from '../testing/held-reply.js';
 import { FollowupInbox, type FollowupInboxApi } from './followup-inbox.js';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function card(overrides: Partial<CompanionCard> = {}): CompanionCard {
@@ -217,6 +220,15 @@ describe('FollowupInbox states', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Error: kapalı');
     expect(screen.queryByRole('button', { name: 'Kutuyu yenile' })).toBeNull();
   });
+
+  it.each(failingServers)(
+    'shows a first load that fails as a plain error when %s',
+    async (_label, reply, text) => {
+      stubServer(reply);
+      render(<FollowupInbox api={createMemoryClient()} nodes={[]} />);
+      expect((await screen.findByRole('alert')).textContent).toBe(text);
+    },
+  );
 
   it('shows a refused step’s message, keeps the typed answer, and falls back for a failure without one', async () => {
     const user = userEvent.setup();
