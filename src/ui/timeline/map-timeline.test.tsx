@@ -120,6 +120,17 @@ describe('MapTimeline', () => {
     expect(screen.getByRole('heading', { name: 'Bu değerlendirmede ne değişti?' })).toBeTruthy();
   });
 
+  it('compares with the new yesterday once the Istanbul day has turned, though nothing else changed', async () => {
+    show(history);
+    await settle();
+    expect(screen.getByText('+1 yeni not')).toBeTruthy();
+    // 3 January, 00:00:30 in Istanbul: the changes of the 2nd are yesterday's now.
+    vi.setSystemTime(Date.parse('2027-01-02T21:00:30.000Z'));
+    await act(async () => vi.advanceTimersByTime(5_000));
+    expect(screen.getByText('+0 yeni not')).toBeTruthy();
+    expect(screen.getByText('Bu karşılaştırmada seçili harita değişmemiş.')).toBeTruthy();
+  });
+
   it('without history shows the map as new and offers no replay', async () => {
     const { drawn } = show([]);
     await settle();
