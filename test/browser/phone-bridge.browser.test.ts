@@ -115,6 +115,17 @@ describe('the page root over the fixture server, with no cloud project stored', 
     }
   });
 
+  it('shows the workspace, not the hand-off page, for an empty hand-off value', async () => {
+    const server = suite.server();
+    const tab = await openPage(suite.browser(), `http://localhost:${server.port}/?google-handoff=`);
+    try {
+      await tab.page.getByText('● Telefon bağlantısı bekliyor', { exact: true }).waitFor();
+      expect(await tab.page.getByRole('button', { name: 'Google ile devam et' }).count()).toBe(0);
+    } finally {
+      await tab.close();
+    }
+  });
+
   it('leaves the hand-off button disabled for a nonce of the wrong form', async () => {
     const server = suite.server();
     const tab = await openPage(suite.browser(), `http://localhost:${server.port}/?google-handoff=kisa`);

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrvelError } from '../../shared/orvel-error.js';
 import type { Writing } from '../../shared/writing.js';
 import type { ActivityStatus } from '../api/library-types.js';
-import { MEMORY_CHANGED_EVENT } from '../api/memory-client.js';
+import { createMemoryClient, MEMORY_CHANGED_EVENT } from '../api/memory-client.js';
+import { failingServers, stubServer } from '../api/testing/failing-server.js';
 import { heldReply } from '../testing/held-reply.js';
 import { CodexTrackingPanel } from './codex-tracking-panel.js';
 import { status, trackingApi } from './testing/activity-status-fixture.js';
@@ -13,6 +14,7 @@ import { status, trackingApi } from './testing/activity-status-fixture.js';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function conversation(id: string, updatedAt: string, overrides: Partial<Writing> = {}): Writing {
@@ -267,4 +269,13 @@ describe('CodexTrackingPanel steps', () => {
     render(<CodexTrackingPanel api={trackingApi(status({ lastError: 'Codex kaynağı okunamadı.' }))} />);
     expect((await screen.findByRole('alert')).textContent).toBe('Codex kaynağı okunamadı.');
   });
+
+  it.each(failingServers)(
+    'shows a status read that fails as a plain error when %s',
+    async (_label, reply, text) => {
+      stubServer(reply);
+      render(<CodexTrackingPanel api={createMemoryClient()} />);
+      expect((await screen.findByRole('alert')).textContent).toBe(text);
+    },
+  );
 });

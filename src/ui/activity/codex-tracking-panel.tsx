@@ -7,6 +7,7 @@ import { localDateTimeText } from '../vocabulary/page-dates.js';
 import '../settings/settings-panels.css';
 import { useShownRef } from '../frame/use-shown-ref.js';
 import { PanelAlert } from '../frame/panel-alert.js';
+import { failureText } from '../frame/failure-text.js';
 
 export const TRACKING_REPOLL_MS = 1_500;
 export const TRACKING_STEP_FAILED = 'Codex kontrolü tamamlanamadı.';
@@ -126,7 +127,7 @@ export function CodexTrackingPanel({
         timer.current = window.setTimeout(() => {
           timer.current = undefined;
           api.activity().then(show, (failure: unknown) => {
-            if (alive.current) setMessage(String(failure));
+            if (alive.current) setMessage(failureText(failure));
           });
         }, TRACKING_REPOLL_MS);
       }
@@ -137,7 +138,7 @@ export function CodexTrackingPanel({
   useEffect(() => {
     const load = () => {
       api.activity().then(show, (failure: unknown) => {
-        if (alive.current) setMessage(String(failure));
+        if (alive.current) setMessage(failureText(failure));
       });
     };
     load();

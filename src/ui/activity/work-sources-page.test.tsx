@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryClient } from '../api/memory-client.js';
+import { failingServers, stubServer } from '../api/testing/failing-server.js';
 import type { ShellAction } from '../shell/shell-action.js';
 import { status, trackingApi } from './testing/activity-status-fixture.js';
 import { WorkSourcesPage, type WorkSourcesApi } from './work-sources-page.js';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('WorkSourcesPage', () => {
   const action: ShellAction = async (operation) => {
@@ -54,4 +59,14 @@ describe('WorkSourcesPage', () => {
     await screen.findAllByText('Error: kapalı');
     expect(screen.queryByRole('textbox', { name: 'Git proje klasörleri' })).toBeNull();
   });
+
+  it.each(failingServers)(
+    'shows its status read that fails as a plain error when %s',
+    async (_label, reply, text) => {
+      stubServer(reply);
+      render(<WorkSourcesPage api={createMemoryClient()} action={action} busy={false} writings={[]} />);
+      // The panel inside reads the status too and shows the same line.
+      expect((await screen.findAllByText(text)).length).toBe(2);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import type { ShellAction } from '../shell/shell-action.js';
 import { CodexTrackingPanel, type TrackingApi } from './codex-tracking-panel.js';
 import { useShownRef } from '../frame/use-shown-ref.js';
 import { PanelAlert } from '../frame/panel-alert.js';
+import { failureText } from '../frame/failure-text.js';
 
 export type WorkSourcesApi = TrackingApi & Pick<MemoryClient, 'configureActivity'>;
 
@@ -49,7 +50,7 @@ export function WorkSourcesPage({
         setFolders(reply.projectFolders.join('\n'));
       },
       (failure: unknown) => {
-        if (alive.current) setError(String(failure));
+        if (alive.current) setError(failureText(failure));
       },
     );
   }, [alive, api]);

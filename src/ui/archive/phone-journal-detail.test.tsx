@@ -41,7 +41,13 @@ describe('PhoneJournalDetail', () => {
           { prompt: 'Yürüdün mü?', answer: 'Evet' },
           { prompt: 'Ne öğrendin?', answer: null },
         ],
-        notes: [{ title: 'kucuk-adimlar', text: 'Küçük adımlar işe yarıyor.' }],
+        notes: [
+          {
+            key: 'note:mobil-analizler/2027-01-03/initial-abc/kucuk-adimlar.md',
+            title: 'kucuk-adimlar',
+            text: 'Küçük adımlar işe yarıyor.',
+          },
+        ],
       }),
     );
     const questions = screen.getByRole('region', { name: 'Günlük soruları' });

@@ -2,13 +2,16 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DayJournalApi, LocalClient } from '../api/local-client.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
 import type { FirebaseJournalStore } from '../legacy/cloud-day/firebase-journal-store.js';
 import { AppFrame } from './app-frame.js';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 // The older shell's bridge: the day-journal operations and no library client (nor the change
 // listener, which only the phone bridge root adds).
@@ -19,6 +22,15 @@ const cloudStore: FirebaseJournalStore = {
   subscribeToday: () => () => {},
   saveJournal: () => Promise.resolve(),
 };
+
+// A local client whose day-journal operations all answer null, as a server that has nothing to say would.
+function localClient(): LocalClient {
+  const memory = new MemoryClientDouble().client();
+  return new Proxy({} as LocalClient, {
+    get: (_target, key) => (key === 'memory' ? memory : () => Promise.resolve(null)),
+    has: (_target, key) => key === 'memory',
+  });
+}
 
 describe('AppFrame', () => {
   it('shows the memory shell when the API carries the library client', () => {
@@ -37,13 +49,7 @@ describe('AppFrame', () => {
     ],
   ])('shows the engine page on the settings page, with %s at its foot', async (_label, props, foot) => {
     const user = userEvent.setup();
-    // Every day-journal operation answers null, as a server that has nothing to say would.
-    const memory = new MemoryClientDouble().client();
-    const api = new Proxy({} as LocalClient, {
-      get: (_target, key) => (key === 'memory' ? memory : () => Promise.resolve(null)),
-      has: (_target, key) => key === 'memory',
-    });
-    render(<AppFrame api={api} {...props} />);
+    render(<AppFrame api={localClient()} {...props} />);
     await user.click(screen.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }));
     const engine = screen.getByRole('region', { name: 'Analiz motoru' });
     expect(within(engine).getByRole('heading', { name: 'Analiz motoru' })).toBeTruthy();
@@ -83,4 +89,29 @@ describe('AppFrame', () => {
     const engine = screen.getByRole('region', { name: 'Analiz motoru' });
     expect(within(engine).getByText('Depolama paneli')).toBeTruthy();
   });
+});
+
+describe('AppFrame with a screen that fails while drawing', () => {
+  function Broken(): ReactNode {
+    throw new RangeError('Invalid time value');
+  }
+
+  it.each<[string, () => DayJournalApi | LocalClient, RegExp, RegExp]>([
+    ['the memory shell', localClient, /Ayarlar ve eşitleme/u, /Günlüğüm/u],
+    ['the legacy frame', () => bridge, /Ayarlar/u, /Zihin Haritası/u],
+  ])(
+    '%s shows the failure’s text in its place and keeps its navigation',
+    async (_label, api, settings, other) => {
+      // React reports the caught failure on the console; the test needs no copy of it.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const user = userEvent.setup();
+      render(<AppFrame api={api()} storagePanel={<Broken />} />);
+      await user.click(screen.getByRole('button', { name: settings }));
+      expect(screen.getByRole('alert').textContent).toBe('RangeError: Invalid time value');
+      const nav = screen.getByRole('navigation', { name: 'Ana gezinme' });
+      await user.click(within(nav).getByRole('button', { name: other }));
+      expect(nav.querySelector('[aria-current="page"]')?.textContent).toMatch(other);
+      expect(screen.queryByText('RangeError: Invalid time value')).toBeNull();
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { HomePage } from '../legacy/home/home-page.js';
 import { TodayJournalPage } from '../legacy/journal/today-journal-page.js';
 import { MindmapPage } from '../legacy/mindmap/mindmap-page.js';
 import { legacyRoutes, type LegacyRoute } from '../vocabulary/shell-nav.js';
+import { ScreenBoundary } from './screen-boundary.js';
 import '../legacy/legacy.css';
 
 export interface LegacyFrameProps {
@@ -52,22 +53,24 @@ export function LegacyFrame({ api, firebaseJournalStore, settings, storageLabel 
         <p className="storage-badge">{badge}</p>
       </aside>
       <main className="legacy-content">
-        {route === 'home' ? (
-          <HomePage
-            api={api}
-            onOpenJournal={() => setRoute('journal')}
-            onOpenMindmap={() => setRoute('mindmap')}
-          />
-        ) : null}
-        {route === 'journal' ? (
-          firebaseJournalStore ? (
-            <FirebaseTodayPage store={firebaseJournalStore} />
-          ) : (
-            <TodayJournalPage api={api} />
-          )
-        ) : null}
-        {route === 'mindmap' ? <MindmapPage api={api} /> : null}
-        {route === 'settings' ? settings : null}
+        <ScreenBoundary key={route}>
+          {route === 'home' ? (
+            <HomePage
+              api={api}
+              onOpenJournal={() => setRoute('journal')}
+              onOpenMindmap={() => setRoute('mindmap')}
+            />
+          ) : null}
+          {route === 'journal' ? (
+            firebaseJournalStore ? (
+              <FirebaseTodayPage store={firebaseJournalStore} />
+            ) : (
+              <TodayJournalPage api={api} />
+            )
+          ) : null}
+          {route === 'mindmap' ? <MindmapPage api={api} /> : null}
+          {route === 'settings' ? settings : null}
+        </ScreenBoundary>
       </main>
     </div>
   );

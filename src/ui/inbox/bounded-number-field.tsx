@@ -1,4 +1,7 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+
+/** How long a typed number stands unchanged before it counts as meant and is saved. */
+export const NUMBER_COMMIT_PAUSE_MS = 1_000;
 
 export interface BoundedNumberFieldProps {
   label: string;
@@ -9,16 +12,29 @@ export interface BoundedNumberFieldProps {
   onValue(value: number): void;
 }
 
+const wholeNumber = (text: string) => (/^\d+$/u.test(text) ? Number(text) : null);
+
 /**
- * A whole-number field that keeps the text being typed and hands on only a value inside its
- * bounds. Handing on every keystroke would send "1" on the way to "12", and an emptied field as 0.
+ * A whole-number field that keeps the text being typed and hands on a value only once the edit is
+ * committed (Enter, leaving the field, or a pause in typing) and only when it lies inside its
+ * bounds. Handing on every keystroke would store "1" on the way to "12", and an emptied field as 0.
  */
 export function BoundedNumberField({ label, value, min, max, disabled, onValue }: BoundedNumberFieldProps) {
   const [text, setText] = useState(String(value));
   const hintId = useId();
+  const pause = useRef<number | undefined>(undefined);
   useEffect(() => setText(String(value)), [value]);
-  const typed = /^\d+$/u.test(text) ? Number(text) : null;
+  useEffect(() => () => window.clearTimeout(pause.current), []);
+  const typed = wholeNumber(text);
   const outside = typed === null || typed < min || typed > max;
+
+  const commit = (committed: string) => {
+    window.clearTimeout(pause.current);
+    pause.current = undefined;
+    const number = wholeNumber(committed);
+    if (number !== null && number >= min && number <= max && number !== value) onValue(number);
+  };
+
   return (
     <div className="number-field">
       <label>
@@ -36,11 +52,14 @@ export function BoundedNumberField({ label, value, min, max, disabled, onValue }
           onChange={(event) => {
             const next = event.currentTarget.value;
             setText(next);
-            if (!/^\d+$/u.test(next)) return;
-            const number = Number(next);
-            if (number >= min && number <= max && number !== value) onValue(number);
+            window.clearTimeout(pause.current);
+            pause.current = window.setTimeout(() => commit(next), NUMBER_COMMIT_PAUSE_MS);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') commit(text);
           }}
           onBlur={() => {
+            commit(text);
             if (outside) setText(String(value));
           }}
         />

@@ -6,12 +6,15 @@ import type { CompanionCard } from '../../shared/companion-card.js';
 import type { CompanionEvent } from '../../shared/companion-event.js';
 import { OrvelError } from '../../shared/orvel-error.js';
 import type { CompanionInboxView, MemoryNode } from '../api/library-types.js';
+import { createMemoryClient } from '../api/memory-client.js';
+import { failingServers, stubServer } from '../api/testing/failing-server.js';
 import { heldReply } from '../testing/held-reply.js';
 import { FollowupInbox, type FollowupInboxApi } from './followup-inbox.js';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function card(overrides: Partial<CompanionCard> = {}): CompanionCard {
@@ -218,6 +221,15 @@ describe('FollowupInbox states', () => {
     expect(screen.queryByRole('button', { name: 'Kutuyu yenile' })).toBeNull();
   });
 
+  it.each(failingServers)(
+    'shows a first load that fails as a plain error when %s',
+    async (_label, reply, text) => {
+      stubServer(reply);
+      render(<FollowupInbox api={createMemoryClient()} nodes={[]} />);
+      expect((await screen.findByRole('alert')).textContent).toBe(text);
+    },
+  );
+
   it('shows a refused step’s message, keeps the typed answer, and falls back for a failure without one', async () => {
     const user = userEvent.setup();
     const api = inboxApi();
@@ -239,33 +251,57 @@ describe('FollowupInbox states', () => {
 
 describe('FollowupInbox number fields', () => {
   const field = (name: string) => screen.getByRole<HTMLInputElement>('spinbutton', { name });
+  const hour = 'Ajanda ve sabit not saati (İstanbul)';
 
-  it.each<[string, string, string, unknown[][], string | null]>([
-    [
-      'typing 12 into the hour sends 12 only',
-      'Ajanda ve sabit not saati (İstanbul)',
-      '12',
-      [[{ ...preferences, hour: 12 }]],
-      null,
-    ],
-    [
-      'an hour above 21 sends nothing and shows the bounds',
-      'Ajanda ve sabit not saati (İstanbul)',
-      '22',
-      [],
-      '8 ile 21 arasında bir sayı yaz.',
-    ],
-    ['a limit of 0 sends nothing', 'Günlük üst sınır', '0', [], '1 ile 5 arasında bir sayı yaz.'],
-    ['an emptied limit sends nothing', 'Günlük üst sınır', '', [], '1 ile 5 arasında bir sayı yaz.'],
-    ['a limit of 5 is sent', 'Günlük üst sınır', '5', [[{ ...preferences, orvelLimit: 5 }]], null],
-  ])('%s', async (_label, name, typed, calls, hint) => {
-    const user = userEvent.setup();
+  // Fake time once the box is shown: the field waits for a pause in typing before it saves.
+  // Keystrokes are plain change events here, since the user-event helpers wait on real time.
+  async function typeInto(name: string, typed: string) {
     const api = inboxApi();
     await shown(api);
-    await user.clear(field(name));
-    if (typed !== '') await user.type(field(name), typed);
-    expect(api.inboxSettings.mock.calls).toEqual(calls);
-    expect(screen.queryByText(hint ?? 'no hint')?.textContent ?? null).toBe(hint);
+    vi.useFakeTimers();
+    fireEvent.change(field(name), { target: { value: '' } });
+    for (let end = 1; end <= typed.length; end += 1) {
+      fireEvent.change(field(name), { target: { value: typed.slice(0, end) } });
+    }
+    return api;
+  }
+
+  it.each<[string, (input: HTMLInputElement) => void]>([
+    ['Enter', (input) => fireEvent.keyDown(input, { key: 'Enter' })],
+    ['leaving the field', (input) => fireEvent.blur(input)],
+    ['a pause of a second', () => act(() => vi.advanceTimersByTime(1))],
+  ])('sends a number inside its bounds once, when the edit is committed by %s', async (_label, commit) => {
+    const api = await typeInto(hour, '12');
+    act(() => vi.advanceTimersByTime(999));
+    expect(api.inboxSettings).not.toHaveBeenCalled();
+    commit(field(hour));
+    expect(api.inboxSettings.mock.calls).toEqual([[{ ...preferences, hour: 12 }]]);
+    // The committed edit is saved once: once the step has finished, no pause saves it again.
+    await act(async () => undefined);
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(api.inboxSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'typing 12 into the limit stores no 1 on the way',
+      'Günlük üst sınır',
+      '12',
+      '1 ile 5 arasında bir sayı yaz.',
+    ],
+    ['an hour above 21', hour, '22', '8 ile 21 arasında bir sayı yaz.'],
+    ['a limit of 0', 'Günlük üst sınır', '0', '1 ile 5 arasında bir sayı yaz.'],
+    ['an emptied limit', 'Günlük üst sınır', '', '1 ile 5 arasında bir sayı yaz.'],
+  ])('%s sends nothing, committed or not, and shows the bounds', async (_label, name, typed, hint) => {
+    const api = await typeInto(name, typed);
+    fireEvent.keyDown(field(name), { key: 'Enter' });
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(api.inboxSettings).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe(hint);
+    // Leaving the field shows the stored value again.
+    fireEvent.blur(field(name));
+    expect(api.inboxSettings).not.toHaveBeenCalled();
+    expect(field(name).value).toBe(name === hour ? '10' : '3');
   });
 
   it('keeps the text being typed while the value is outside its bounds', async () => {

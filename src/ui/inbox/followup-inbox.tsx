@@ -10,6 +10,7 @@ import { BoundedNumberField } from './bounded-number-field.js';
 import '../settings/settings-panels.css';
 import { useShownRef } from '../frame/use-shown-ref.js';
 import { PanelAlert } from '../frame/panel-alert.js';
+import { failureText } from '../frame/failure-text.js';
 
 export const STEP_FAILED = 'İşlem tamamlanamadı.';
 const SNOOZE_MS = 86_400_000;
@@ -65,7 +66,7 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
         if (alive.current) setView(reply);
       },
       (failure: unknown) => {
-        if (alive.current) setError(String(failure));
+        if (alive.current) setError(failureText(failure));
       },
     );
   }, [alive, api]);

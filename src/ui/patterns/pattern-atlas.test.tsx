@@ -147,6 +147,17 @@ describe('PatternAtlas', () => {
     expect(onNode).toHaveBeenCalledWith('i1');
   });
 
+  it('draws its cards and the archive when a stored moment is no date', async () => {
+    const { synthesisArchive, user } = show({
+      graph: { nodes, edges: [], topics: [] },
+      synthesis: status({ lastSuccess: 'dün', archived: 1 }),
+    });
+    synthesisArchive.mockResolvedValueOnce([{ node_id: 'x', reason: 'Birleşti', replacedBy: [], at: 'dün' }]);
+    expect(cards()).toEqual(['Orvel zihin haritası', 'Sağlık zihin haritası']);
+    await user.click(screen.getByRole('button', { name: 'Merkez geçmişi (1)' }));
+    expect(await screen.findByText('Birleşti')).toBeTruthy();
+  });
+
   it('shows a failed archive load with its kind, and ignores a reply that comes after closing', async () => {
     const { synthesisArchive, user } = show({ synthesis: status() });
     synthesisArchive.mockRejectedValueOnce(new OrvelError('Bulunamadı.', 'test'));

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { OrvelError } from '../../shared/orvel-error.js';
 import type { CrossMapArchiveEntry, LibrarySnapshot } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
+import { failureText } from '../frame/failure-text.js';
 import type { MapChangeGroup } from '../shell/map-change-group.js';
 import { istanbulDateTimeText } from '../vocabulary/page-dates.js';
 import { patternAtlasView, patternHighlight } from './pattern-centres.js';
@@ -40,12 +40,6 @@ function archiveRow(entry: CrossMapArchiveEntry): ArchiveRow {
     at: text(entry['at']),
     replacedBy: Array.isArray(replacedBy) ? replacedBy.filter((id) => typeof id === 'string') : [],
   };
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof OrvelError) return `Error: ${failure.message}`;
-  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
-  return String(failure);
 }
 
 /** The cross-map inferences grouped by centre, with the synthesis controls and the centre archive. */

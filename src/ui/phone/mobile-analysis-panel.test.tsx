@@ -25,6 +25,12 @@ function journalView(day: number, text = `Günlük ${day}`): PhoneJournalView {
   };
 }
 
+const note = (analysis: string, title: string, text: string) => ({
+  key: `note:mobil-analizler/2026-04-01/${analysis}/${title}.md`,
+  title,
+  text,
+});
+
 function renderPanel(props: Partial<MobileAnalysisPanelProps> = {}) {
   const onSettings = vi.fn();
   render(
@@ -44,7 +50,10 @@ function renderPanel(props: Partial<MobileAnalysisPanelProps> = {}) {
 }
 
 describe('MobileAnalysisPanel', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     [
@@ -136,7 +145,7 @@ describe('MobileAnalysisPanel', () => {
       status: 'complete',
       reflection: 'Sakin bir gün.',
       noteCount: 1,
-      notes: [{ title: 'bakis-acilari', text: '# Bakış açıları' }],
+      notes: [note('initial-abc', 'bakis-acilari', '# Bakış açıları')],
     };
     renderPanel({ journals: [journal] });
     expect(screen.getByText('Analizli')).toBeTruthy();
@@ -148,5 +157,20 @@ describe('MobileAnalysisPanel', () => {
     ).toBeTruthy();
     expect(screen.getByText('AI’nin oluşturduğu 1 konu notunu gör')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'bakis acilari' })).toBeTruthy();
+  });
+
+  it('keeps the notes of two analyses of one day apart when they share a title', () => {
+    // React reports children it cannot tell apart on the console; with them it may drop or repeat one.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const notes = [
+      note('initial-abc', 'duygular', 'İlk analiz.'),
+      note('answers-def', 'duygular', 'Yanıt analizi.'),
+    ];
+    renderPanel({ journals: [{ ...journalView(1), noteCount: 2, notes }] });
+    expect([...document.querySelectorAll('.mobile-journal pre')].map((shown) => shown.textContent)).toEqual([
+      'İlk analiz.',
+      'Yanıt analizi.',
+    ]);
+    expect(reported).not.toHaveBeenCalled();
   });
 });

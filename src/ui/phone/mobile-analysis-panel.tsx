@@ -80,7 +80,7 @@ function JournalItem({ journal }: { journal: PhoneJournalView }) {
         <details>
           <summary>AI’nin oluşturduğu {journal.notes.length} konu notunu gör</summary>
           {journal.notes.map((note) => (
-            <section key={note.title}>
+            <section key={note.key}>
               <h5>{note.title.replaceAll('-', ' ')}</h5>
               <pre>{note.text}</pre>
             </section>

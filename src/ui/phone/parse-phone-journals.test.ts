@@ -83,7 +83,13 @@ describe('parsePhoneJournals', () => {
       buildSyncRecord('note:mobil-analizler/2026-05-01/initial-abc/liste.md', 'note', { not: 'text' }),
       rawRecord('note:mobil-analizler/2026-05-01/initial-abc/bozuk.md', 'note', '{'),
     ]);
-    expect(view?.notes).toEqual([{ title: 'bakis-acilari', text: '# Bakış açıları' }]);
+    expect(view?.notes).toEqual([
+      {
+        key: 'note:mobil-analizler/2026-05-01/initial-abc/bakis-acilari.md',
+        title: 'bakis-acilari',
+        text: '# Bakış açıları',
+      },
+    ]);
     expect(view?.noteCount).toBe(1);
   });
 });

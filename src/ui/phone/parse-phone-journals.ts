@@ -37,15 +37,15 @@ function answerOf(question: Fields): string | null {
   return isAnswered(question) ? (question.answer_text as string) : null;
 }
 
-function notesOf(date: string, notes: readonly SyncRecord[]): { title: string; text: string }[] {
+function notesOf(date: string, notes: readonly SyncRecord[]): PhoneJournalView['notes'] {
   const prefix = `${NOTE_PREFIX}${date}/`;
-  const found: { title: string; text: string }[] = [];
+  const found: PhoneJournalView['notes'] = [];
   for (const note of notes) {
     if (!note.key.startsWith(prefix)) continue;
     const text = parseJson(note.content);
     if (typeof text !== 'string') continue;
     const title = (note.key.split('/').at(-1) ?? '').replace(/\.md$/, '');
-    found.push({ title, text });
+    found.push({ key: note.key, title, text });
   }
   return found;
 }

@@ -10,5 +10,6 @@ export interface PhoneJournalView {
   answeredQuestions?: number;
   questions: { prompt: string; answer: string | null }[];
   noteCount: number;
-  notes: { title: string; text: string }[];
+  /** The day's topic notes; `key` is the note record's key, unique where titles may repeat. */
+  notes: { key: string; title: string; text: string }[];
 }

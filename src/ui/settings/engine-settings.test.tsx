@@ -86,14 +86,13 @@ describe('EngineSettings readiness', () => {
     expect(loginButton()).toBeNull();
   });
 
-  it.each<[string, () => EngineSettingsApi, string]>([
+  it.each<[string, () => EngineSettingsApi]>([
     [
       'an API without the readiness call',
       () => {
         const { getCodexReadiness: _omitted, ...rest } = engineApi();
         return rest;
       },
-      'Bu bağlantı Codex’in durumunu denetleyemiyor.',
     ],
     [
       'a server without a readiness service',
@@ -101,18 +100,18 @@ describe('EngineSettings readiness', () => {
         engineApi({
           getCodexReadiness: () => Promise.reject(new OrvelError('Codex denetimi yapılandırılmadı.', 'test')),
         }),
-      'Codex denetimi yapılandırılmadı.',
     ],
     [
       'a reply it cannot read',
       () => engineApi({ getCodexReadiness: () => Promise.resolve(JSON.parse('null') as CodexReadiness) }),
-      'Bu bağlantı Codex’in durumunu denetleyemiyor.',
     ],
-  ])('says that readiness cannot be checked with %s', async (_label, api, detail) => {
+  ])('keeps saying that Codex is being checked, and nothing else, with %s', async (_label, api) => {
     render(<EngineSettings api={api()} />);
-    expect(await screen.findByRole('heading', { name: 'Codex denetlenemedi' })).toBeTruthy();
-    expect(screen.getByText(detail)).toBeTruthy();
-    expect(screen.queryByText('Codex denetleniyor…')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByRole('heading', { name: 'Codex denetleniyor…' })).toBeTruthy();
+    expect(screen.getByText('Kurulum ve hesap bağlantısı sınanıyor.')).toBeTruthy();
+    expect(screen.queryByText('Codex denetimi yapılandırılmadı.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('re-checks once however often it is clicked, and keeps the old readiness when the re-check fails', async () => {
@@ -188,6 +187,21 @@ describe('EngineSettings engine choice', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Motor değiştirilemedi.');
     expect(radio('OpenClaw').checked).toBe(true);
     expect(screen.queryByText('Seçim kaydedildi.')).toBeNull();
+  });
+
+  it.each<[string, EngineSettingsApi['setAnalysisEngine']]>([
+    ['a reply that names no engine', () => Promise.resolve(JSON.parse('"bilinmiyor"') as AnalysisEngineName)],
+    ['a failure without a message', () => Promise.reject(new OrvelError('', 'test'))],
+  ])('says nothing was saved, and shows the stored engine, after %s', async (_label, setAnalysisEngine) => {
+    const user = userEvent.setup();
+    render(<EngineSettings api={engineApi({ setAnalysisEngine })} />);
+    await act(async () => undefined);
+    await user.click(radio('Doğrudan Codex'));
+    await act(async () => undefined);
+    expect(radio('OpenClaw').checked).toBe(true);
+    expect(screen.getByText('Yeni analizler OpenClaw’ın mevcut hesabı üzerinden çalışacak.')).toBeTruthy();
+    expect(screen.queryByText('Seçim kaydedildi.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('sends choices one at a time, so the stored engine is the one shown however the replies run', async () => {

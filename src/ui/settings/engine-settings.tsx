@@ -11,7 +11,6 @@ export type EngineSettingsApi = Pick<DayJournalApi, 'getAnalysisEngine' | 'setAn
   Partial<Pick<DayJournalApi, 'getCodexReadiness'>>;
 
 export const LOGIN_NOT_OPENED = 'Codex giriş terminali açılamadı.';
-const READINESS_UNAVAILABLE = 'Bu bağlantı Codex’in durumunu denetleyemiyor.';
 
 const readinessHeadings: Readonly<Record<CodexReadiness['state'], string>> = {
   ready: 'Codex hazır',
@@ -42,10 +41,6 @@ function isReadiness(reply: unknown): reply is CodexReadiness {
   return typeof state === 'string' && Object.hasOwn(readinessHeadings, state) && typeof detail === 'string';
 }
 
-/** What the readiness section shows: a probe's answer, or why none can be had. */
-type ReadinessView =
-  { kind: 'readiness'; readiness: CodexReadiness } | { kind: 'unavailable'; detail: string };
-
 export interface EngineSettingsProps {
   api: EngineSettingsApi;
   storagePanel?: ReactNode;
@@ -58,7 +53,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
   const [choosing, setChoosing] = useState<AnalysisEngineName | null>(null);
   const [saved, setSaved] = useState(false);
   const [engineError, setEngineError] = useState('');
-  const [readiness, setReadiness] = useState<ReadinessView | null>(null);
+  const [readiness, setReadiness] = useState<CodexReadiness | null>(null);
   const [checking, setChecking] = useState(false);
   const [note, setNote] = useState('');
   const alive = useShownRef();
@@ -69,16 +64,16 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
   const chosen = useRef(false);
   const bridge = desktopBridge();
 
-  const probe = useCallback(async (): Promise<ReadinessView | null> => {
-    if (!api.getCodexReadiness) return { kind: 'unavailable', detail: READINESS_UNAVAILABLE };
+  // A probe that fails or cannot be made is no answer: the readiness shown stays as it was, so
+  // without any answer the page goes on saying that Codex is being checked.
+  const probe = useCallback(async (): Promise<CodexReadiness | null> => {
+    if (!api.getCodexReadiness) return null;
     try {
       const reply: unknown = await api.getCodexReadiness();
       // The older shell's bridge hands its reply through unchecked; a shape we cannot read is no answer.
-      return isReadiness(reply)
-        ? { kind: 'readiness', readiness: reply }
-        : { kind: 'unavailable', detail: READINESS_UNAVAILABLE };
-    } catch (failure) {
-      return { kind: 'unavailable', detail: messageOf(failure) ?? READINESS_UNAVAILABLE };
+      return isReadiness(reply) ? reply : null;
+    } catch {
+      return null;
     }
   }, [api]);
 
@@ -106,20 +101,27 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
       while (wanted.current !== null && alive.current) {
         const sent = wanted.current;
         wanted.current = null;
+        let answer: unknown;
         try {
-          const stored = await api.setAnalysisEngine(sent);
+          answer = await api.setAnalysisEngine(sent);
           if (!alive.current) return;
-          if (isEngine(stored)) setEngine(stored);
-          setSaved(true);
           setEngineError('');
         } catch (failure) {
           if (!alive.current) return;
-          setEngineError(messageOf(failure) ?? 'Seçim kaydedilemedi.');
-          wanted.current = null;
-          const stored = await api.getAnalysisEngine().catch(() => null);
-          if (!alive.current) return;
-          if (isEngine(stored)) setEngine(stored);
+          // The page has no text of its own for this: a failure without a message shows nothing.
+          setEngineError(messageOf(failure) ?? '');
+          answer = null;
         }
+        // Saved is said only of an engine the reply names; anything else shows what is stored.
+        if (isEngine(answer)) {
+          setEngine(answer);
+          setSaved(true);
+          continue;
+        }
+        wanted.current = null;
+        const stored = await api.getAnalysisEngine().catch(() => null);
+        if (!alive.current) return;
+        if (isEngine(stored)) setEngine(stored);
       }
     } finally {
       sending.current = false;
@@ -135,8 +137,7 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
     checkingRef.current = false;
     if (!alive.current) return;
     setChecking(false);
-    // A failed re-check keeps a readiness already shown.
-    setReadiness((current) => (found?.kind === 'readiness' || current === null ? found : current));
+    if (found !== null) setReadiness(found);
   };
 
   const login = async () => {
@@ -157,20 +158,10 @@ export function EngineSettings({ api, storagePanel }: EngineSettingsProps) {
   };
 
   const shown = choosing ?? engine;
-  const state = readiness?.kind === 'readiness' ? readiness.readiness.state : null;
-  const heading =
-    readiness === null
-      ? 'Codex denetleniyor…'
-      : readiness.kind === 'unavailable'
-        ? 'Codex denetlenemedi'
-        : readinessHeadings[readiness.readiness.state];
-  const version = readiness?.kind === 'readiness' ? readiness.readiness.version : null;
-  const detail =
-    readiness === null
-      ? 'Kurulum ve hesap bağlantısı sınanıyor.'
-      : readiness.kind === 'unavailable'
-        ? readiness.detail
-        : readiness.readiness.detail;
+  const state = readiness?.state ?? null;
+  const heading = readiness === null ? 'Codex denetleniyor…' : readinessHeadings[readiness.state];
+  const version = readiness?.version ?? null;
+  const detail = readiness === null ? 'Kurulum ve hesap bağlantısı sınanıyor.' : readiness.detail;
 
   return (
     <section className="settings-panel engine-settings" aria-label="Analiz motoru">

@@ -29,6 +29,7 @@ import { IntroDialog } from './intro-dialog.js';
 import { INTRO_SEEN_KEY } from './intro-slides.js';
 import { mapChangeGroup, type MapChangeGroup } from './map-change-group.js';
 import { NoticeArea } from './notice-area.js';
+import { ScreenBoundary } from '../frame/screen-boundary.js';
 import { ShellPageContent } from './shell-page-content.js';
 import { ShellSidebar } from './shell-sidebar.js';
 import { ShellTopBar } from './shell-top-bar.js';
@@ -481,7 +482,9 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
           }}
         />
         <main className="shell-page">
-          <ShellPageContent view={view} />
+          <ScreenBoundary key={page}>
+            <ShellPageContent view={view} />
+          </ScreenBoundary>
         </main>
       </div>
       {introOpen && <IntroDialog slide={introSlide} onSlide={setIntroSlide} onFinish={finishIntro} />}

@@ -3,6 +3,8 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent, MemoryGraph } from '../api/library-types.js';
 import type { MapHighlight } from '../maps/map-highlight.js';
+import type { MapTimelineSlotProps } from '../maps/map-timeline-slot.js';
+import { OrvelError } from '../../shared/orvel-error.js';
 import { MapTimeline } from './map-timeline.js';
 import { currentGraph, history, NOW } from './testing/timeline-fixture.js';
 
@@ -14,6 +16,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 interface Drawn {
@@ -22,9 +25,16 @@ interface Drawn {
   replay: number;
 }
 
-function show(events: MapChangeEvent[], props: { topicId?: string; revealRequest?: number } = {}) {
+function show(
+  events: MapChangeEvent[],
+  props: { topicId?: string; revealRequest?: number; warning?: string } = {},
+) {
   const drawn: Drawn[] = [];
-  const api = { history: vi.fn(() => Promise.resolve({ events, warning: null })) };
+  const api = {
+    history: vi.fn<MapTimelineSlotProps['api']['history']>(() =>
+      Promise.resolve({ events, warning: props.warning ?? null }),
+    ),
+  };
   const onRevealHandled = vi.fn();
   const render_ = (graph: MemoryGraph, highlight?: MapHighlight) => {
     drawn.push({
@@ -48,6 +58,7 @@ function show(events: MapChangeEvent[], props: { topicId?: string; revealRequest
   const view = render(element(props.topicId ?? HEALTH, props.revealRequest ?? 0));
   return {
     drawn,
+    api,
     onRevealHandled,
     rerender: (topicId: string, revealRequest = 0) => view.rerender(element(topicId, revealRequest)),
   };
@@ -120,6 +131,17 @@ describe('MapTimeline', () => {
     expect(screen.getByRole('heading', { name: 'Bu değerlendirmede ne değişti?' })).toBeTruthy();
   });
 
+  it('compares with the new yesterday once the Istanbul day has turned, though nothing else changed', async () => {
+    show(history);
+    await settle();
+    expect(screen.getByText('+1 yeni not')).toBeTruthy();
+    // 3 January, 00:00:30 in Istanbul: the changes of the 2nd are yesterday's now.
+    vi.setSystemTime(Date.parse('2027-01-02T21:00:30.000Z'));
+    await act(async () => vi.advanceTimersByTime(5_000));
+    expect(screen.getByText('+0 yeni not')).toBeTruthy();
+    expect(screen.getByText('Bu karşılaştırmada seçili harita değişmemiş.')).toBeTruthy();
+  });
+
   it('without history shows the map as new and offers no replay', async () => {
     const { drawn } = show([]);
     await settle();
@@ -131,5 +153,61 @@ describe('MapTimeline', () => {
       ),
     ).toBeTruthy();
     expect(last(drawn)?.lit).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('MapTimeline views', () => {
+  it('shows the evaluation’s later state with “Sonraki hâli”, and lights it again on each press', async () => {
+    const { drawn } = show(history);
+    await settle();
+    act(() => {
+      const choice = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Harita karşılaştırması' });
+      choice.value = '2027-01-02T07:00:00.000Z';
+      choice.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    expect(screen.getByText('ÖNCEKİ GÖRÜNÜM')).toBeTruthy();
+    expect(last(drawn)).toMatchObject({ nodes: ['a', 'b'], lit: [] });
+    const later = screen.getByRole('button', { name: 'Sonraki hâli' });
+    act(() => later.click());
+    expect(later.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Önceki hâli' }).getAttribute('aria-pressed')).toBe('false');
+    expect(last(drawn)).toMatchObject({ nodes: ['a', 'b', 'c'], lit: ['c', 'a'], replay: 1 });
+    act(() => later.click());
+    expect(last(drawn)?.replay).toBe(2);
+  });
+
+  it('under reduced motion shows the lit changes at once instead of the earlier state first', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    const { drawn } = show(history);
+    await settle();
+    act(() => screen.getByRole('button', { name: '▶ Değişimi gör' }).click());
+    expect(screen.queryByRole('button', { name: 'Önceki hâli…' })).toBeNull();
+    expect(last(drawn)).toMatchObject({ lit: ['c', 'a'], replay: 1 });
+    expect(screen.getByText('YENİ GÖRÜNÜM · KIRMIZI: YENİ VE GÜNCELLENEN')).toBeTruthy();
+  });
+});
+
+describe('MapTimeline failures', () => {
+  const warning = 'Bazı harita geçmişi kayıtları okunamadı. Eksik tarihler karşılaştırılamayabilir.';
+
+  it('shows the history’s warning and uses the events it could read', async () => {
+    show(history, { warning });
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(warning);
+    expect(screen.getByText('+1 yeni not')).toBeTruthy();
+  });
+
+  it('keeps the last good history when a read fails, and its message over the warning for good', async () => {
+    const { api } = show(history, { warning });
+    await settle();
+    api.history.mockRejectedValueOnce(new OrvelError('Harita geçmişi okunamadı.', 'library_request_failed'));
+    await act(async () => vi.advanceTimersByTime(5_000));
+    expect(screen.getByRole('alert').textContent).toBe('Harita geçmişi okunamadı.');
+    expect(screen.getByText('+1 yeni not')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(5_000));
+    expect(api.history).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('alert').textContent).toBe('Harita geçmişi okunamadı.');
   });
 });

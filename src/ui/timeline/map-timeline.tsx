@@ -3,7 +3,7 @@ import type { MapHistoryReply, MemoryEdge, MemoryGraph } from '../api/library-ty
 import type { MapTimelineSlotProps } from '../maps/map-timeline-slot.js';
 import { prefersReducedMotion } from '../maps/reduced-motion.js';
 import { messageOf } from '../shell/snapshot-loader.js';
-import { istanbulDateTimeText } from '../vocabulary/page-dates.js';
+import { istanbulDateTimeText, istanbulToday } from '../vocabulary/page-dates.js';
 import {
   compareMapTimeline,
   timelineHighlight,
@@ -41,10 +41,16 @@ export function MapTimeline({
   const [replaying, setReplaying] = useState(false);
   const [error, setError] = useState('');
   const replayTimer = useRef<number | null>(null);
+  // "Yesterday" moves at midnight in Istanbul while the history and the live graph may stay the
+  // very same objects (an unchanged poll answers them again), so the day itself is state: the poll
+  // looks at it, and a new day draws the comparison afresh.
+  const [clock, setClock] = useState(() => ({ day: istanbulToday(), now: Date.now() }));
 
   useEffect(() => {
     let active = true;
     const read = () => {
+      const day = istanbulToday();
+      setClock((held) => (held.day === day ? held : { day, now: Date.now() }));
       api.history().then(
         (reply) => {
           if (active) setHistory(reply);
@@ -107,9 +113,9 @@ export function MapTimeline({
         current,
         topicId,
         comparison: chosenKey,
-        now: Date.now(),
+        now: clock.now,
       }),
-    [history.events, current, topicId, chosenKey],
+    [history.events, current, topicId, chosenKey, clock],
   );
   const shownView: TimelineView = result.hasBefore ? requestedView : 'after';
   const highlight = useMemo(

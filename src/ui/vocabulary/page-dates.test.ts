@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { istanbulToday, lastTransferText, longDateText, monthGrid, weekdayDateText } from './page-dates.js';
+import {
+  dateStamp,
+  fullDateText,
+  istanbulDateTimeText,
+  istanbulTimeOfDayText,
+  istanbulToday,
+  lastTransferText,
+  localDateTimeText,
+  longDateText,
+  monthGrid,
+  monthTitle,
+  weekdayDateText,
+} from './page-dates.js';
 import { usdText } from './usd-text.js';
 
 describe('istanbulToday', () => {
@@ -40,5 +52,21 @@ describe('date texts', () => {
     ['usdText with four fraction digits', () => usdText(0.01234), '$0.0123'],
   ])('%s', (_label, text, expected) => {
     expect(text()).toBe(expected);
+  });
+});
+
+describe('date texts of a stored value that names no moment', () => {
+  it.each<[string, () => string]>([
+    ['istanbulDateTimeText', () => istanbulDateTimeText('dün')],
+    ['istanbulTimeOfDayText', () => istanbulTimeOfDayText('2027-13-01T09:00:00Z')],
+    ['localDateTimeText', () => localDateTimeText('')],
+    ['longDateText', () => longDateText('01.01.2027')],
+    ['weekdayDateText', () => weekdayDateText('yarın')],
+    ['fullDateText', () => fullDateText('2027-1-1')],
+    ['monthTitle', () => monthTitle('Ocak')],
+    ['lastTransferText', () => lastTransferText('geçen hafta')],
+    ['the month of dateStamp', () => dateStamp('x').month],
+  ])('%s answers an empty text', (_label, text) => {
+    expect(text()).toBe('');
   });
 });

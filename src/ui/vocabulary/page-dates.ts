@@ -8,6 +8,16 @@ const istanbulDay = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+/**
+ * The moment a stored text names, or null when it names none. Stored moments are only checked as
+ * texts in places, and `Intl` throws on an invalid date while drawing: every text below answers ""
+ * for one instead, so a bad record leaves a blank where its date would be.
+ */
+function dateOf(value: Date | string): Date | null {
+  const date = typeof value === 'string' ? new Date(value) : value;
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /** Today's date in Europe/Istanbul, computed at each call. */
 export function istanbulToday(now: Date = new Date()): string {
   return istanbulDay.format(now);
@@ -15,7 +25,9 @@ export function istanbulToday(now: Date = new Date()): string {
 
 /** "1 Ocak 2027": the day taken at noon in the computer's own zone, so no zone shifts it. */
 export function longDateText(day: string): string {
-  return new Date(`${day}T12:00:00`).toLocaleDateString('tr-TR', {
+  const date = dateOf(`${day}T12:00:00`);
+  if (date === null) return '';
+  return date.toLocaleDateString('tr-TR', {
     day: 'numeric',
     month: 'long',
     year: 'numeric',
@@ -24,7 +36,9 @@ export function longDateText(day: string): string {
 
 /** Weekday, day and month of the Istanbul day, in the order tr-TR writes them ("1 Ocak Cuma"). */
 export function weekdayDateText(day: string): string {
-  return new Date(`${day}T12:00:00+03:00`).toLocaleDateString('tr-TR', {
+  const date = dateOf(`${day}T12:00:00+03:00`);
+  if (date === null) return '';
+  return date.toLocaleDateString('tr-TR', {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
@@ -34,7 +48,9 @@ export function weekdayDateText(day: string): string {
 
 /** Weekday, day, month and year of the Istanbul day ("1 Ocak 2027 Cuma"), for the journal page. */
 export function fullDateText(day: string): string {
-  return new Date(`${day}T12:00:00+03:00`).toLocaleDateString('tr-TR', {
+  const date = dateOf(`${day}T12:00:00+03:00`);
+  if (date === null) return '';
+  return date.toLocaleDateString('tr-TR', {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
@@ -45,7 +61,9 @@ export function fullDateText(day: string): string {
 
 export function lastTransferText(time?: string | null): string {
   if (!time) return 'Henüz günlük aktarım yapılmadı.';
-  const moment = new Date(time).toLocaleString('tr-TR', {
+  const date = dateOf(time);
+  if (date === null) return '';
+  const moment = date.toLocaleString('tr-TR', {
     dateStyle: 'long',
     timeStyle: 'short',
     timeZone: ISTANBUL,
@@ -55,9 +73,10 @@ export function lastTransferText(time?: string | null): string {
 
 /** The two-digit day and the month name of a day, for the today page's date stamp. */
 export function dateStamp(day: string): { day: string; month: string } {
+  const date = dateOf(`${day}T12:00:00`);
   return {
     day: day.slice(8, 10),
-    month: new Date(`${day}T12:00:00`).toLocaleDateString('tr-TR', { month: 'long' }),
+    month: date === null ? '' : date.toLocaleDateString('tr-TR', { month: 'long' }),
   };
 }
 
@@ -84,7 +103,8 @@ const istanbulDateTime = new Intl.DateTimeFormat('tr-TR', {
 
 /** A moment in the Turkish date-and-time form, in Istanbul time like every other time of the page. */
 export function istanbulDateTimeText(time: string): string {
-  return istanbulDateTime.format(new Date(time));
+  const date = dateOf(time);
+  return date === null ? '' : istanbulDateTime.format(date);
 }
 
 const istanbulTimeOfDay = new Intl.DateTimeFormat('tr-TR', {
@@ -96,12 +116,15 @@ const istanbulTimeOfDay = new Intl.DateTimeFormat('tr-TR', {
 
 /** The time of day with seconds ("14:05:09"), in Istanbul time. */
 export function istanbulTimeOfDayText(time: Date | string): string {
-  return istanbulTimeOfDay.format(typeof time === 'string' ? new Date(time) : time);
+  const date = dateOf(time);
+  return date === null ? '' : istanbulTimeOfDay.format(date);
 }
 
 /** The Turkish month name and year of a `YYYY-MM` month ("Ocak 2027"). */
 export function monthTitle(month: string): string {
-  return new Date(`${month}-15T12:00:00+03:00`).toLocaleDateString('tr-TR', {
+  const date = dateOf(`${month}-15T12:00:00+03:00`);
+  if (date === null) return '';
+  return date.toLocaleDateString('tr-TR', {
     month: 'long',
     year: 'numeric',
     timeZone: ISTANBUL,
@@ -116,5 +139,6 @@ export function shiftMonth(month: string, delta: number): string {
 
 /** A moment as the tr-TR locale writes date and time, in the computer's own zone. */
 export function localDateTimeText(moment: string): string {
-  return new Date(moment).toLocaleString('tr-TR');
+  const date = dateOf(moment);
+  return date === null ? '' : date.toLocaleString('tr-TR');
 }

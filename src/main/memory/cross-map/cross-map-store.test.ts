@@ -102,6 +102,11 @@ describe('CrossMapStore', () => {
       '<!-- orvel-record -->\n{"version":2,"at":"x","id":"x","upserts":[],"retirements":[],"processed":{},"extra":1}\n<!-- /orvel-record -->\n',
       /extra/,
     ],
+    [
+      'a moment that is not a date',
+      '<!-- orvel-record -->\n{"version":2,"at":"dün","id":"x","upserts":[],"retirements":[],"processed":{}}\n<!-- /orvel-record -->\n',
+      /datetime/,
+    ],
   ])('refuses to read a store with %s and leaves the file as it is', (_label, text, message) => {
     const subject = store();
     const file = path.join(subject.batches, 'broken.md');

@@ -29,7 +29,9 @@ const FingerprintsSchema = z.record(z.string(), z.string());
 /** One committed step of the synthesis; written once, never changed. */
 export const CrossMapBatchSchema = z.strictObject({
   version: z.literal(2),
-  at: z.string(),
+  // Every later commit is timed after the newest `at`, and the page shows it as a date: a batch
+  // whose moment is not one is refused as unreadable rather than passed on.
+  at: z.iso.datetime(),
   id: z.string(),
   // Inside items, members we do not know are dropped: a newer writer may add some.
   upserts: z.array(z.object({ insight: CrossMapInsightSchema, fingerprints: FingerprintsSchema })).max(10),
