@@ -6,6 +6,7 @@ import { canonicalJson } from '../../shared/canonical-json.js';
 import { boundedText } from '../../shared/formats.js';
 import { PersonalFirebaseSchema } from '../../shared/sync-firebase-config.js';
 import type { PersonalFirebaseConfig } from '../../shared/sync-firebase-config.js';
+import { isJournalQuestionNotice } from '../../shared/phone-record-classes.js';
 import { Sha256HexSchema, SyncRecordSchema, buildSyncRecord, recordHash } from '../../shared/sync-record.js';
 import type { SyncRecord } from '../../shared/sync-record.js';
 import {
@@ -21,7 +22,8 @@ import {
 } from '../../shared/sync-workspace-rows.js';
 import type { OrvelDatabase, SqlRow } from './orvel-database.js';
 import { writeAtomically, type AtomicFileSystem } from './atomic-file.js';
-import { isSymbolicLink, resolveNotePath } from './workspace-note-path.js';
+import { isSymbolicLink, noteRelativeParts, resolveNotePath } from './workspace-note-path.js';
+import { admitPhoneRecord } from './phone-bridge/phone-record-admission.js';
 import { walkVaultFiles } from './workspace-vault-walk.js';
 import { createWorkspaceTables } from './workspace-tables.js';
 
@@ -307,6 +309,9 @@ export class WorkspaceStore {
   #applyNote(incoming: SyncRecord, content: unknown, expected: string | null): void {
     const target = this.notePath(incoming.key);
     const text = z.string().parse(content);
+    // The phone share lists every such note and fails as a whole on one it cannot admit, so what
+    // it would refuse is refused here, before it is written.
+    if (isInPhoneShare(incoming)) admitPhoneRecord(incoming);
     // The listing refuses such a note as a whole; storing it would break every later listing.
     if (Buffer.byteLength(text, 'utf8') > MAX_NOTE_BYTES) throw new Error(workspaceMessages.noteTooLarge);
     const present =
@@ -361,6 +366,21 @@ export class WorkspaceStore {
     if (row === undefined) return null;
     return PersonalFirebaseSchema.parse(JSON.parse(String(row['config'])));
   }
+}
+
+/**
+ * Whether the phone share lists a note: every `.md` file (exactly lowercase) under the vault's
+ * `companion` folder, the journal-question notices excepted. The folder is matched in any letter
+ * case, since on Windows and macOS "Companion" is that folder.
+ */
+function isInPhoneShare(record: SyncRecord): boolean {
+  const parts = noteRelativeParts(record.key);
+  return (
+    parts.length > 1 &&
+    parts[0]?.toLowerCase() === COMPANION_FOLDER &&
+    record.key.endsWith('.md') &&
+    !isJournalQuestionNotice(record)
+  );
 }
 
 function columns(table: WorkspaceRowTable): string {
