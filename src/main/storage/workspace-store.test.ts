@@ -718,6 +718,21 @@ describe('WorkspaceStore.list', () => {
       );
   });
 
+  it('leaves out, with a warning, a day whose stored text no longer fits its hash, and lists the rest', () => {
+    const warnings: string[] = [];
+    const warned = new WorkspaceStore(db, vault, { warn: (message) => warnings.push(message) });
+    warned.apply(buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Gün')), null);
+    warned.apply(buildSyncRecord('journal:2026-01-02', 'journal', journalValue('2026-01-02', 'Öteki')), null);
+    // What an earlier server stored of a text with a lone surrogate: SQLite reads back other letters.
+    db.prepare(
+      "UPDATE journal_entries SET raw_text = 'kırık ��� emoji' WHERE local_date = '2026-01-01'",
+    ).run();
+    expect(warned.list().map((record) => record.key)).toEqual(['journal:2026-01-02']);
+    expect(warnings).toEqual([
+      'Günlük kaydı listeden atlandı: journal:2026-01-01. Kayıtlı metni kendi hash’iyle uyuşmuyor; kayıt olduğu gibi korunuyor.',
+    ]);
+  });
+
   it('fails the whole listing on a row that breaks its schema', () => {
     store.apply(buildSyncRecord('vision:v1', 'vision', vision('v1')), null);
     db.prepare("UPDATE project_visions SET local_date = 'dün' WHERE id = 'v1'").run();
