@@ -65,8 +65,9 @@ const JWT_HEAD = String.raw`(?:\beyJ|\[REDACTED\])${JWT_PART}`;
 const JSON_WEB_TOKEN = new RegExp(String.raw`${JWT_HEAD}\.${JWT_HEAD}\.${JWT_PART}`, 'g');
 
 // The password of a URL's user information (`postgres://user:password@host`); the user stays. The
-// run may hold an unencoded "@", so it reaches the last one before the host.
-const URL_PASSWORD = /\b([A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s:/?#@]*:)[^\s/?#]+(?=@)/g;
+// run may hold an unencoded "@", so it reaches the last one before the host. Schemes are short, and
+// bounding them keeps a long run like "a.b.c.…" in a prompt from being scanned again at every dot.
+const URL_PASSWORD = /\b([A-Za-z][A-Za-z0-9+.-]{0,31}:\/\/[^\s:/?#@]*:)[^\s/?#]+(?=@)/g;
 
 // A cookie header carries session credentials in all its values: everything to the line end goes.
 const COOKIE_HEADER = /\b((?:Set-)?Cookie\s*:\s*)[^\r\n]+/gi;
