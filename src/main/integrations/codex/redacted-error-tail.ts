@@ -7,6 +7,7 @@ const OPEN_LINE_ENDING = /(?:\b(?:Bearer|Basic)|[:=])\s*$/i;
 // The part of such a line that must stay with the value: the name before the separator, and the
 // header name before a scheme word (`Authorization: Bearer`).
 const OPEN_END = /(?:\S*\s*:\s*)?\b(?:Bearer|Basic)\s*$|\S*\s*[:=]\s*$/i;
+const OPEN_END_WINDOW = 512;
 const KEY_BEGIN = /-----BEGIN (?:[A-Z0-9]+ )*PRIVATE KEY-----/g;
 const KEY_END = /-----END (?:[A-Z0-9]+ )*PRIVATE KEY-----/g;
 // Enough of a held key block's end to see its END line arrive in the next chunk.
@@ -73,12 +74,12 @@ function settledLength(text: string): number {
 
 /**
  * Where the end of `text` that a credential may continue begins: a secret's name and separator, or
- * a header up to its scheme word, at the very end; the text's length when it ends otherwise or when
- * that end is itself longer than `limit`.
+ * a header up to its scheme word, at the very end; the text's length when it ends otherwise. Only
+ * the last characters are searched: a name is short, and the search backtracks over what it reads.
  */
 function openEndStart(text: string, limit: number): number {
   if (!OPEN_LINE_ENDING.test(text)) return text.length;
-  const end = OPEN_END.exec(text.slice(-limit));
+  const end = OPEN_END.exec(text.slice(-Math.min(limit, OPEN_END_WINDOW)));
   return end === null ? text.length : text.length - end[0].length;
 }
 
