@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { parseWellFormedJson } from '../shared/well-formed-json.js';
 import type { BodyBudget } from './body-budget.js';
 import { BodyTooLargeError } from './http-error.js';
 
@@ -61,7 +62,9 @@ export function readBody(
         return;
       }
       try {
-        resolve(JSON.parse(decodeUtf8(Buffer.concat(chunks, total))) as unknown);
+        // Every route's text comes through here; one that cannot be stored as written is refused
+        // as malformed before any service sees it.
+        resolve(parseWellFormedJson(decodeUtf8(Buffer.concat(chunks, total))));
       } catch (error) {
         reject(error);
       }

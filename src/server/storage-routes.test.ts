@@ -177,6 +177,29 @@ describe('storage routes over the server’s own workspace store', () => {
     expect((await rawRequest(server.port, { path: '/api/storage/records' })).status).toBe(200);
   });
 
+  it.each([
+    ['a stray note', 'note:companion/readme.md', 'Hoş geldin', 500, 'Bu kayıt telefon köprüsüne ait değil.'],
+    [
+      'a note in the folder spelled otherwise',
+      'note:Companion/notlar.md',
+      'Not',
+      500,
+      'Bu kayıt telefon köprüsüne ait değil.',
+    ],
+    ['a card that is no card', 'note:companion/cards/kart-9.md', '{}', 400, 'İstek biçimi geçersiz.'],
+  ])(
+    'refuses %s of the phone share, which the phone listing could not read, and writes nothing',
+    async (_label, key, content, status, error) => {
+      const before = await server.fingerprint();
+      const record = buildSyncRecord(key, 'note', content);
+      expect(
+        await replyOf(postJson(server.port, '/api/storage/apply', { record, expectedHash: null })),
+      ).toEqual({ status, body: { error } });
+      expect(await server.fingerprint()).toEqual(before);
+      expect((await rawRequest(server.port, { path: '/api/storage/phone/records' })).status).toBe(200);
+    },
+  );
+
   it('lists the whole workspace, the applied note among it', async () => {
     const reply = await rawRequest(server.port, { path: '/api/storage/records' });
     expect(reply.status).toBe(200);

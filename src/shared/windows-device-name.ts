@@ -1,7 +1,7 @@
-// The device names Windows reserves in every folder, including the superscript-digit ports, in
-// any letter case. Windows drops blanks before the first dot and ignores what follows it, so
-// "con .md" and "COM¹.txt" open the device, never a file.
-const WINDOWS_DEVICE = /^(?:con|prn|aux|nul|(?:com|lpt)[0-9¹²³]) *(?:\.|$)/i;
+// The device names Windows reserves in every folder, including the superscript-digit ports and the
+// console and clock devices, in any letter case. Windows drops blanks before the first dot and
+// ignores what follows it, so "con .md", "COM¹.txt" and "CONIN$.md" open the device, never a file.
+const WINDOWS_DEVICE = /^(?:con|prn|aux|nul|conin\$|conout\$|clock\$|(?:com|lpt)[0-9¹²³]) *(?:\.|$)/i;
 
 /**
  * Whether one file or folder name would name a Windows device rather than a file. A record written

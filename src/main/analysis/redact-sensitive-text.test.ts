@@ -62,7 +62,7 @@ describe('redactSensitiveText', () => {
 
   it.each([
     ['Turkish prose', 'Bugün şifremi değiştirdim; yarın İstanbul’da toplantı var.'],
-    ['a bare token word', 'token: abc123'],
+    ['a bare token word without a separator', 'token abc123 geçersiz'],
     ['a bare password word with a colon', 'password: hunter2'],
     ['a Password with a colon (only "=" counts for connection strings)', 'Password: hunter2'],
     ['a short key-like word', 'sk-abc123'],
@@ -118,6 +118,53 @@ describe('redactSensitiveText', () => {
     ['an environment-style name', 'OPENAI_API_KEY=sk-live-123', 'OPENAI_API_KEY=[REDACTED]'],
   ])('masks %s', (_label, input, expected) => {
     expect(redactSensitiveText(input)).toBe(expected);
+  });
+
+  // Credentials that name their issuer by shape, and settings that hold one.
+  it.each([
+    ['a Slack bot token', 'slack: xoxb-1234567890-abcdefGHIJ reddedildi', 'slack: [REDACTED] reddedildi'],
+    ['a Slack user token', 'xoxp-0123456789abc', '[REDACTED]'],
+    ['a Google API key', 'key AIzaSyD-abcdefghijklmnopqrstuvwx12345 geçersiz', 'key [REDACTED] geçersiz'],
+    ['a GitLab token', 'glpat-AbCdEf0123456789xyzW', '[REDACTED]'],
+    ['an npm token', 'npm_AbCdEfGhIjKlMnOpQrStUvWxYz0123456789', '[REDACTED]'],
+    ['an AWS key id', 'AKIAIOSFODNN7EXAMPLE ile', '[REDACTED] ile'],
+    ['a temporary AWS key id', 'ASIAJEXAMPLEXEG2JICE', '[REDACTED]'],
+    ['a short JSON Web Token', 'jwt eyJhbGciOiJub25lIn0.eyJzdWIiOjF9. son', 'jwt [REDACTED] son'],
+    [
+      'a JSON Web Token whose payload alone is a long run',
+      `eyJhbGciOiJSUzI1NiJ9.${'QUJD'.repeat(40)}.c2ln`,
+      '[REDACTED]',
+    ],
+    [
+      'a long JSON Web Token',
+      `eyJhbGciOiJSUzI1NiJ9.eyJ${'a'.repeat(200)}.${'b_-'.repeat(100)}`,
+      '[REDACTED]',
+    ],
+    ['a live Stripe key', 'sk_live_51HabcdefGHIJKL', '[REDACTED]'],
+    ['a live Stripe restricted key', 'rk_live_51HabcdefGHIJKL', '[REDACTED]'],
+    [
+      'a password in a URL',
+      'bağlanamadı postgres://orvel:gizli-şifre@db:5432/orvel',
+      'bağlanamadı postgres://orvel:[REDACTED]@db:5432/orvel',
+    ],
+    ['a URL password holding an "@"', 'https://:p@ss@host/x', 'https://:[REDACTED]@host/x'],
+    ['a cookie header', 'Cookie: session=abc123; theme=dark\nsonra', 'Cookie: [REDACTED]\nsonra'],
+    ['a set-cookie header', 'set-cookie: sid=xyz; HttpOnly', 'set-cookie: [REDACTED]'],
+    ['a bare token with a colon', 'token: abc123', 'token: [REDACTED]'],
+    ['a bare token query value', 'cb?token=abc123&state=ok', 'cb?token=[REDACTED]&state=ok'],
+  ])('masks %s', (_label, input, expected) => {
+    expect(redactSensitiveText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a Slack prefix alone', 'xoxb- ile başlar'],
+    ['an AWS-like word one character short', 'AKIAIOSFODNN7EXAMPL'],
+    ['a text with one encoded object only', 'eyJhbGciOiJub25lIn0 tek parça'],
+    ['a URL without a password', 'https://orvel@example.com/yol'],
+    ['a test-mode Stripe word', 'sk_live_ alone'],
+    ['a cookie in prose', 'Cookie tarifi: un, şeker'],
+  ])('leaves %s alone', (_label, input) => {
+    expect(redactSensitiveText(input)).toBe(input);
   });
 
   it('applies every rule to every occurrence', () => {

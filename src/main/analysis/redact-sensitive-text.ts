@@ -48,6 +48,33 @@ const PREFIXED_TOKEN =
 const PRIVATE_KEY_BLOCK =
   /(-----BEGIN (?:[A-Z0-9]+ )*PRIVATE KEY-----)[\s\S]*?(?:(-----END (?:[A-Z0-9]+ )*PRIVATE KEY-----)|$)/g;
 
+// More issuers' prefixes: Slack, Google API keys, GitLab and npm access tokens, live Stripe secret
+// and restricted keys. Each prefix is never an ordinary word, and the length floor keeps a bare
+// prefix in prose readable.
+const ISSUER_TOKEN =
+  /\b(?:xox[abprs]-[A-Za-z0-9-]{10,}|AIza[A-Za-z0-9_-]{20,}|glpat-[A-Za-z0-9_-]{16,}|npm_[A-Za-z0-9]{20,}|[rs]k_live_[A-Za-z0-9]{10,})/g;
+
+// AWS access key ids, long-term and temporary: the prefix and exactly sixteen capitals or digits.
+const AWS_KEY_ID = /\b(?:AKIA|ASIA)[A-Z0-9]{16}\b/g;
+
+// A JSON Web Token of any length: its header and payload both start as the Base64url of `{"`, and an
+// unsigned one has an empty last part. The long-run rule before this one may already have masked a
+// long part; the token is still masked whole, since its other parts are no safer to show.
+const JWT_PART = String.raw`(?:\[REDACTED\]|[A-Za-z0-9_-])*`;
+const JWT_HEAD = String.raw`(?:\beyJ|\[REDACTED\])${JWT_PART}`;
+const JSON_WEB_TOKEN = new RegExp(String.raw`${JWT_HEAD}\.${JWT_HEAD}\.${JWT_PART}`, 'g');
+
+// The password of a URL's user information (`postgres://user:password@host`); the user stays. The
+// run may hold an unencoded "@", so it reaches the last one before the host. Schemes are short, and
+// bounding them keeps a long run like "a.b.c.…" in a prompt from being scanned again at every dot.
+const URL_PASSWORD = /\b([A-Za-z][A-Za-z0-9+.-]{0,31}:\/\/[^\s:/?#@]*:)[^\s/?#]+(?=@)/g;
+
+// A cookie header carries session credentials in all its values: everything to the line end goes.
+const COOKIE_HEADER = /\b((?:Set-)?Cookie\s*:\s*)[^\r\n]+/gi;
+
+// A bare "token" with a separator is a setting or a query parameter, not prose (`token=…`, `token: …`).
+const BARE_TOKEN = /\b(token\s*[:=]\s*)[^\s;&]+/gi;
+
 /**
  * Applied in order, each to every occurrence in what the previous one left. The first four are the
  * long-standing rules; the later ones catch credentials those miss. None of them matches the marker.
@@ -63,6 +90,12 @@ const REDACTION_RULES: readonly RedactionRule[] = [
   { pattern: BARE_BEARER_TOKEN, replacement: `$1${REDACTED}` },
   { pattern: PREFIXED_TOKEN, replacement: REDACTED },
   { pattern: PRIVATE_KEY_BLOCK, replacement: `$1\n${REDACTED}\n$2` },
+  { pattern: ISSUER_TOKEN, replacement: REDACTED },
+  { pattern: AWS_KEY_ID, replacement: REDACTED },
+  { pattern: JSON_WEB_TOKEN, replacement: REDACTED },
+  { pattern: URL_PASSWORD, replacement: `$1${REDACTED}` },
+  { pattern: COOKIE_HEADER, replacement: `$1${REDACTED}` },
+  { pattern: BARE_TOKEN, replacement: `$1${REDACTED}` },
 ];
 
 /** Masks credentials in a text before it leaves the process, enters a prompt or is shown. */

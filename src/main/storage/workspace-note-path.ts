@@ -1,17 +1,13 @@
 import { lstatSync } from 'node:fs';
 import path from 'node:path';
 import { temporaryNameExtraLength } from './atomic-file.js';
-import { isWindowsDeviceName } from '../../shared/windows-device-name.js';
+import { isWindowsUnsafeName } from '../../shared/windows-unsafe-name.js';
 
 export const UNSAFE_NOTE_PATH = 'Güvensiz not yolu.';
 export const LINKED_NOTE_PATH = 'Bağlantılı not yolu kullanılamaz.';
 
 const NOTE_PREFIX = 'note:';
 const NOTE_EXTENSION = /\.(md|canvas)$/i;
-// A backslash or colon would let a key climb out of its folder or name a drive or stream on
-// Windows; control characters are refused by some file systems and confuse every listing.
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN_CHARACTER = /[\\:\u0000-\u001f]/;
 // File systems hold at most 255 bytes a name (ext4, APFS; NTFS 255 UTF-16 units, never more than
 // the UTF-8 bytes). The file itself must leave room for the atomic writer's temporary name beside it.
 const NAME_BYTE_LIMIT = 255;
@@ -24,7 +20,7 @@ const FILE_NAME_BYTE_LIMIT = NAME_BYTE_LIMIT - temporaryNameExtraLength;
  */
 export function noteRelativeParts(key: string): string[] {
   const relative = key.startsWith(NOTE_PREFIX) ? key.slice(NOTE_PREFIX.length) : '';
-  if (relative === '' || !NOTE_EXTENSION.test(relative) || FORBIDDEN_CHARACTER.test(relative)) {
+  if (relative === '' || !NOTE_EXTENSION.test(relative)) {
     throw new Error(UNSAFE_NOTE_PATH);
   }
   const parts = relative.split('/');
@@ -42,9 +38,9 @@ function isUnsafePart(part: string, byteLimit: number): boolean {
     part === '' ||
     part === '.' ||
     part === '..' ||
-    part.endsWith('.') ||
-    part.endsWith(' ') ||
-    isWindowsDeviceName(part) ||
+    // A backslash or colon would let a key climb out of its folder or name a drive or stream on
+    // Windows; the vault is opened there too, so every name must be one Windows can hold.
+    isWindowsUnsafeName(part) ||
     // Too long a name would fail deep in the file system with an error that names the data folder.
     Buffer.byteLength(part, 'utf8') > byteLimit
   );

@@ -181,7 +181,7 @@ describe('WorkspaceStore construction and state', () => {
     other.bind('user-1', 'orvel-demo');
     store.setMode('firebase');
     other.checkpoint('user-1', 'note:companion/preferences.md', 'a'.repeat(64));
-    store.apply(noteRecord('note:companion/cards/a.md', '{"id":"a"}'), null);
+    store.apply(noteRecord('note:companion/preferences.md', '{"enabled":false}'), null);
     expect(other.state()).toEqual(store.state());
     expect(store.state()).toEqual({
       mode: 'firebase',
@@ -190,7 +190,7 @@ describe('WorkspaceStore construction and state', () => {
     });
     expect(other.firebaseConnection()).toEqual({ config, locked: true });
     expect(other.companionRecords()).toEqual(store.companionRecords());
-    expect(() => other.apply(noteRecord('note:companion/cards/a.md', '{"id":"b"}'), null)).toThrow(
+    expect(() => other.apply(noteRecord('note:companion/preferences.md', '{"enabled":true}'), null)).toThrow(
       'Kayıt bu sırada değişti; iki sürüm de korunuyor. Tekrar eşitle.',
     );
   });
@@ -364,8 +364,8 @@ describe('WorkspaceStore binding rules', () => {
 });
 
 describe('WorkspaceStore.apply of notes', () => {
-  const key = 'note:companion/cards/a.md';
-  const target = () => path.join(vault, 'companion', 'cards', 'a.md');
+  const key = 'note:notlar/kartlar/a.md';
+  const target = () => path.join(vault, 'notlar', 'kartlar', 'a.md');
 
   it('creates, refuses a stale expectation, then replaces with one version copy', () => {
     const first = noteRecord(key, '{"v":1}\n');
@@ -718,6 +718,21 @@ describe('WorkspaceStore.list', () => {
       );
   });
 
+  it('leaves out, with a warning, a day whose stored text no longer fits its hash, and lists the rest', () => {
+    const warnings: string[] = [];
+    const warned = new WorkspaceStore(db, vault, { warn: (message) => warnings.push(message) });
+    warned.apply(buildSyncRecord('journal:2026-01-01', 'journal', journalValue('2026-01-01', 'Gün')), null);
+    warned.apply(buildSyncRecord('journal:2026-01-02', 'journal', journalValue('2026-01-02', 'Öteki')), null);
+    // What an earlier server stored of a text with a lone surrogate: SQLite reads back other letters.
+    db.prepare(
+      "UPDATE journal_entries SET raw_text = 'kırık ��� emoji' WHERE local_date = '2026-01-01'",
+    ).run();
+    expect(warned.list().map((record) => record.key)).toEqual(['journal:2026-01-02']);
+    expect(warnings).toEqual([
+      'Günlük kaydı listeden atlandı: journal:2026-01-01. Kayıtlı metni kendi hash’iyle uyuşmuyor; kayıt olduğu gibi korunuyor.',
+    ]);
+  });
+
   it('fails the whole listing on a row that breaks its schema', () => {
     store.apply(buildSyncRecord('vision:v1', 'vision', vision('v1')), null);
     db.prepare("UPDATE project_visions SET local_date = 'dün' WHERE id = 'v1'").run();
@@ -729,7 +744,7 @@ describe('WorkspaceStore.list', () => {
     store.apply(buildSyncRecord('vision:v1', 'vision', vision('v1')), null);
     store.apply(buildSyncRecord('feedback:f1', 'feedback', feedback('f1', 'v1')), null);
     store.apply(buildSyncRecord('inference:i1', 'inference', inference('i1')), null);
-    store.apply(noteRecord('note:companion/cards/c.md', '{"id":"c"}'), null);
+    store.apply(noteRecord('note:companion/preferences.md', '{"enabled":true}'), null);
 
     const copyDb = openOrvelDatabase(path.join(folder, 'copy.sqlite'));
     try {

@@ -6,9 +6,12 @@ import { canonicalJson } from '../../shared/canonical-json.js';
 import { boundedText } from '../../shared/formats.js';
 import { PersonalFirebaseSchema } from '../../shared/sync-firebase-config.js';
 import type { PersonalFirebaseConfig } from '../../shared/sync-firebase-config.js';
+import { isJournalQuestionNotice } from '../../shared/phone-record-classes.js';
+import { parseWellFormedJson } from '../../shared/well-formed-json.js';
 import { Sha256HexSchema, SyncRecordSchema, buildSyncRecord, recordHash } from '../../shared/sync-record.js';
 import type { SyncRecord } from '../../shared/sync-record.js';
 import {
+  JOURNAL_SOURCE_HASH_MISMATCH,
   JournalAnalysisRowSchema,
   JournalEntryRowSchema,
   JournalQuestionRowSchema,
@@ -21,7 +24,8 @@ import {
 } from '../../shared/sync-workspace-rows.js';
 import type { OrvelDatabase, SqlRow } from './orvel-database.js';
 import { writeAtomically, type AtomicFileSystem } from './atomic-file.js';
-import { isSymbolicLink, resolveNotePath } from './workspace-note-path.js';
+import { isSymbolicLink, noteRelativeParts, resolveNotePath } from './workspace-note-path.js';
+import { admitPhoneRecord } from './phone-bridge/phone-record-admission.js';
 import { walkVaultFiles } from './workspace-vault-walk.js';
 import { createWorkspaceTables } from './workspace-tables.js';
 
@@ -86,7 +90,13 @@ export type WorkspaceRowTable = keyof typeof TABLE_COLUMNS;
 export interface WorkspaceStoreOptions {
   /** How a note reaches the disk; tests replace it to fail a write halfway. */
   fileSystem?: AtomicFileSystem;
+  /** Where a record that the listing skips is told; the process's log by default. */
+  warn?: (message: string) => void;
 }
+
+/** The warning of a day journal that the listing skips because its text no longer fits its hash. */
+export const skippedJournalWarning = (localDate: string): string =>
+  `Günlük kaydı listeden atlandı: journal:${localDate}. Kayıtlı metni kendi hash’iyle uyuşmuyor; kayıt olduğu gibi korunuyor.`;
 
 /**
  * The PC's local side of the workspace mirror: the binding (mode and account), the personal cloud
@@ -100,11 +110,13 @@ export class WorkspaceStore {
   readonly #db: OrvelDatabase;
   readonly #vaultRoot: string;
   readonly #fileSystem: AtomicFileSystem | undefined;
+  readonly #warn: (message: string) => void;
 
   constructor(db: OrvelDatabase, vaultRoot: string, options: WorkspaceStoreOptions = {}) {
     this.#db = db;
     this.#vaultRoot = path.resolve(vaultRoot);
     this.#fileSystem = options.fileSystem;
+    this.#warn = options.warn ?? ((message) => console.warn(message));
     mkdirSync(this.#vaultRoot, { recursive: true });
     createWorkspaceTables(db);
   }
@@ -187,7 +199,9 @@ export class WorkspaceStore {
   /**
    * Every record of the full workspace: the day journals, the vision, feedback and inference rows,
    * then every `.md` and `.canvas` note of the vault. A row or note that fails its schema, or a note
-   * over the transfer limit, fails the whole listing: nothing is left out silently.
+   * over the transfer limit, fails the whole listing: nothing is left out silently. A day journal
+   * whose stored text no longer fits its stored hash (written before such texts were refused) is
+   * left out with a warning instead: it would otherwise fail every listing for ever.
    */
   list(): SyncRecord[] {
     if (isSymbolicLink(this.#vaultRoot) === true) throw new Error(workspaceMessages.linkedVault);
@@ -195,7 +209,10 @@ export class WorkspaceStore {
     const entries = this.#db
       .prepare(`SELECT ${columns('journal_entries')} FROM journal_entries ORDER BY local_date`)
       .all();
-    for (const entry of entries) records.push(this.journalRecord(entry));
+    for (const entry of entries) {
+      const record = this.#listedJournal(entry);
+      if (record !== null) records.push(record);
+    }
     for (const kind of Object.keys(ROW_KINDS) as RowKind[]) {
       const { table } = ROW_KINDS[kind];
       for (const row of this.#db.prepare(`SELECT ${columns(table)} FROM ${table} ORDER BY id`).all()) {
@@ -221,7 +238,8 @@ export class WorkspaceStore {
     const incoming = SyncRecordSchema.parse(record);
     if (recordHash(incoming.content) !== incoming.hash) throw new Error(workspaceMessages.hashMismatch);
     const expected = ExpectedHashSchema.parse(expectedHash);
-    const content: unknown = JSON.parse(incoming.content);
+    // A text inside the content that cannot be stored as written would break every later listing.
+    const content = parseWellFormedJson(incoming.content);
 
     const { kind } = incoming;
     if (kind === 'note') {
@@ -304,9 +322,22 @@ export class WorkspaceStore {
     return resolveNotePath(this.#vaultRoot, key);
   }
 
+  #listedJournal(entry: SqlRow): SyncRecord | null {
+    try {
+      return this.journalRecord(entry);
+    } catch (error) {
+      if (!isSourceHashMismatch(error)) throw error;
+      this.#warn(skippedJournalWarning(String(entry['local_date'])));
+      return null;
+    }
+  }
+
   #applyNote(incoming: SyncRecord, content: unknown, expected: string | null): void {
     const target = this.notePath(incoming.key);
     const text = z.string().parse(content);
+    // The phone share lists every such note and fails as a whole on one it cannot admit, so what
+    // it would refuse is refused here, before it is written.
+    if (isInPhoneShare(incoming)) admitPhoneRecord(incoming);
     // The listing refuses such a note as a whole; storing it would break every later listing.
     if (Buffer.byteLength(text, 'utf8') > MAX_NOTE_BYTES) throw new Error(workspaceMessages.noteTooLarge);
     const present =
@@ -361,6 +392,29 @@ export class WorkspaceStore {
     if (row === undefined) return null;
     return PersonalFirebaseSchema.parse(JSON.parse(String(row['config'])));
   }
+}
+
+/**
+ * Whether the phone share lists a note: every `.md` file (exactly lowercase) under the vault's
+ * `companion` folder, the journal-question notices excepted. The folder is matched in any letter
+ * case, since on Windows and macOS "Companion" is that folder.
+ */
+function isInPhoneShare(record: SyncRecord): boolean {
+  const parts = noteRelativeParts(record.key);
+  return (
+    parts.length > 1 &&
+    parts[0]?.toLowerCase() === COMPANION_FOLDER &&
+    record.key.endsWith('.md') &&
+    !isJournalQuestionNotice(record)
+  );
+}
+
+function isSourceHashMismatch(error: unknown): boolean {
+  return (
+    error instanceof z.ZodError &&
+    error.issues.length > 0 &&
+    error.issues.every((issue) => issue.message === JOURNAL_SOURCE_HASH_MISMATCH)
+  );
 }
 
 function columns(table: WorkspaceRowTable): string {

@@ -48,6 +48,8 @@ export interface TestServerOptions {
   selectFolder?: () => Promise<string | null>;
   /** The built page to serve (dist/ for browser tests); none by default. */
   staticRoot?: string;
+  /** The runtime's environment; fixture mode (the synthetic engine, no outside tools) by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** A facade over the runtime's database and vault with the given collaborators in place. */
@@ -147,7 +149,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       port: 0,
       createRuntime: (root) => {
         const runtime = createProductionRuntime(root, {
-          env: { ORVEL_FIXTURE_MODE: '1' },
+          env: options.env ?? { ORVEL_FIXTURE_MODE: '1' },
           ...(options.selectFolder ? { selectFolder: options.selectFolder } : {}),
         });
         const { companion: _realCycleRecord, ...served } = serverRuntimeOf(runtime);

@@ -38,6 +38,9 @@ describe('safeKey', () => {
     ['Kırgınlık', 'k-rg-nl-k'],
     ['?!.', 'belirsiz'],
     ['  Ali -- Veli ', 'ali-veli'],
+    ['NUL', 'nul-sayfa'],
+    ['Com1', 'com1-sayfa'],
+    ['nul-ayse', 'nul-ayse'],
   ])('%s gives %s', (key, expected) => expect(safeKey(key)).toBe(expected));
 });
 

@@ -1,3 +1,5 @@
+import { isWindowsUnsafeName } from '../../shared/windows-unsafe-name.js';
+
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
 function foldKey(key: string, collapseHyphens: boolean): string {
@@ -15,10 +17,12 @@ function foldKey(key: string, collapseHyphens: boolean): string {
 /**
  * The page name of a topic key: accents taken off (Ş → s; the dotless ı has no decomposition and is
  * replaced like any other foreign character), every other run of characters outside A–Z, a–z, 0–9
- * and "-" turned into one "-", runs of "-" collapsed, lower-cased; `belirsiz` when nothing is left.
+ * and "-" turned into one "-", runs of "-" collapsed, lower-cased; `belirsiz` when nothing is left. A Windows device name gets "-sayfa" after it.
  */
 export function safeKey(key: string): string {
-  return foldKey(key, true);
+  const name = foldKey(key, true);
+  // A key such as "NUL" would name a device, not a page, once the vault is opened on Windows.
+  return isWindowsUnsafeName(name) ? `${name}-sayfa` : name;
 }
 
 /**

@@ -178,6 +178,9 @@ describe('MindmapService day sync', () => {
     ['  ..Şehir   Planı..  ', 'sehir-planı'],
     ['***', 'belirsiz-proje'],
     ['Проект', 'проект'],
+    ['Aux', 'aux-proje'],
+    ['CONIN$', 'conin$-proje'],
+    ['LPT1.', 'lpt1-proje'],
   ])('files project %s as %s', (name, expected) => expect(safeName(name)).toBe(expected));
 
   it('folds line breaks in a project name, so three syncs leave one heading and one link', () => {

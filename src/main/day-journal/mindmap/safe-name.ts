@@ -1,11 +1,12 @@
+import { isWindowsUnsafeName, WINDOWS_FORBIDDEN_CHARACTERS } from '../../shared/windows-unsafe-name.js';
+
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
-// Characters Windows refuses in file names, and the control characters.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-const FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/g;
+const FORBIDDEN = new RegExp(WINDOWS_FORBIDDEN_CHARACTERS, 'g');
 
 /**
  * A project's note name: accents taken off, characters no file system accepts and white space
- * turned into "-", lower-cased; non-Latin letters stay. `belirsiz-proje` when nothing is left.
+ * turned into "-", lower-cased; non-Latin letters stay. `belirsiz-proje` when nothing is left. A Windows device name
+ * gets "-proje" after it.
  */
 export function safeName(name: string): string {
   const cleaned = name
@@ -17,5 +18,7 @@ export function safeName(name: string): string {
     .replace(/^[.\s-]+/, '')
     .replace(/[.\s-]+$/, '')
     .toLowerCase();
-  return cleaned === '' ? 'belirsiz-proje' : cleaned;
+  if (cleaned === '') return 'belirsiz-proje';
+  // A project named "Aux" or "CONIN$" would name a device, not a note, on Windows.
+  return isWindowsUnsafeName(cleaned) ? `${cleaned}-proje` : cleaned;
 }

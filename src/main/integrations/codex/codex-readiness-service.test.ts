@@ -198,6 +198,29 @@ describe('safeDetail', () => {
     expect(safeDetail(input)).toBe(output);
   });
 
+  // What a failing `codex --version` may print about its environment.
+  it.each([
+    ['an environment token', 'GITHUB_TOKEN=ghp_0123456789abcdefghijKLMNOP', 'ghp_0123456789'],
+    ['a bare GitHub token', 'push ghp_0123456789abcdefghijKLMNOP', 'ghp_0123456789'],
+    [
+      'a private-key body',
+      '-----BEGIN PRIVATE KEY-----\nMIIEvgIBADANBgkq\n-----END PRIVATE KEY-----',
+      'MIIEvgIBADANBgkq',
+    ],
+    ['a Slack token', 'slack xoxb-2222222222-SLACKSECRET', 'SLACKSECRET'],
+    ['a Google API key', 'AIzaSyA0123456789abcdefghijklmnopqrstu', 'SyA0123456789'],
+    ['a GitLab token', 'glpat-Gl0123456789abcdefXY', 'Gl0123456789'],
+    ['a URL password', 'postgres://orvel:pg-secret-77@db/orvel', 'pg-secret-77'],
+    ['a JSON api_key', '{"api_key": "json-secret-88"}', 'json-secret-88'],
+    ['a bare token setting', 'token: tok-secret-99', 'tok-secret-99'],
+    ['a cookie', 'Cookie: session=cookie-secret-11', 'cookie-secret-11'],
+    ['a Google API key header', 'x-goog-api-key: goog-secret-22', 'goog-secret-22'],
+  ])('hides %s', (_label, stderr, value) => {
+    const detail = safeDetail(`Codex çalıştırılamadı. ${stderr}`);
+    expect(detail).toContain('[REDACTED]');
+    expect(detail).not.toContain(value);
+  });
+
   it('cuts a long detail to 420 characters', () => {
     expect(safeDetail('ç'.repeat(1_000))).toHaveLength(420);
   });

@@ -24,6 +24,18 @@ describe('RedactedErrorTail', () => {
   });
 
   it.each([
+    ['a secret name', 'OPENAI_API_KEY=', 'cutline-value-0123\n'],
+    ['a header up to its scheme word', 'Authorization: Bearer ', 'cutline.0123456789\n'],
+    ['a name on a line of its own', 'db_password:\n', '  cutline-şifre\n'],
+  ])('keeps %s that ends an overlong unfinished line until its value comes', (_label, name, value) => {
+    const tail = new RedactedErrorTail(40);
+    tail.append(`${'x'.repeat(100)} ${name}`);
+    tail.append(value);
+    expect(tail.text).toContain('[REDACTED]');
+    expect(tail.text).not.toContain('cutline');
+  });
+
+  it.each([
     ['a bearer token on the line after its header', ['Authorization: Bearer\n', 'eyJhbGciOi123\nsonra\n']],
     ['a JSON value wrapped onto the next line', ['{"access_token":\n', ' "gizli-değer-1"}\n']],
     [

@@ -4,6 +4,10 @@ import { TailText } from '../../process/bounded-text.js';
 // A credential can stand on the line after its name ("Authorization: Bearer" and the token below
 // it, a wrapped JSON value) or fill the lines of a private-key block: such lines wait for the rest.
 const OPEN_LINE_ENDING = /(?:\b(?:Bearer|Basic)|[:=])\s*$/i;
+// The part of such a line that must stay with the value: the name before the separator, and the
+// header name before a scheme word (`Authorization: Bearer`).
+const OPEN_END = /(?:\S*\s*:\s*)?\b(?:Bearer|Basic)\s*$|\S*\s*[:=]\s*$/i;
+const OPEN_END_WINDOW = 512;
 const KEY_BEGIN = /-----BEGIN (?:[A-Z0-9]+ )*PRIVATE KEY-----/g;
 const KEY_END = /-----END (?:[A-Z0-9]+ )*PRIVATE KEY-----/g;
 // Enough of a held key block's end to see its END line arrive in the next chunk.
@@ -32,10 +36,16 @@ export class RedactedErrorTail {
     }
     if (this.#pending.length <= this.limit * 2) return;
     const keyBody = openKeyBodyStart(this.#pending);
-    // A key block is masked whole whatever it holds, so its middle can go unread; anything else that
-    // never settles is taken in as it stands rather than growing without bound.
-    if (keyBody === null) this.flush();
-    else this.#pending = this.#pending.slice(0, keyBody) + this.#pending.slice(-KEY_END_WINDOW);
+    // A key block is masked whole whatever it holds, so its middle can go unread. Anything else that
+    // never settles is taken in rather than growing without bound, except an end that names a secret
+    // whose value is still to come: that end waits, or the value would arrive with nothing naming it.
+    if (keyBody !== null) {
+      this.#pending = this.#pending.slice(0, keyBody) + this.#pending.slice(-KEY_END_WINDOW);
+      return;
+    }
+    const openEnd = openEndStart(this.#pending, this.limit);
+    this.#tail.append(redactSensitiveText(this.#pending.slice(0, openEnd)));
+    this.#pending = this.#pending.slice(openEnd);
   }
 
   /** Takes the held text in, for instance when its child has ended. */
@@ -60,6 +70,17 @@ function settledLength(text: string): number {
     end = text.lastIndexOf('\n', end - 1);
   }
   return 0;
+}
+
+/**
+ * Where the end of `text` that a credential may continue begins: a secret's name and separator, or
+ * a header up to its scheme word, at the very end; the text's length when it ends otherwise. Only
+ * the last characters are searched: a name is short, and the search backtracks over what it reads.
+ */
+function openEndStart(text: string, limit: number): number {
+  if (!OPEN_LINE_ENDING.test(text)) return text.length;
+  const end = OPEN_END.exec(text.slice(-Math.min(limit, OPEN_END_WINDOW)));
+  return end === null ? text.length : text.length - end[0].length;
 }
 
 /** Where the body of a private-key block without its END line begins, or null. */

@@ -5,6 +5,7 @@ import { CompanionPreferencesSchema } from '../../shared/companion-preferences.j
 import { parsePhoneCommand } from '../../shared/phone-command.js';
 import { isCompanionRecord, isPhoneJournal } from '../../shared/phone-record-classes.js';
 import { recordHash, SyncRecordSchema, type SyncRecord } from '../../shared/sync-record.js';
+import { parseWellFormedJson } from '../../shared/well-formed-json.js';
 import { parsePortableWorkspaceJournal } from '../analysis/portable-journal.js';
 
 export const phoneBridgeMessages = {
@@ -50,7 +51,7 @@ export function admitPhoneRecord(input: unknown): SyncRecord {
     )
       throw new Error(phoneBridgeMessages.sourceMismatch);
   } else if (isCompanionRecord(record)) {
-    const value: unknown = JSON.parse(z.string().parse(JSON.parse(record.content)));
+    const value = parseWellFormedJson(z.string().parse(parseWellFormedJson(record.content)));
     if (record.key === 'note:companion/preferences.md') {
       CompanionPreferencesSchema.parse(value);
     } else {
@@ -69,5 +70,5 @@ export function admitPhoneRecord(input: unknown): SyncRecord {
 
 /** The portable journal of a journal record's content. */
 export function parsePortableJournalContent(content: string) {
-  return parsePortableWorkspaceJournal(JSON.parse(content));
+  return parsePortableWorkspaceJournal(parseWellFormedJson(content));
 }
