@@ -26,9 +26,9 @@ import {
   isPhoneCommandKey,
   parsePortableJournalContent,
   phoneBridgeMessages,
-} from './phone-record-admission.js';
+} from '../storage/phone-record-admission.js';
 
-export { phoneBridgeMessages } from './phone-record-admission.js';
+export { phoneBridgeMessages } from '../storage/phone-record-admission.js';
 import { PhoneBridgeFolder } from './phone-bridge-folder.js';
 import type { PhoneBridgeLibrary, PhoneBridgeWorkspace } from './phone-bridge-ports.js';
 import {

@@ -25,7 +25,7 @@ import {
 import type { OrvelDatabase, SqlRow } from './orvel-database.js';
 import { writeAtomically, type AtomicFileSystem } from './atomic-file.js';
 import { isSymbolicLink, noteRelativeParts, resolveNotePath } from './workspace-note-path.js';
-import { admitPhoneRecord } from './phone-bridge/phone-record-admission.js';
+import { admitPhoneRecord } from './phone-record-admission.js';
 import { walkVaultFiles } from './workspace-vault-walk.js';
 import { createWorkspaceTables } from './workspace-tables.js';
 

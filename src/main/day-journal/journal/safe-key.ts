@@ -1,4 +1,4 @@
-import { isWindowsUnsafeName } from '../../shared/windows-unsafe-name.js';
+import { isWindowsUnsafeName } from '../../../shared/windows-unsafe-name.js';
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 

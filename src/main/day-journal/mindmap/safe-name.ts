@@ -1,4 +1,4 @@
-import { isWindowsUnsafeName, WINDOWS_FORBIDDEN_CHARACTERS } from '../../shared/windows-unsafe-name.js';
+import { isWindowsUnsafeName, WINDOWS_FORBIDDEN_CHARACTERS } from '../../../shared/windows-unsafe-name.js';
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const FORBIDDEN = new RegExp(WINDOWS_FORBIDDEN_CHARACTERS, 'g');
