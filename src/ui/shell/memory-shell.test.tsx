@@ -247,11 +247,12 @@ describe('first-run introduction', () => {
     renderShell();
     const user = userEvent.setup();
     const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Orvel’e hoş geldin')).toBeTruthy();
     expect(within(dialog).queryByRole('button', { name: 'Geri →' })).toBeNull();
     for (let step = 0; step < 3; step += 1)
       await user.click(within(dialog).getByRole('button', { name: 'İleri →' }));
     expect(within(dialog).getByText('Tanıtım 4 / 4')).toBeTruthy();
-    await user.click(within(dialog).getByRole('button', { name: 'Orvel’ye başla →' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Orvel’e başla →' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(window.localStorage.getItem('orvel-desktop-intro-v1')).toBe('seen');
   });
