@@ -86,7 +86,7 @@ export function WorkSourcesPage({
       <section className="settings-panel work-sources" aria-label="Çalışma kaynakları">
         <p>
           Codex’in kullanıcı ve asistan mesajları ayrı tutulur. Yapay zekânın söyledikleri senin kişisel
-          beyanın sayılmaz. Kaydedilen konuşmaları Yazılarım ekranında, oluşan bağlantıları Yaşam atlasında
+          beyanın sayılmaz. Kaydedilen konuşmaları Günlüğüm ekranında, oluşan bağlantıları Yaşam atlasında
           görebilirsin.
         </p>
         <p className="small muted">

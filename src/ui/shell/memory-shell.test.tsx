@@ -4,7 +4,9 @@ import { userEvent } from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent } from '../api/library-types.js';
+import type { Writing } from '../../shared/writing.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
+import { libraryWriting } from '../archive/testing/archive-fixture.js';
 import { currentGraph, history, mapEvent } from '../timeline/testing/timeline-fixture.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
 import { WRITING_DRAFT_KEY } from '../vocabulary/writing-draft.js';
@@ -350,5 +352,33 @@ describe('handlers', () => {
     await user.click(screen.getByRole('button', { name: 'Sorular ve bildirimler, 1 günlük yanıt bekliyor' }));
     await user.click(screen.getByRole('button', { name: /1 soru yanıt bekliyor →/u }));
     expect(document.activeElement?.id).toBe('orvel-journal-questions');
+  });
+});
+
+describe('the today page’s waiting questions', () => {
+  it('counts the days the unanswered questions belong to, not the writings', async () => {
+    const asked = (id: string, kind: Writing['kind'], date: string): Writing =>
+      libraryWriting(id, {
+        kind,
+        date,
+        status: 'complete',
+        analysis: {
+          summary: '',
+          encouragement: '',
+          reflection_question: 'Ne öğrendin?',
+          next_step: '',
+          notes: [],
+          followups: [],
+          deadlines: [],
+        },
+      });
+    library.writings = [
+      asked('a', 'journal', '2027-01-01'),
+      asked('b', 'essay', '2027-01-01'),
+      asked('c', 'thought', '2027-01-01'),
+      asked('d', 'journal', '2026-12-31'),
+    ];
+    renderShell();
+    expect(await screen.findByRole('heading', { name: '2 günün soruları seni bekliyor.' })).toBeTruthy();
   });
 });
