@@ -7,6 +7,7 @@ import {
   saveFirebaseConnection,
   type FirebaseConnection,
 } from './firebase-connection-request.js';
+import './personal-firebase-panel.css';
 
 export interface PersonalFirebasePanelProps {
   request?: PageRequest;
