@@ -141,6 +141,29 @@ describe('draft keeping', () => {
     expect(window.localStorage.getItem(WRITING_DRAFT_KEY)).toContain('İkinci deneme');
   });
 
+  it('shows a refused save beside the save buttons, and “Yeniden dene” saves the draft as it stands', async () => {
+    library.failSave = 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.';
+    renderShell();
+    await settle();
+    const user = await openWritePage();
+    const text = screen.getByRole('textbox', { name: 'Yazın' });
+    await user.type(text, 'İkinci deneme');
+    await user.click(screen.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(
+      'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.Yeniden dene',
+    );
+    expect(alert.closest('.editor')).not.toBeNull();
+    await user.type(text, ' ve üçüncü');
+    library.failSave = null;
+    await user.click(within(alert).getByRole('button', { name: 'Yeniden dene' }));
+    expect(
+      await screen.findByText('Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.'),
+    ).toBeTruthy();
+    expect(library.saved.map((input) => input.text)).toEqual(['İkinci deneme', 'İkinci deneme ve üçüncü']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('warns, and keeps working, when the browser refuses to store the draft', async () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
