@@ -152,6 +152,39 @@ describe('the follow-up inbox', () => {
   });
 });
 
+describe('the follow-up inbox across a reload', () => {
+  it('keeps a typed answer after the page reloads', async () => {
+    const dueDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
+      new Date(Date.now() + 86_400_000),
+    );
+    await postJson(fixture, '/api/library/deadline', {
+      title: 'Kitap iadesi',
+      dueDate,
+      sourceId: null,
+      status: 'confirmed',
+    });
+    const { page, errors, close } = await openPage(browser, fixture.url);
+    const openInbox = async () => {
+      await page.getByRole('button', { name: /^Sorular ve bildirimler/u }).click();
+      const box = page.getByRole('region', { name: 'Kişisel takip kutusu' });
+      const enabled = box.getByRole('checkbox', { name: 'Kişisel takibi etkinleştir' });
+      await enabled.waitFor();
+      if (!(await enabled.isChecked())) await enabled.click();
+      else await box.getByRole('button', { name: 'Kutuyu yenile' }).click();
+      return box.getByRole('article', { name: 'Kitap iadesi' });
+    };
+    const card = await openInbox();
+    await card.getByRole('textbox', { name: 'Kitap iadesi için cevabın' }).fill('Cumartesi götüreceğim.');
+    await page.reload();
+    const again = await openInbox();
+    expect(await again.getByRole('textbox', { name: 'Kitap iadesi için cevabın' }).inputValue()).toBe(
+      'Cumartesi götüreceğim.',
+    );
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('Codex conversation tracking', () => {
   it('starts tracking, collects a new conversation and lists it', async () => {
     await postJson(production, '/api/library/companion/settings', {
