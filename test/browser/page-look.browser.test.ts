@@ -214,3 +214,107 @@ describe('the maps page on arrival, in a 1366 × 900 window', () => {
     await close();
   });
 });
+
+/** A rectangle on screen, as `getBoundingClientRect` gives it. */
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The controls on screen that the closed dock's button overlaps, each named by its text. A control
+ * scrolled up under the sticky top bar is hidden by the bar itself, so only its part below counts.
+ */
+function controlsUnderTheDockButton(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const toggle = document.querySelector('.dock-toggle');
+    if (toggle === null) return ['the dock button is missing'];
+    const under = toggle.getBoundingClientRect();
+    const barBottom = document.querySelector('.top-bar')?.getBoundingClientRect().bottom ?? 0;
+    const controls = document.querySelectorAll(
+      'button, a[href], input, textarea, select, summary, [role="button"]',
+    );
+    const hit: string[] = [];
+    for (const control of controls) {
+      if (control.closest('.analysis-dock') !== null) continue;
+      const box: Box = control.getBoundingClientRect();
+      const top = control.closest('.top-bar') === null ? Math.max(box.top, barBottom) : box.top;
+      const overlaps =
+        box.right > under.left && box.left < under.right && box.bottom > under.top && top < under.bottom;
+      if (overlaps && top < box.bottom) hit.push((control.textContent ?? '').trim() || control.tagName);
+    }
+    return hit;
+  });
+}
+
+async function goTo(page: Page, place: string): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Ana gezinme' });
+  if (place === 'settings') {
+    await page.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }).click();
+    // The manual cloud set-up open, with its fourth step at the bottom of the page.
+    await page.getByText('Elle kurulum adımlarını göster').click();
+  } else if (place === 'patterns') {
+    await nav.getByRole('button', { name: /Yaşam atlası/u }).click();
+    await page.getByRole('button', { name: 'Ortak örüntüleri aç ↗' }).click();
+  } else {
+    await nav.getByRole('button', { name: place }).click();
+  }
+  await page.getByRole('heading', { level: 1 }).waitFor();
+}
+
+describe.each([
+  [1366, 900],
+  [1280, 720],
+])('the page in a %i × %i window', (width, height) => {
+  it('draws the organic map’s labels at 12 px or more, and shows the map chips without scrolling', async () => {
+    await analysedLibrary(suite.server().url, () => suite.server().output());
+    await serverIdle(suite.server().url);
+    const { page, errors, close } = await openPage(suite.browser(), suite.server().url);
+    await page.setViewportSize({ width, height });
+    await goTo(page, 'Yaşam atlası');
+    await page.locator('.organic-label').first().waitFor(WAIT);
+    const sizes = await page.locator('.organic-label').evaluateAll((labels) =>
+      labels.map((label) => {
+        const scale = (label as SVGGraphicsElement).getScreenCTM()?.a ?? 0;
+        return scale * Number.parseFloat(getComputedStyle(label).fontSize);
+      }),
+    );
+    expect(sizes.length).toBeGreaterThan(0);
+    for (const size of sizes) expect(size).toBeGreaterThanOrEqual(12);
+    const chips = await page.getByRole('group', { name: 'Ayrı zihin haritaları' }).boundingBox();
+    expect(chips).not.toBeNull();
+    expect(chips!.y + chips!.height).toBeLessThanOrEqual(height);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each(['Bugün', 'Günlüğüm', 'Yaşam atlası', 'patterns', 'Ajanda', 'settings'])(
+    'keeps the closed dock’s button off every control on %s, scrolled anywhere',
+    async (place) => {
+      const { page, errors, close } = await openPage(suite.browser(), suite.server().url);
+      await page.setViewportSize({ width, height });
+      await goTo(page, place);
+      const scrollable = await page.evaluate(
+        () => document.documentElement.scrollHeight - document.documentElement.clientHeight,
+      );
+      for (const at of [0, scrollable / 2, scrollable]) {
+        await page.evaluate((top) => window.scrollTo(0, top), at);
+        expect(await controlsUnderTheDockButton(page), `${place} scrolled to ${at}`).toEqual([]);
+      }
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+});
+
+describe('the connection page', () => {
+  it('draws the phone panel’s eyebrow with Firebase in its own capitals', async () => {
+    const { page, close } = await openPage(suite.browser(), suite.server().url);
+    await page.getByRole('button', { name: 'Bağlantı', exact: true }).click();
+    const panel = page.getByRole('region', { name: 'Telefon analiz paneli' });
+    expect(await panel.locator('.eyebrow').innerText()).toBe('TELEFON → FIREBASE → BU PC');
+    await close();
+  });
+});

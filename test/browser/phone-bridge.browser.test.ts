@@ -21,10 +21,14 @@ describe('the page root over the fixture server, with no cloud project stored', 
       await page.getByText('● Telefon bağlantısı bekliyor', { exact: true }).waitFor();
       await page.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }).click();
       const storage = page.getByRole('region', { name: 'Kişisel telefon köprüsü' });
+      // Nothing configured is no failure: the check ends at once, calmly.
       await storage
-        .getByRole('alert')
-        .filter({ hasText: 'Önce Ayarlar’dan kendi Firebase projeni bağla.' })
+        .getByRole('status')
+        .filter({
+          hasText: 'Kişisel Firebase projen henüz bağlı değil; telefon köprüsü proje bağlanınca açılır.',
+        })
         .waitFor();
+      expect(await storage.getByRole('alert').count()).toBe(0);
       expect(await storage.getByLabel('E-posta').count()).toBe(0);
       expect(await page.getByText('Kişisel Firebase projen · Henüz bağlı değil').isVisible()).toBe(true);
       await page.getByText('Elle kurulum adımlarını göster').click();
@@ -44,6 +48,79 @@ describe('the page root over the fixture server, with no cloud project stored', 
     }
   });
 
+  it.each([
+    [1366, 900],
+    [1280, 720],
+  ])('draws the phone bridge and the cloud panel as cards in a %i × %i window', async (width, height) => {
+    const context = await suite.browser().newContext({
+      locale: 'tr-TR',
+      timezoneId: 'Europe/Istanbul',
+      viewport: { width, height },
+    });
+    // Inside the desktop window, whose shell offers the guided set-up; its introduction already seen.
+    // As text: the test's compiler would wrap a function in helpers the page does not have.
+    await context.addInitScript(`
+      window.localStorage.setItem('orvel-desktop-intro-v1', 'seen');
+      window.orvelDesktop = {
+        pickFile: async () => null,
+        state: async () => ({ autoStart: false, background: false, version: '0.1.0', platform: 'linux' }),
+        autoStart: async () => false,
+        codexLogin: async () => ({ started: false, message: '' }),
+        firebaseSetup: async () => ({ started: false, message: '' }),
+        firebaseSetupStatus: async () => ({ state: 'idle', message: '' }),
+      };
+    `);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await page.goto(suite.server().url);
+      await page.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }).click();
+      await page.getByRole('region', { name: 'Codex ile Firebase kurulumu' }).waitFor();
+      await page.getByText('Elle kurulum adımlarını göster').click();
+      const look = await page.evaluate(() => {
+        const card = (selector: string) => {
+          const element = document.querySelector(selector);
+          if (element === null) return null;
+          const style = getComputedStyle(element);
+          return {
+            border: style.borderTopStyle !== 'none' || style.backgroundColor !== 'rgba(0, 0, 0, 0)',
+            rounded: Number.parseFloat(style.borderTopLeftRadius) > 0,
+            padded: Number.parseFloat(style.paddingTop) > 0 && Number.parseFloat(style.paddingLeft) > 0,
+          };
+        };
+        const heading = document.querySelector('.phone-bridge-storage h2');
+        const text = heading?.nextElementSibling;
+        const links = [...document.querySelectorAll('.personal-firebase a')].map((link) => {
+          const style = getComputedStyle(link);
+          return { color: style.color, underlined: style.textDecorationLine.includes('underline') };
+        });
+        return {
+          storage: card('.phone-bridge-storage'),
+          cloud: card('.personal-firebase'),
+          guided: card('.firebase-guided'),
+          headingGap:
+            heading && text ? text.getBoundingClientRect().top - heading.getBoundingClientRect().bottom : -1,
+          links,
+        };
+      });
+      const aCard = { border: true, rounded: true, padded: true };
+      expect(look.storage).toEqual(aCard);
+      expect(look.cloud).toEqual(aCard);
+      expect(look.guided).toEqual(aCard);
+      expect(look.headingGap).toBeGreaterThanOrEqual(4);
+      // Two links, in the page's accent and without the browser's blue underline.
+      expect(look.links).toEqual([
+        { color: 'rgb(47, 74, 63)', underlined: false },
+        { color: 'rgb(47, 74, 63)', underlined: false },
+      ]);
+      await screenshot(page, `settings-cloud-cards-${width}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opens the live dock beside the workspace without covering it', async () => {
     const { page, close } = await openPage(suite.browser(), suite.server().url);
     try {
@@ -51,6 +128,10 @@ describe('the page root over the fixture server, with no cloud project stored', 
       await page.getByRole('button', { name: 'Analiz akışı ←' }).click();
       const dock = page.getByRole('region', { name: 'Canlı analiz akışı' });
       await dock.getByText('Henüz aktarılmış telefon kaydı yok.').waitFor();
+      await dock
+        .getByText('Kendi Firebase projeni Ayarlar’dan bağla. PC arşivin burada korunuyor.')
+        .waitFor();
+      expect(await dock.locator('.dock-error').count()).toBe(0);
       expect(await dock.getByRole('button', { name: 'Bekleyen verileri işle' }).isDisabled()).toBe(true);
       await screenshot(page, 'dock-open');
       const dockBox = await dock.boundingBox();

@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -152,6 +152,39 @@ describe('the follow-up inbox', () => {
   });
 });
 
+describe('the follow-up inbox across a reload', () => {
+  it('keeps a typed answer after the page reloads', async () => {
+    const dueDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
+      new Date(Date.now() + 86_400_000),
+    );
+    await postJson(fixture, '/api/library/deadline', {
+      title: 'Kitap iadesi',
+      dueDate,
+      sourceId: null,
+      status: 'confirmed',
+    });
+    const { page, errors, close } = await openPage(browser, fixture.url);
+    const openInbox = async () => {
+      await page.getByRole('button', { name: /^Sorular ve bildirimler/u }).click();
+      const box = page.getByRole('region', { name: 'Kişisel takip kutusu' });
+      const enabled = box.getByRole('checkbox', { name: 'Kişisel takibi etkinleştir' });
+      await enabled.waitFor();
+      if (!(await enabled.isChecked())) await enabled.click();
+      else await box.getByRole('button', { name: 'Kutuyu yenile' }).click();
+      return box.getByRole('article', { name: 'Kitap iadesi' });
+    };
+    const card = await openInbox();
+    await card.getByRole('textbox', { name: 'Kitap iadesi için cevabın' }).fill('Cumartesi götüreceğim.');
+    await page.reload();
+    const again = await openInbox();
+    expect(await again.getByRole('textbox', { name: 'Kitap iadesi için cevabın' }).inputValue()).toBe(
+      'Cumartesi götüreceğim.',
+    );
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('Codex conversation tracking', () => {
   it('starts tracking, collects a new conversation and lists it', async () => {
     await postJson(production, '/api/library/companion/settings', {
@@ -215,6 +248,40 @@ describe('Codex conversation tracking', () => {
     await panel.getByRole('listitem').filter({ hasText: 'Giriş hatası' }).waitFor();
     expect(await panel.getByRole('button', { name: 'Konuşmayı ve sonucu aç ↗' }).count()).toBeGreaterThan(0);
     expect(await panel.innerText()).toMatch(/· 1 konuşma parçası alındı ·/u);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the Git sources of the work page', () => {
+  it('shows a refused save beside its button, and “Yeniden dene” saves again', async () => {
+    const folder = path.join(scratch, 'not-yet-a-project');
+    const { page, errors, close } = await openPage(browser, fixture.url);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Codex ve çalışma kaynakları' }).click();
+    const sources = page.getByRole('region', { name: 'İsteğe bağlı Git kaynakları' });
+    await sources.getByRole('textbox', { name: 'Git proje klasörleri' }).fill(folder);
+    const save = sources.getByRole('button', { name: 'Git kaynaklarını kaydet' });
+    await save.click();
+
+    const refusal = sources.getByRole('alert');
+    await refusal.getByText(`Git projesi bulunamadı: ${folder}`, { exact: true }).waitFor();
+    // Beside the button, and in the window, where the user stands; nothing above the page says it.
+    const [saveBox, refusalBox] = await Promise.all([save.boundingBox(), refusal.boundingBox()]);
+    if (saveBox === null || refusalBox === null) throw new Error('the button or the refusal is not drawn');
+    expect(refusalBox.y - (saveBox.y + saveBox.height)).toBeLessThan(40);
+    expect(refusalBox.y + refusalBox.height).toBeLessThanOrEqual(720);
+    expect(await page.locator('.notice-area [role="alert"]').count()).toBe(0);
+
+    await mkdir(path.join(folder, '.git'), { recursive: true });
+    await refusal.getByRole('button', { name: 'Yeniden dene' }).click();
+    await page.getByText('Çalışma kaynakları kaydedildi.', { exact: true }).waitFor();
+    const stored = (await (await fetch(`${fixture.url}/api/library/activity`)).json()) as {
+      projectFolders: string[];
+    };
+    expect(stored.projectFolders).toEqual([folder]);
+    expect(await sources.getByRole('alert').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });

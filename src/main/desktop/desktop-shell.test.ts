@@ -139,7 +139,7 @@ describe('DesktopShell start-up', () => {
     expect(tray).toMatchObject({
       iconSize: 32,
       tooltip: 'Orvel · Günlük hafızan arka planda çalışıyor',
-      menu: [{ label: 'Orvel’yi aç' }, { type: 'separator' }, { label: 'Orvel’den çık' }],
+      menu: [{ label: 'Orvel’i aç' }, { type: 'separator' }, { label: 'Orvel’den çık' }],
     });
     window?.hide();
     tray?.onDoubleClick();

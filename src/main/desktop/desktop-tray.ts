@@ -3,7 +3,7 @@ import type { DesktopConfig } from './desktop-config.js';
 import type { DesktopPlatform, DesktopTray } from './platform/desktop-platform.js';
 
 export const TRAY_TOOLTIP = 'Orvel · Günlük hafızan arka planda çalışıyor';
-export const TRAY_OPEN_LABEL = 'Orvel’yi aç';
+export const TRAY_OPEN_LABEL = 'Orvel’i aç';
 export const TRAY_QUIT_LABEL = 'Orvel’den çık';
 
 export interface DesktopTrayActions {

@@ -13,7 +13,7 @@ const CONFIG = {
   appId: '1:42:web:abc',
 };
 
-const READY = 'Firebase projesi hazır. Bağlantı Orvel’ye kaydediliyor.';
+const READY = 'Firebase projesi hazır. Bağlantı Orvel’e kaydediliyor.';
 const RESULT_UNREADABLE = 'Codex bir sonuç dosyası oluşturdu ancak Firebase yapılandırması okunamadı.';
 const EXIT_UNREADABLE = 'Codex kurulumu sona erdi ancak sonuç durumu okunamadı. Yeniden deneyebilirsin.';
 const finished = (suffix: string) =>

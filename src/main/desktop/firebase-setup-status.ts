@@ -24,7 +24,7 @@ export async function firebaseStatus(workFolder: string, now: () => number): Pro
   if (result.kind === 'value' && isRecord(result.value) && hasConfigFields(result.value)) {
     return {
       state: 'ready',
-      message: 'Firebase projesi hazır. Bağlantı Orvel’ye kaydediliyor.',
+      message: 'Firebase projesi hazır. Bağlantı Orvel’e kaydediliyor.',
       config: result.value,
     };
   }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findElectronBinary } from './electron-binary.js';
+import { downloadElectron } from './electron-download.js';
 
 // `npm run desktop`: starts the desktop shell from a built development tree. The dependency install
 // does not run Electron's download script, so the first run fetches the Electron binary for this
@@ -27,8 +28,7 @@ function runToEnd(executable: string, args: readonly string[], env: NodeJS.Proce
 let electron = findElectronBinary(electronPackage);
 if (electron === null) {
   process.stdout.write('Electron is not downloaded yet; fetching it once for this machine…\n');
-  const installed = await runToEnd(process.execPath, [path.join(electronPackage, 'install.js')], process.env);
-  electron = installed === 0 ? findElectronBinary(electronPackage) : null;
+  electron = await downloadElectron(electronPackage);
 }
 if (electron === null) {
   process.stderr.write(

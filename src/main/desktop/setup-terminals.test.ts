@@ -85,7 +85,7 @@ describe('startCodexLogin', () => {
 
     expect(result).toEqual({
       started: true,
-      message: 'Codex giriş terminali açıldı. Tarayıcıdaki ChatGPT girişini tamamla, sonra Orvel’ye dön.',
+      message: 'Codex giriş terminali açıldı. Tarayıcıdaki ChatGPT girişini tamamla, sonra Orvel’e dön.',
     });
     expect(launched).toEqual([{ executable: 'x-terminal-emulator', args: ['-e', script] }]);
     const { stdout, argv } = await runScript(script);

@@ -56,7 +56,7 @@ export class SetupTerminals {
     launchTerminal(this.#options.processes, this.#options.os, this.#options.env, script);
     return {
       started: true,
-      message: 'Codex giriş terminali açıldı. Tarayıcıdaki ChatGPT girişini tamamla, sonra Orvel’ye dön.',
+      message: 'Codex giriş terminali açıldı. Tarayıcıdaki ChatGPT girişini tamamla, sonra Orvel’e dön.',
     };
   }
 

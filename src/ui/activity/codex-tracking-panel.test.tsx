@@ -99,7 +99,7 @@ describe('CodexTrackingPanel states', () => {
       ['Yeni konuşmaları kontrol et', 'Takibi durdur'],
       [
         'Codex şu anda konuşmalarını analiz ediyor',
-        'Sabah grubu değerlendiriliyor. Sonuç Yazılarım ve Yaşam atlası bölümlerine işlenecek.',
+        'Sabah grubu değerlendiriliyor. Sonuç Günlüğüm ve Yaşam atlası bölümlerine işlenecek.',
         ' · 2 parça analiz bekliyor.',
         'Sohbet grubu tek bir analiz çağrısıyla değerlendiriliyor.',
       ],

@@ -38,7 +38,7 @@ function progressOf(
     return {
       state: 'processing',
       title: 'Codex şu anda konuşmalarını analiz ediyor',
-      line: `${status.activeCodexAnalysis.title} değerlendiriliyor. Sonuç Yazılarım ve Yaşam atlası bölümlerine işlenecek.`,
+      line: `${status.activeCodexAnalysis.title} değerlendiriliyor. Sonuç Günlüğüm ve Yaşam atlası bölümlerine işlenecek.`,
     };
   }
   if (status.busy || working) {

@@ -33,6 +33,11 @@ describe('WorkSourcesPage', () => {
     render(<WorkSourcesPage api={api} action={recording} busy={false} writings={[]} />);
     const field = await screen.findByRole<HTMLTextAreaElement>('textbox', { name: 'Git proje klasörleri' });
     expect(field.value).toBe('/home/u/orvel');
+    expect(
+      screen.getByText(
+        'Codex’in kullanıcı ve asistan mesajları ayrı tutulur. Yapay zekânın söyledikleri senin kişisel beyanın sayılmaz. Kaydedilen konuşmaları Günlüğüm ekranında, oluşan bağlantıları Yaşam atlasında görebilirsin.',
+      ),
+    ).toBeTruthy();
     fireEvent.change(field, { target: { value: '  /home/u/orvel  \r\n\n /home/u/notlar\n   ' } });
     await user.click(screen.getByRole('button', { name: 'Git kaynaklarını kaydet' }));
     expect(api.configureActivity.mock.calls).toEqual([

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { Writing } from '../../shared/writing.js';
 import type { ActivityStatus } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
-import type { ShellAction } from '../shell/shell-action.js';
+import { ActionFailureNotice } from '../shell/action-failure-notice.js';
+import type { ActionFailure, ShellAction } from '../shell/shell-action.js';
 import { CodexTrackingPanel, type TrackingApi } from './codex-tracking-panel.js';
 import { useShownRef } from '../frame/use-shown-ref.js';
 import { PanelAlert } from '../frame/panel-alert.js';
@@ -17,7 +18,11 @@ export interface WorkSourcesPageProps {
   writings: readonly Writing[];
   onOpenLibrary?: (id: string) => void;
   onOpenMaps?: () => void;
+  /** The shell's last failed action; a refused save of the folders shows beside its button. */
+  failure?: ActionFailure | null;
 }
+
+const GIT_SOURCES_PLACE = 'git-sources';
 
 /** The folder text's lines as the server takes them: trimmed, blank lines dropped, order kept. */
 export function projectFoldersOf(text: string): string[] {
@@ -35,6 +40,7 @@ export function WorkSourcesPage({
   writings,
   onOpenLibrary,
   onOpenMaps,
+  failure = null,
 }: WorkSourcesPageProps) {
   const [status, setStatus] = useState<ActivityStatus | null>(null);
   const [folders, setFolders] = useState('');
@@ -60,17 +66,21 @@ export function WorkSourcesPage({
     saving.current = true;
     const projectFolders = projectFoldersOf(folders);
     try {
-      await action(async () => {
-        const fresh = await api.activity();
-        const stored = await api.configureActivity({
-          enabled: fresh.enabled,
-          codex: fresh.codex,
-          projectFolders,
-        });
-        // A reply that came back after the user left this page belongs to no page on screen.
-        if (alive.current) setStatus(stored);
-        return stored;
-      }, 'Çalışma kaynakları kaydedildi.');
+      await action(
+        async () => {
+          const fresh = await api.activity();
+          const stored = await api.configureActivity({
+            enabled: fresh.enabled,
+            codex: fresh.codex,
+            projectFolders,
+          });
+          // A reply that came back after the user left this page belongs to no page on screen.
+          if (alive.current) setStatus(stored);
+          return stored;
+        },
+        'Çalışma kaynakları kaydedildi.',
+        GIT_SOURCES_PLACE,
+      );
     } finally {
       saving.current = false;
     }
@@ -87,7 +97,7 @@ export function WorkSourcesPage({
       <section className="settings-panel work-sources" aria-label="Çalışma kaynakları">
         <p>
           Codex’in kullanıcı ve asistan mesajları ayrı tutulur. Yapay zekânın söyledikleri senin kişisel
-          beyanın sayılmaz. Kaydedilen konuşmaları Yazılarım ekranında, oluşan bağlantıları Yaşam atlasında
+          beyanın sayılmaz. Kaydedilen konuşmaları Günlüğüm ekranında, oluşan bağlantıları Yaşam atlasında
           görebilirsin.
         </p>
         <p className="small muted">
@@ -113,6 +123,7 @@ export function WorkSourcesPage({
             <button type="button" className="primary" disabled={busy} onClick={() => void saveFolders()}>
               Git kaynaklarını kaydet
             </button>
+            <ActionFailureNotice failure={failure} place={GIT_SOURCES_PLACE} />
           </section>
         )}
       </section>

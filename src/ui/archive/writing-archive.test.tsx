@@ -119,22 +119,37 @@ describe('WritingArchive', () => {
     expect(onOpen).toHaveBeenCalledWith(entry);
   });
 
-  it('opens the first item of a day that carries questions from the calendar', async () => {
-    const asked = item('b', {
-      date: '2027-02-01',
-      status: 'complete',
-      analysis: {
-        summary: 'Özet',
-        encouragement: '',
-        reflection_question: 'Ne öğrendin?',
-        next_step: '',
-        notes: [],
-        followups: [],
-        deadlines: [],
-      },
+  describe('the calendar’s "?" of a day with several writings', () => {
+    const asked = (id: string, kind: Writing['kind'], createdAt: string): ArchiveItem =>
+      item(id, {
+        kind,
+        date: '2027-01-01',
+        createdAt,
+        status: 'complete',
+        analysis: {
+          summary: 'Özet',
+          encouragement: '',
+          reflection_question: 'Ne öğrendin?',
+          next_step: '',
+          notes: [],
+          followups: [],
+          deadlines: [],
+        },
+      });
+    // Ids as the library gives them: random, so their order says nothing.
+    const essay = asked('0c1e', 'essay', '2027-01-01T08:00:00.000Z');
+    const journal = asked('f3a9', 'journal', '2027-01-01T20:00:00.000Z');
+    const thought = asked('7b20', 'thought', '2027-01-01T12:00:00.000Z');
+    const unasked = item('0000', { kind: 'journal', date: '2027-01-01' });
+
+    it.each<[string, ArchiveItem[], ArchiveItem]>([
+      ['opens the day’s journal before an earlier essay', [essay, thought, journal], journal],
+      ['without a journal, opens the writing written first', [thought, essay], essay],
+      ['passes over a journal that has no questions', [unasked, thought, essay], essay],
+    ])('%s', async (_label, items, opened) => {
+      const { onQuestions, user } = show(items, { today: '2027-01-05' });
+      await user.click(screen.getByRole('button', { name: '1 Ocak 2027 sorularını aç' }));
+      expect(onQuestions).toHaveBeenCalledWith(opened);
     });
-    const { onQuestions, user } = show([item('a', { date: '2027-02-01' }), asked]);
-    await user.click(screen.getByRole('button', { name: '1 Şubat 2027 sorularını aç' }));
-    expect(onQuestions).toHaveBeenCalledWith(asked);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { shortKindLabels } from '../vocabulary/writing-labels.js';
-import { firstItemWithQuestions, questionCounts } from '../vocabulary/question-counts.js';
+import { questionItemOfDay, questionCounts } from '../vocabulary/question-counts.js';
 import {
   archivePreview,
   archiveStatus,
@@ -50,7 +50,7 @@ export function WritingArchive({
     setShown(ARCHIVE_PAGE);
   };
   const openDayQuestions = (day: string) => {
-    const first = firstItemWithQuestions(items, day);
+    const first = questionItemOfDay(items, day);
     if (!first) return;
     if (onQuestions) onQuestions(first);
     else onOpen(first);

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SyncRecord } from '../../shared/sync-record.js';
 import type { WorkspaceTransport } from '../../shared/workspace-transport.js';
 import type { PageApi } from '../api/page-api.js';
+import { CloudNotConfigured } from '../cloud/cloud-not-configured.js';
 import type { CloudSession } from '../cloud/cloud-session.js';
 import { bridgeRuntime } from './bridge-runtime-parts.js';
 import { PhoneBridgeRoot } from './phone-bridge-root.js';
@@ -71,19 +72,31 @@ const api = { memory: { processInbox } } as unknown as PageApi;
 describe('PhoneBridgeRoot', () => {
   afterEach(cleanup);
 
-  it('shows a missing cloud configuration without a sign-in form', async () => {
+  it.each<[string, Error, string | null, string]>([
+    [
+      'no stored cloud project ends the check calmly',
+      new CloudNotConfigured('Önce Ayarlar’dan kendi Firebase projeni bağla.'),
+      null,
+      'Kişisel Firebase projen henüz bağlı değil; telefon köprüsü proje bağlanınca açılır.',
+    ],
+    [
+      'an unreadable cloud configuration is an alert',
+      new Error('Kişisel Firebase ayarları okunamadı.'),
+      'Kişisel Firebase ayarları okunamadı.',
+      'Kişisel Firebase bağlantısı kontrol ediliyor…',
+    ],
+  ])('%s, without a sign-in form', async (_label, failure, alert, status) => {
     render(
       <PhoneBridgeRoot
         api={api}
         loadRuntime={runtimeOver(fakeLocal())}
-        loadCloud={() => Promise.reject(new Error('Önce Ayarlar’dan kendi Firebase projeni bağla.'))}
+        loadCloud={() => Promise.reject(failure)}
       />,
     );
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Önce Ayarlar’dan kendi Firebase projeni bağla.',
-    );
-    expect(screen.getByRole('status').textContent).toBe('Kişisel Firebase bağlantısı kontrol ediliyor…');
-    expect(screen.queryByLabelText('E-posta')).toBeNull();
+    const storage = within(await screen.findByRole('region', { name: 'Kişisel telefon köprüsü' }));
+    await waitFor(() => expect(storage.getByRole('status').textContent).toBe(status));
+    await waitFor(() => expect(storage.queryByRole('alert')?.textContent ?? null).toBe(alert));
+    expect(storage.queryByLabelText('E-posta')).toBeNull();
   });
 
   it('signs in by e-mail, clears the password, binds and syncs', async () => {

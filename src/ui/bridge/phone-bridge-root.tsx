@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import type { SyncConflict } from '../../shared/sync-plan.js';
 import { MEMORY_CHANGED_EVENT } from '../api/memory-client.js';
 import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
+import { CloudNotConfigured } from '../cloud/cloud-not-configured.js';
 import type { CloudSession } from '../cloud/cloud-session.js';
 import { loadCloudSession } from '../cloud/load-cloud-session.js';
 import { PersonalFirebasePanel } from '../cloud-panel/personal-firebase-panel.js';
@@ -82,7 +83,9 @@ export function PhoneBridgeRoot({
         if (account === null) dispatch({ type: 'signed-out' });
         else await bind(parts, cloud, account);
       } catch (failure) {
-        if (!gone) fail(failure);
+        if (gone) return;
+        if (failure instanceof CloudNotConfigured) dispatch({ type: 'not-configured' });
+        else fail(failure);
       }
     })();
     return () => {

@@ -21,6 +21,7 @@ export interface PhoneBridgeState {
 
 export const bridgeTexts = {
   checking: 'Kişisel Firebase bağlantısı kontrol ediliyor…',
+  notConfigured: 'Kişisel Firebase projen henüz bağlı değil; telefon köprüsü proje bağlanınca açılır.',
   signInNeeded: 'Telefon köprüsünü açmak için kendi Firebase projendeki hesabına giriş yap.',
   waiting: 'Telefon köprüsü bağlantı bekliyor.',
   watching:
@@ -46,6 +47,7 @@ export const initialBridgeState: PhoneBridgeState = {
 
 export type PhoneBridgeEvent =
   | { type: 'signed-out' }
+  | { type: 'not-configured' }
   | { type: 'bound' }
   | { type: 'watching' }
   | { type: 'busy'; busy: boolean }
@@ -69,6 +71,8 @@ export function phoneBridgeReducer(state: PhoneBridgeState, event: PhoneBridgeEv
   switch (event.type) {
     case 'signed-out':
       return { ...state, statusText: bridgeTexts.signInNeeded };
+    case 'not-configured':
+      return { ...state, statusText: bridgeTexts.notConfigured };
     case 'bound':
       return { ...state, inSync: false };
     case 'watching':

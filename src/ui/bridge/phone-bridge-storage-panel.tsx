@@ -1,5 +1,6 @@
 import type { FormEvent, ReactNode } from 'react';
 import type { SyncConflict } from '../../shared/sync-plan.js';
+import './phone-bridge-storage-panel.css';
 
 export interface SignInForm {
   email: string;

@@ -171,6 +171,24 @@ describe('PersonalFirebasePanel', () => {
     );
   });
 
+  it('says so when the set-up’s project cannot be stored and the server gives no reason', async () => {
+    const { posted, request } = server(undefined, '');
+    const reload = vi.fn();
+    const bridge = setupBridge([{ state: 'ready', message: 'Hazır.', config }]);
+    render(<PersonalFirebasePanel request={request} bridge={bridge} reload={reload} setupPollMs={5} />);
+    expect(await screen.findByText('Codex’in kurduğu Firebase projesi Orvel’e kaydedilemedi.')).toBeTruthy();
+    expect(posted).toEqual([config]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('leaves the guided set-up out under a desktop shell that does not offer it', async () => {
+    const olderShell: CloudDesktopBridge = { openGoogleHandoff: vi.fn(async () => {}) };
+    render(<PersonalFirebasePanel request={server().request} bridge={olderShell} />);
+    await waitFor(() => expect(field()).toHaveProperty('disabled', false));
+    expect(screen.queryByRole('region', { name: 'Codex ile Firebase kurulumu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Firebase’imi Codex ile kur' })).toBeNull();
+  });
+
   it('offers the shipped rules file and the console link', async () => {
     render(<PersonalFirebasePanel request={server().request} bridge={null} />);
     const rules = await screen.findByRole('link', { name: 'Orvel erişim kurallarını indir' });

@@ -7,6 +7,7 @@ import {
   saveFirebaseConnection,
   type FirebaseConnection,
 } from './firebase-connection-request.js';
+import './personal-firebase-panel.css';
 
 export interface PersonalFirebasePanelProps {
   request?: PageRequest;
@@ -20,7 +21,7 @@ const texts = {
   unreadable: 'Firebase proje ayarları okunamadı. Uygulamayı yeniden aç.',
   setupNotStarted: 'Codex Firebase kurulumunu başlatamadı.',
   recheckFailed: 'Mevcut Firebase bağlantısı kontrol edilemedi.',
-  setupNotStored: 'Codex’in kurduğu Firebase projesi Orvel’ye kaydedilemedi.',
+  setupNotStored: 'Codex’in kurduğu Firebase projesi Orvel’e kaydedilemedi.',
   setupResultMissing: 'Firebase kurulum sonucu alınamadı.',
   notSaved: 'Proje kaydedilemedi.',
 } as const;
@@ -186,7 +187,8 @@ export function PersonalFirebasePanel({
 
   const stored = connection?.config ?? null;
   const locked = connection?.locked === true;
-  const guided = (bridge ?? null) !== null && connection !== null && stored === null;
+  // An older desktop shell has the bridge but not the guided set-up: its button would do nothing.
+  const guided = bridge?.firebaseSetup !== undefined && connection !== null && stored === null;
   return (
     <details className="personal-firebase" open={connection !== null && stored === null}>
       <summary>

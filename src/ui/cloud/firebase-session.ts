@@ -12,6 +12,7 @@ import { terminate } from 'firebase/firestore';
 import { deleteApp } from 'firebase/app';
 import { PersonalFirebaseSchema } from '../../shared/sync-firebase-config.js';
 import { pageRequest, type PageRequest } from '../api/page-request.js';
+import { CloudNotConfigured } from './cloud-not-configured.js';
 import type { CloudSession } from './cloud-session.js';
 import { FirebaseAnalysisRequestPort } from './firebase-analysis-request-port.js';
 import { failureCode, firebaseAuthMessage } from './firebase-auth-message.js';
@@ -47,7 +48,7 @@ export async function loadFirebaseSession(options: FirebaseSessionOptions = {}):
   if (response === null || !response.ok) throw new Error(cloudSessionTexts.configUnreadable);
   const reply: unknown = await response.json().catch(() => null);
   const stored = typeof reply === 'object' && reply !== null && 'config' in reply ? reply.config : null;
-  if (stored === null || stored === undefined) throw new Error(cloudSessionTexts.noConfig);
+  if (stored === null || stored === undefined) throw new CloudNotConfigured(cloudSessionTexts.noConfig);
   const firebase: PersonalFirebase = (options.open ?? openPersonalFirebase)(
     PersonalFirebaseSchema.parse(stored),
   );

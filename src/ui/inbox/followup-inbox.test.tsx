@@ -15,6 +15,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  window.localStorage.clear();
 });
 
 function card(overrides: Partial<CompanionCard> = {}): CompanionCard {
@@ -246,6 +247,59 @@ describe('FollowupInbox states', () => {
     expect(field.value).toBe('Yürüdüm.');
     await user.click(screen.getByRole('button', { name: 'Cevabı kaydet' }));
     expect((await screen.findByRole('alert')).textContent).toBe('İşlem tamamlanamadı.');
+  });
+});
+
+describe('FollowupInbox answers and what the steps did', () => {
+  const answerField = () =>
+    screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Yürüyüşler için cevabın' });
+
+  it('keeps a typed answer across a reload until it is sent, and shows a placeholder in the empty box', async () => {
+    const user = userEvent.setup();
+    const api = inboxApi();
+    await shown(api);
+    expect(answerField().placeholder).toBe('Cevabını buraya yaz…');
+    await user.type(answerField(), 'İki kez yürüdüm.');
+    cleanup();
+
+    await shown(api);
+    expect(answerField().value).toBe('İki kez yürüdüm.');
+    await user.click(screen.getByRole('button', { name: 'Cevabı kaydet' }));
+    expect(api.respondInbox.mock.calls[0]?.[0]).toMatchObject({ action: 'answer', text: 'İki kez yürüdüm.' });
+    cleanup();
+
+    await shown(api);
+    expect(answerField().value).toBe('');
+  });
+
+  it('warns when the browser cannot keep the typed answer', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await shown(inboxApi());
+      await user.type(answerField(), 'E');
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Cevap taslağı saklanamadı; ayrılmadan önce cevabını kaydet.',
+      );
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['a snooze, on its card', 'Yarına ertele', 'Yarına ertelendi.'],
+    [
+      'processing the gathered answers',
+      'Biriken cevapları değerlendir (2)',
+      '1 cevap değerlendirmeye gönderildi.',
+    ],
+  ])('says what %s did', async (_label, button, said) => {
+    const user = userEvent.setup();
+    await shown(inboxApi());
+    await user.click(screen.getByRole('button', { name: button }));
+    expect((await screen.findByRole('status')).textContent).toBe(said);
   });
 });
 

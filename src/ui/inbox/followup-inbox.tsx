@@ -5,7 +5,9 @@ import type { CompanionPreferences } from '../../shared/companion-preferences.js
 import type { CompanionInboxView, MemoryNode } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import { messageOf } from '../shell/snapshot-loader.js';
+import { readStored, removeStored, writeStored } from '../storage/browser-storage.js';
 import { localDateTimeText } from '../vocabulary/page-dates.js';
+import { ANSWER_DRAFT_NOT_STORED, answerDraftKey } from '../writing/answer-draft.js';
 import { BoundedNumberField } from './bounded-number-field.js';
 import '../settings/settings-panels.css';
 import { useShownRef } from '../frame/use-shown-ref.js';
@@ -57,6 +59,9 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [answers, setAnswers] = useState<Readonly<Record<string, string>>>({});
+  const [storageWarning, setStorageWarning] = useState('');
+  const [done, setDone] = useState('');
+  const [snoozed, setSnoozed] = useState<ReadonlySet<string>>(new Set());
   const alive = useShownRef();
   const busyRef = useRef(false);
 
@@ -73,15 +78,18 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
 
   // One step at a time: a second click or Enter while one runs is dropped, not queued.
   const runStep = useCallback(
-    async (step: () => Promise<unknown>) => {
+    async function runStep<T>(step: () => Promise<T>, doneText?: (result: T) => string) {
       if (busyRef.current) return;
       busyRef.current = true;
       setBusy(true);
       setError('');
+      setDone('');
       try {
-        await step();
+        const result = await step();
         const reply = await api.inbox();
-        if (alive.current) setView(reply);
+        if (!alive.current) return;
+        setView(reply);
+        if (doneText !== undefined) setDone(doneText(result));
       } catch (failure) {
         if (alive.current) setError(messageOf(failure) ?? STEP_FAILED);
       } finally {
@@ -98,8 +106,24 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
     void runStep(() => api.inboxSettings(preferences));
   };
 
+  // A typed answer is kept in the browser, like a writing's, until it is sent: a reload keeps it.
+  const answerOf = (card: CompanionCard): string =>
+    answers[card.id] ?? readStored(answerDraftKey(card.id, card.question)) ?? '';
+  const keepAnswer = (card: CompanionCard, text: string): void => {
+    setAnswers((current) => ({ ...current, [card.id]: text }));
+    const key = answerDraftKey(card.id, card.question);
+    const stored = text !== '' ? writeStored(key, text) : removeStored(key);
+    setStorageWarning(stored ? '' : ANSWER_DRAFT_NOT_STORED);
+  };
+
   const respond = (card: CompanionCard, action: CompanionEventAction) =>
-    void runStep(() => api.respondInbox(companionResponse(card, action, answers[card.id] ?? '', new Date())));
+    void runStep(async () => {
+      const sent = await api.respondInbox(companionResponse(card, action, answerOf(card), new Date()));
+      // A snoozed card stays listed with its answer; the others leave the box, their answer sent or dropped.
+      if (action === 'snooze') setSnoozed((current) => new Set(current).add(card.id));
+      else keepAnswer(card, '');
+      return sent;
+    });
 
   const nodeLabel = (id: string) => nodes.find((node) => node.id === id)?.label;
   const pinnable = nodes.filter((node) => !HIDDEN_STATUSES.has(node.status));
@@ -111,6 +135,12 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
         yenilemek yapay zekâ çalıştırmaz; cevaplarını biriktirip birlikte değerlendirebilirsin.
       </p>
       <PanelAlert text={error} />
+      <PanelAlert text={storageWarning} />
+      {done !== '' && (
+        <p className="panel-success" role="status">
+          {done}
+        </p>
+      )}
       {view !== null && (
         <>
           <div className="button-row">
@@ -135,7 +165,12 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
               type="button"
               className="quiet"
               disabled={busy || view.pendingReplies === 0}
-              onClick={() => void runStep(() => api.processInbox())}
+              onClick={() =>
+                void runStep(
+                  () => api.processInbox(),
+                  (result) => `${result.queued} cevap değerlendirmeye gönderildi.`,
+                )
+              }
             >
               Biriken cevapları değerlendir ({view.pendingReplies})
             </button>
@@ -202,7 +237,7 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
             </ul>
           </details>
           {view.cards.map((card) => {
-            const answer = answers[card.id] ?? '';
+            const answer = answerOf(card);
             return (
               <article key={card.id} className="card followup-card" aria-label={card.title}>
                 <small className="muted">
@@ -240,11 +275,9 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
                   aria-label={`${card.title} için cevabın`}
                   maxLength={10_000}
                   rows={3}
+                  placeholder="Cevabını buraya yaz…"
                   value={answer}
-                  onChange={(event) => {
-                    const text = event.currentTarget.value;
-                    setAnswers((current) => ({ ...current, [card.id]: text }));
-                  }}
+                  onChange={(event) => keepAnswer(card, event.currentTarget.value)}
                 />
                 <div className="button-row">
                   <button
@@ -282,6 +315,11 @@ export function FollowupInbox({ api, nodes }: FollowupInboxProps) {
                     </button>
                   )}
                 </div>
+                {snoozed.has(card.id) && (
+                  <p className="muted" role="status">
+                    Yarına ertelendi.
+                  </p>
+                )}
               </article>
             );
           })}

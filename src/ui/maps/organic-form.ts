@@ -8,6 +8,11 @@ export interface OrganicForm {
   hitRadius: number;
   /** Narrowest drawn width in pixels at zoom 1; none for the compact form. */
   minPixelWidth: number | null;
+  /**
+   * How many times its base size a label is drawn. The full canvas is drawn as narrow as 760
+   * pixels, where a 13-unit font is under 9 pixels on screen; at 1.5 it stays above 12.
+   */
+  labelScale: number;
 }
 
 export const fullForm: OrganicForm = {
@@ -18,6 +23,7 @@ export const fullForm: OrganicForm = {
   fontSize: 13,
   hitRadius: 16,
   minPixelWidth: 760,
+  labelScale: 1.5,
 };
 
 export const compactForm: OrganicForm = {
@@ -28,6 +34,7 @@ export const compactForm: OrganicForm = {
   fontSize: 18,
   hitRadius: 24,
   minPixelWidth: null,
+  labelScale: 1,
 };
 
 /** Where a label sits relative to its point. */

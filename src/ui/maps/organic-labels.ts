@@ -10,10 +10,20 @@ interface Box {
 
 const CLEARANCE = 8;
 
-/** The label box of a point at its layout place: toward the canvas' vertical centre line. */
-export function labelBox(point: Point, boxWidth: number, canvasWidth: number): Box {
-  const left = point.x < canvasWidth / 2 ? point.x + LABEL_GAP : point.x - LABEL_GAP - boxWidth;
-  return { left, right: left + boxWidth, top: point.y - LABEL_TOP, bottom: point.y - LABEL_BOTTOM };
+/**
+ * The label box of a point at its layout place: toward the canvas' vertical centre line, drawn
+ * `scale` times its base size about the point.
+ */
+export function labelBox(point: Point, boxWidth: number, canvasWidth: number, scale = 1): Box {
+  const width = boxWidth * scale;
+  const gap = LABEL_GAP * scale;
+  const left = point.x < canvasWidth / 2 ? point.x + gap : point.x - gap - width;
+  return {
+    left,
+    right: left + width,
+    top: point.y - LABEL_TOP * scale,
+    bottom: point.y - LABEL_BOTTOM * scale,
+  };
 }
 
 function clash(one: Box, other: Box): boolean {
@@ -32,6 +42,8 @@ export interface LabelCullingInput {
   edges: readonly { source: string; target: string }[];
   highlighted: (id: string) => boolean;
   canvasWidth: number;
+  /** How many times its base size a label is drawn; 1 unless given. */
+  labelScale?: number;
 }
 
 /**
@@ -54,7 +66,7 @@ export function visibleLabels(input: LabelCullingInput): Set<string> {
   for (const note of order) {
     const point = input.positions.get(note.id);
     if (!point) continue;
-    const box = labelBox(point, input.boxWidths.get(note.id) ?? 0, input.canvasWidth);
+    const box = labelBox(point, input.boxWidths.get(note.id) ?? 0, input.canvasWidth, input.labelScale);
     if (note.lit || !accepted.some((other) => clash(box, other))) {
       accepted.push(box);
       visible.add(note.id);

@@ -4,10 +4,10 @@ import { hashUnit, type Point } from './organic-geometry.js';
 // Room a note needs beside its neighbours: its label box toward the centre line, and enough space
 // that two neighbours swaying toward each other still keep the labels' 8-unit clearance.
 const SWAY_ROOM_X = 2 * SWAY_X + 8;
-const ROW_HEIGHT = LABEL_HEIGHT + LABEL_BOTTOM + 2 * SWAY_Y + 12;
+const rowHeight = (labelScale: number) => (LABEL_HEIGHT + LABEL_BOTTOM) * labelScale + 2 * SWAY_Y + 12;
 // The canvas edges keep a swaying point, its halo and its label inside the picture.
 const EDGE_MARGIN_X = SWAY_X + 18;
-const EDGE_MARGIN_TOP = LABEL_TOP + SWAY_Y + 8;
+const edgeMarginTop = (labelScale: number) => LABEL_TOP * labelScale + SWAY_Y + 8;
 const EDGE_MARGIN_BOTTOM = SWAY_Y + 22;
 // A few notes in big cells should still gather near the middle, not scatter to the cell walls.
 const MAX_SHIFT_X = 120;
@@ -25,7 +25,13 @@ export function organicLayout(
   width: number,
   height: number,
   boxWidths: ReadonlyMap<string, number>,
+  /** How many times its base size a label is drawn. */
+  labelScale = 1,
 ): Map<string, Point> {
+  const ROW_HEIGHT = rowHeight(labelScale);
+  const EDGE_MARGIN_TOP = edgeMarginTop(labelScale);
+  const labelGap = LABEL_GAP * labelScale;
+  const boxWidth = (id: string) => (boxWidths.get(id) ?? 0) * labelScale;
   const positions = new Map<string, Point>();
   const order = neighbourOrder(ids, edges);
   const count = order.length;
@@ -33,8 +39,8 @@ export function organicLayout(
 
   const availableWidth = Math.max(1, width - 2 * EDGE_MARGIN_X);
   const availableHeight = Math.max(1, height - EDGE_MARGIN_TOP - EDGE_MARGIN_BOTTOM);
-  const widest = Math.max(0, ...order.map((id) => boxWidths.get(id) ?? 0));
-  let columns = Math.min(count, Math.max(1, Math.floor(availableWidth / (LABEL_GAP + widest + SWAY_ROOM_X))));
+  const widest = Math.max(0, ...order.map(boxWidth));
+  let columns = Math.min(count, Math.max(1, Math.floor(availableWidth / (labelGap + widest + SWAY_ROOM_X))));
   // Too many rows to breathe: trade label room for height; label culling folds what then crowds.
   while (columns < count && Math.ceil(count / columns) * ROW_HEIGHT > availableHeight) columns += 1;
   const rows = Math.ceil(count / columns);
@@ -50,7 +56,7 @@ export function organicLayout(
     const cellCentreX = cellLeft + cellWidth / 2;
     // The point and its label together sit around the cell's centre, the label toward the
     // canvas' centre line; each note then shifts by its own hash within the room left over.
-    const block = LABEL_GAP + (boxWidths.get(id) ?? 0);
+    const block = labelGap + boxWidth(id);
     const roomX = Math.min(MAX_SHIFT_X, Math.max(0, cellWidth - block - SWAY_ROOM_X));
     const shiftX = (hashUnit(`${id}:place-x`) - 0.5) * roomX;
     const centred = (cellCentreX < width / 2 ? cellCentreX - block / 2 : cellCentreX + block / 2) + shiftX;
@@ -59,7 +65,7 @@ export function organicLayout(
     const roomY = Math.min(MAX_SHIFT_Y, Math.max(0, cellHeight - ROW_HEIGHT));
     const shiftY = (hashUnit(`${id}:place-y`) - 0.5) * roomY;
     // The label stands above the point, so the point sits below the cell's middle.
-    const y = cellTop + cellHeight / 2 + (LABEL_TOP - LABEL_BOTTOM) / 2 + shiftY;
+    const y = cellTop + cellHeight / 2 + ((LABEL_TOP - LABEL_BOTTOM) * labelScale) / 2 + shiftY;
     positions.set(id, { x, y });
   });
   return positions;

@@ -53,7 +53,7 @@ describe('OrganicMap', () => {
   it('with motion off stands each note at its swayed place for time 0', () => {
     drawMap();
     const widths = new Map(nodes.map((node) => [node.id, labelBoxWidth(node.label, fullForm)]));
-    const layout = layoutModule.organicLayout(['a', 'b'], edges, 1200, 820, widths);
+    const layout = layoutModule.organicLayout(['a', 'b'], edges, 1200, 820, widths, fullForm.labelScale);
     const expected = organicDrift(layout.get('a') ?? { x: 0, y: 0 }, 'a', 0);
     const shown = corePosition('Uyku');
     expect(shown.x).toBeCloseTo(expected.x, 2);

@@ -73,6 +73,7 @@ export function OrganicMap({
       form.width,
       form.height,
       boxWidths,
+      form.labelScale,
     ),
   );
   const litNodes = highlight?.nodes;
@@ -86,8 +87,9 @@ export function OrganicMap({
         edges,
         highlighted: (id) => litNodes?.has(id) === true || litUpdated?.has(id) === true,
         canvasWidth: form.width,
+        labelScale: form.labelScale,
       }),
-    [layout, nodes, edges, boxWidths, litNodes, litUpdated, form.width],
+    [layout, nodes, edges, boxWidths, litNodes, litUpdated, form.width, form.labelScale],
   );
   const decorated = useMemo(
     () => decoratedEdges(edges, (id) => isChangedEdge(highlight, id)),
@@ -182,7 +184,7 @@ export function OrganicMap({
             <circle className="organic-core" r={changed ? 7 : 5} />
             <circle className="organic-hit" r={form.hitRadius} />
             {showLabel && (
-              <>
+              <g transform={form.labelScale === 1 ? undefined : `scale(${form.labelScale})`}>
                 <rect
                   className="organic-label-box"
                   x={toRight ? LABEL_GAP : -LABEL_GAP - boxWidth}
@@ -200,7 +202,7 @@ export function OrganicMap({
                 >
                   {labelText(node.label, form.labelCap)}
                 </text>
-              </>
+              </g>
             )}
           </g>
         );

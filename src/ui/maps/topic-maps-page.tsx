@@ -85,18 +85,7 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
       )}
       <div className="maps-layout">
         <div className="maps-side">
-          <p className="lead">
-            Her konu kendi haritasında büyür. Arka plandaki ortak örüntü motoru, farklı haritaların
-            kaynaklarını karşılaştırıp desteklenen düşünce bağlarını ayrı olarak kaydeder.
-          </p>
-          <section className="cross-map-teaser">
-            <p className="eyebrow">Konuların ötesinde</p>
-            <h2>Ortak örüntüler</h2>
-            <p>{`${props.crossMapCount} çıkarım, özgün kaynakları ve bağlantı katmanlarıyla ayrı alanında.`}</p>
-            <button type="button" onClick={() => props.onNavigate('patterns')}>
-              Ortak örüntüleri aç ↗
-            </button>
-          </section>
+          {/* The maps to switch between come first: a user should see them without scrolling. */}
           <div className="map-buttons" role="group" aria-label="Ayrı zihin haritaları">
             {clusters.map((cluster) => (
               <button
@@ -129,6 +118,18 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
                 : `${clusters.length} harita · ${props.noteTotal} not · ${links} bağ`}
             </span>
           </div>
+          <p className="lead">
+            Her konu kendi haritasında büyür. Arka plandaki ortak örüntü motoru, farklı haritaların
+            kaynaklarını karşılaştırıp desteklenen düşünce bağlarını ayrı olarak kaydeder.
+          </p>
+          <section className="cross-map-teaser">
+            <p className="eyebrow">Konuların ötesinde</p>
+            <h2>Ortak örüntüler</h2>
+            <p>{`${props.crossMapCount} çıkarım, özgün kaynakları ve bağlantı katmanlarıyla ayrı alanında.`}</p>
+            <button type="button" onClick={() => props.onNavigate('patterns')}>
+              Ortak örüntüleri aç ↗
+            </button>
+          </section>
           {selected && (
             <details className="map-usage">
               <summary>Bu harita nasıl kullanılıyor?</summary>

@@ -10,6 +10,7 @@ export function ActivityPage({ view }: { view: ShellView }) {
         api={view.api}
         action={view.action}
         busy={view.busy}
+        failure={view.actionFailure}
         writings={view.snapshot.writings}
         onOpenLibrary={(id) => {
           view.selectItem(id);

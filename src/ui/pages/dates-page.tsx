@@ -2,7 +2,7 @@ import { AgendaPanel } from '../agenda/agenda-panel.js';
 import { MonthCalendar } from '../archive/month-calendar.js';
 import { PageHeading } from '../frame/page-heading.js';
 import type { ShellView } from '../shell/shell-view.js';
-import { firstItemWithQuestions } from '../vocabulary/question-counts.js';
+import { questionItemOfDay } from '../vocabulary/question-counts.js';
 
 export function DatesPage({ view }: { view: ShellView }) {
   const openSource = (writingId: string) => {
@@ -21,7 +21,7 @@ export function DatesPage({ view }: { view: ShellView }) {
             deadlines={view.snapshot.deadlines}
             onSelect={view.setAgendaDate}
             onQuestions={(day) => {
-              const first = firstItemWithQuestions(view.items, day);
+              const first = questionItemOfDay(view.items, day);
               if (first) view.openQuestions(first);
             }}
           />

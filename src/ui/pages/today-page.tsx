@@ -75,7 +75,8 @@ function LastReflection({ view }: { view: ShellView }) {
 }
 
 function Questions({ view }: { view: ShellView }) {
-  const waiting = view.awaitingAnswers.length;
+  // A day's journal, essay and thought wait together: the count is of days, not of writings.
+  const waiting = new Set(view.awaitingAnswers.map((item) => item.date)).size;
   return (
     <section className="card">
       <p className="eyebrow">Söz sende</p>

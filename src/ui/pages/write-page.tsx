@@ -1,6 +1,8 @@
 import { useRef, type ChangeEvent } from 'react';
 import type { WritingKind } from '../../shared/writing.js';
 import { PageHeading } from '../frame/page-heading.js';
+import { ActionFailureNotice } from '../shell/action-failure-notice.js';
+import { WRITE_PLACE } from '../shell/shell-action.js';
 import type { ShellView } from '../shell/shell-view.js';
 import { kindLabels } from '../vocabulary/writing-labels.js';
 
@@ -100,6 +102,7 @@ export function WritePage({ view }: { view: ShellView }) {
               </button>
             </div>
           </footer>
+          <ActionFailureNotice failure={view.actionFailure} place={WRITE_PLACE} />
         </section>
         <aside className="write-side card">
           <p className="side-glyph" aria-hidden="true">

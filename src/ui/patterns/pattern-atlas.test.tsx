@@ -67,6 +67,13 @@ describe('PatternAtlas', () => {
     expect(screen.getByText('Mevcut izler değerlendirildi.')).toBeTruthy();
   });
 
+  it('says in its empty place that the chosen engine cannot find patterns', () => {
+    show({ synthesis: status({ available: false }) });
+    expect(document.querySelector('.pattern-empty')?.textContent).toBe(
+      'Seçili AI motoru ortak örüntü analizini desteklemiyor; bu yüzden burada henüz bir harita yok.',
+    );
+  });
+
   it.each<[string, Partial<CrossMapStatus>, string, boolean]>([
     [
       'an engine that cannot run it',

@@ -155,7 +155,10 @@ export function PatternAtlas({ snapshot, api, busy, onRun, onNode, change }: Pat
         <p className="muted pattern-empty">
           {search !== ''
             ? 'Bu aramada bir harita bulunamadı.'
-            : 'Kaynaklar arasında ortak bir örüntü oluştuğunda haritası burada görünecek.'}
+            : synthesis?.available === false
+              ? // The reason the atlas stays empty is said where the user looks, not only in the closed panel.
+                'Seçili AI motoru ortak örüntü analizini desteklemiyor; bu yüzden burada henüz bir harita yok.'
+              : 'Kaynaklar arasında ortak bir örüntü oluştuğunda haritası burada görünecek.'}
         </p>
       ) : (
         <div className={filter !== '' ? 'pattern-cards single' : 'pattern-cards'}>

@@ -107,7 +107,10 @@ export function MobileAnalysisPanel({
     <section className="mobile-analysis-panel" aria-label="Telefon analiz paneli">
       <header>
         <div>
-          <p className="eyebrow">Telefon → Firebase → bu PC</p>
+          <p className="eyebrow">
+            {/* Under Turkish capitals the brand would turn into “FİREBASE”. */}
+            Telefon → <span lang="en">Firebase</span> → bu PC
+          </p>
           <h3>{headingOf(connected, requests)}</h3>
         </div>
         <span className="state-pill" data-state={pill.state}>

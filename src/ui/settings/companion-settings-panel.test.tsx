@@ -219,7 +219,14 @@ describe('CompanionSettingsPanel usage card', () => {
     [
       'an empty ledger',
       {},
-      ['$0.0000', '0 analiz çağrısı · 0 token', 'Girdi: 0', 'Önbellekten: 0', 'Çıktı: 0'],
+      [
+        '$0.0000',
+        '0 analiz çağrısı · 0 token',
+        'Girdi: 0',
+        'Önbellekten: 0',
+        'Çıktı: 0',
+        'Bu tutar Orvel’in bu sürümden itibaren ölçtüğü tokenların standart API fiyatıyla karşılığıdır; ChatGPT aboneliğinin faturası veya tüm hesabının harcaması değildir. Abonelikle çalışırken ekstra dolar ücretini buradan doğrulayamıyoruz. Geçmiş sohbet ücretleri bu toplama dahil değildir.',
+      ],
       null,
     ],
     [

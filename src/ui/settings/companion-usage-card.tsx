@@ -19,9 +19,9 @@ export function CompanionUsageCard({ usage }: { usage: UsageSummary }) {
       <p className="small muted">Önbellekten: {tokens.format(usage.cachedInputTokens)}</p>
       <p className="small muted">Çıktı: {tokens.format(usage.outputTokens)}</p>
       <p className="small muted">
-        Bu tutar Orvel’nin bu sürümden itibaren ölçtüğü tokenların standart API fiyatıyla karşılığıdır;
-        ChatGPT aboneliğinin faturası veya tüm hesabının harcaması değildir. Abonelikle çalışırken ekstra
-        dolar ücretini buradan doğrulayamıyoruz. Geçmiş sohbet ücretleri bu toplama dahil değildir.
+        Bu tutar Orvel’in bu sürümden itibaren ölçtüğü tokenların standart API fiyatıyla karşılığıdır; ChatGPT
+        aboneliğinin faturası veya tüm hesabının harcaması değildir. Abonelikle çalışırken ekstra dolar
+        ücretini buradan doğrulayamıyoruz. Geçmiş sohbet ücretleri bu toplama dahil değildir.
       </p>
       {(usage.unpricedCalls > 0 || usage.unmeasuredCalls > 0) && (
         <p role="status">

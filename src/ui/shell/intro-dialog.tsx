@@ -41,7 +41,7 @@ export function IntroDialog({ slide, onSlide, onFinish }: IntroDialogProps) {
             ref={main}
             onClick={last ? onFinish : () => onSlide(slide + 1)}
           >
-            {last ? 'Orvel’ye başla' : 'İleri'} →
+            {last ? 'Orvel’e başla' : 'İleri'} →
           </button>
         </div>
       </div>

@@ -11,7 +11,7 @@ export const INTRO_SEEN_KEY = 'orvel-desktop-intro-v1';
 export const introSlides: readonly IntroSlide[] = [
   {
     glyph: '✳',
-    eyebrow: 'Orvel’ye hoş geldin',
+    eyebrow: 'Orvel’e hoş geldin',
     title: 'Günün dağınık kalmasın.',
     body: 'Günlüğünü, hayata dair yazılarını ve düşüncelerini tek bir yerde tut. Orvel yazdıklarını günün bağlamıyla birlikte değerlendirir; zamanla sana ait konu haritaları büyür.',
   },

@@ -4,7 +4,9 @@ import { userEvent } from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapChangeEvent } from '../api/library-types.js';
+import type { Writing } from '../../shared/writing.js';
 import { MemoryClientDouble } from '../api/testing/memory-client-double.js';
+import { libraryWriting } from '../archive/testing/archive-fixture.js';
 import { currentGraph, history, mapEvent } from '../timeline/testing/timeline-fixture.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
 import { WRITING_DRAFT_KEY } from '../vocabulary/writing-draft.js';
@@ -139,6 +141,29 @@ describe('draft keeping', () => {
     expect(window.localStorage.getItem(WRITING_DRAFT_KEY)).toContain('İkinci deneme');
   });
 
+  it('shows a refused save beside the save buttons, and “Yeniden dene” saves the draft as it stands', async () => {
+    library.failSave = 'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.';
+    renderShell();
+    await settle();
+    const user = await openWritePage();
+    const text = screen.getByRole('textbox', { name: 'Yazın' });
+    await user.type(text, 'İkinci deneme');
+    await user.click(screen.getByRole('button', { name: 'Kaydet ve değerlendir ↗' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(
+      'Yazı başka bir yerde değişti. Taslağın korundu; güncel kaydı aç.Yeniden dene',
+    );
+    expect(alert.closest('.editor')).not.toBeNull();
+    await user.type(text, ' ve üçüncü');
+    library.failSave = null;
+    await user.click(within(alert).getByRole('button', { name: 'Yeniden dene' }));
+    expect(
+      await screen.findByText('Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.'),
+    ).toBeTruthy();
+    expect(library.saved.map((input) => input.text)).toEqual(['İkinci deneme', 'İkinci deneme ve üçüncü']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('warns, and keeps working, when the browser refuses to store the draft', async () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
@@ -247,11 +272,12 @@ describe('first-run introduction', () => {
     renderShell();
     const user = userEvent.setup();
     const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Orvel’e hoş geldin')).toBeTruthy();
     expect(within(dialog).queryByRole('button', { name: 'Geri →' })).toBeNull();
     for (let step = 0; step < 3; step += 1)
       await user.click(within(dialog).getByRole('button', { name: 'İleri →' }));
     expect(within(dialog).getByText('Tanıtım 4 / 4')).toBeTruthy();
-    await user.click(within(dialog).getByRole('button', { name: 'Orvel’ye başla →' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Orvel’e başla →' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(window.localStorage.getItem('orvel-desktop-intro-v1')).toBe('seen');
   });
@@ -349,5 +375,33 @@ describe('handlers', () => {
     await user.click(screen.getByRole('button', { name: 'Sorular ve bildirimler, 1 günlük yanıt bekliyor' }));
     await user.click(screen.getByRole('button', { name: /1 soru yanıt bekliyor →/u }));
     expect(document.activeElement?.id).toBe('orvel-journal-questions');
+  });
+});
+
+describe('the today page’s waiting questions', () => {
+  it('counts the days the unanswered questions belong to, not the writings', async () => {
+    const asked = (id: string, kind: Writing['kind'], date: string): Writing =>
+      libraryWriting(id, {
+        kind,
+        date,
+        status: 'complete',
+        analysis: {
+          summary: '',
+          encouragement: '',
+          reflection_question: 'Ne öğrendin?',
+          next_step: '',
+          notes: [],
+          followups: [],
+          deadlines: [],
+        },
+      });
+    library.writings = [
+      asked('a', 'journal', '2027-01-01'),
+      asked('b', 'essay', '2027-01-01'),
+      asked('c', 'thought', '2027-01-01'),
+      asked('d', 'journal', '2026-12-31'),
+    ];
+    renderShell();
+    expect(await screen.findByRole('heading', { name: '2 günün soruları seni bekliyor.' })).toBeTruthy();
   });
 });

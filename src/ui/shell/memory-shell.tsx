@@ -30,6 +30,7 @@ import { INTRO_SEEN_KEY } from './intro-slides.js';
 import { mapChangeGroup, type MapChangeGroup } from './map-change-group.js';
 import { NoticeArea } from './notice-area.js';
 import { ScreenBoundary } from '../frame/screen-boundary.js';
+import { WRITE_PLACE, type ActionFailure, type ShellAction } from './shell-action.js';
 import { ShellPageContent } from './shell-page-content.js';
 import { ShellSidebar } from './shell-sidebar.js';
 import { ShellTopBar } from './shell-top-bar.js';
@@ -68,6 +69,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
   const [snapshot, setSnapshot] = useState<LibrarySnapshot>(emptySnapshot);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState('');
+  const [actionFailure, setActionFailure] = useState<ActionFailure | null>(null);
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
   const [draft, setDraft] = useState<WritingDraft>(loadWritingDraft);
@@ -219,14 +221,20 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     setPage(target);
     setSuccess('');
     setError('');
+    setActionFailure(null);
   }, []);
 
-  const runAction = useCallback(async function runAction<T>(
+  // `retry` is what "Yeniden dene" under the failure runs: the same operation unless the caller
+  // knows better (a save sends the draft as it stands then).
+  const perform = useCallback(async function perform<T>(
     operation: () => Promise<T>,
-    successText?: string,
+    successText: string | undefined,
+    place: string | undefined,
+    retry: () => void,
   ): Promise<T | undefined> {
     setBusy(true);
     setError('');
+    setActionFailure(null);
     setSuccess('');
     try {
       const result = await operation();
@@ -235,21 +243,31 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
       if (pageRef.current === 'maps') setNodeOverride(null);
       return result;
     } catch (failure) {
-      setError(messageOf(failure) ?? ACTION_FAILED);
+      setActionFailure({ message: messageOf(failure) ?? ACTION_FAILED, place, retry });
       return undefined;
     } finally {
       setBusy(false);
     }
   }, []);
 
+  const runAction: ShellAction = useCallback(
+    function runAction<T>(operation: () => Promise<T>, successText?: string, place?: string) {
+      const again = (): void => void runAction(operation, successText, place);
+      return perform(operation, successText, place, again);
+    },
+    [perform],
+  );
+
   const saveDraft = useCallback(
     async (analyze: boolean) => {
       const sent = draft;
-      const saved = await runAction(
+      const saved = await perform(
         () => api.save(saveRequestOf(sent, analyze)),
         analyze
           ? 'Yazın güvenle kaydedildi. Değerlendirme arka planda devam ediyor.'
           : 'Yazın kaydedildi. Hazır olduğunda değerlendirebilirsin.',
+        WRITE_PLACE,
+        () => void saveDraftRef.current(analyze),
       );
       if (saved === undefined) return;
       // The fields stay open during the save: what was typed meanwhile must outlive its reply.
@@ -259,8 +277,12 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
       // Someone still typing stays with their text; the saved writing waits selected in the library.
       if (!typedMeanwhile) setPage('library');
     },
-    [api, draft, runAction],
+    [api, draft, perform],
   );
+  const saveDraftRef = useRef(saveDraft);
+  useLayoutEffect(() => {
+    saveDraftRef.current = saveDraft;
+  }, [saveDraft]);
 
   const editWriting = useCallback(
     (writing: Writing) => {
@@ -414,6 +436,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     navigate,
     loadSnapshot,
     action: runAction,
+    actionFailure,
     showSuccess: setSuccess,
     saveDraft: (analyze) => void saveDraft(analyze),
     setDraft,
@@ -480,6 +503,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
             setError('');
             loadSnapshot();
           }}
+          actionFailure={actionFailure}
         />
         <main className="shell-page">
           <ScreenBoundary key={page}>

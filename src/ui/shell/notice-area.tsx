@@ -1,16 +1,31 @@
+import { ActionFailureNotice } from './action-failure-notice.js';
+import type { ActionFailure } from './shell-action.js';
+
 export interface NoticeAreaProps {
   error: string;
   success: string;
   draftWarning: string;
   warnings: readonly string[];
   onRetry(): void;
+  /** Shown here only when its screen named no place of its own. */
+  actionFailure: ActionFailure | null;
 }
 
 /** Errors, the success text, the draft warning and the snapshot's warnings, above every page. */
-export function NoticeArea({ error, success, draftWarning, warnings, onRetry }: NoticeAreaProps) {
-  if (error === '' && success === '' && draftWarning === '' && warnings.length === 0) return null;
+export function NoticeArea({
+  error,
+  success,
+  draftWarning,
+  warnings,
+  onRetry,
+  actionFailure,
+}: NoticeAreaProps) {
+  const failureHere = actionFailure !== null && actionFailure.place === undefined;
+  if (error === '' && success === '' && draftWarning === '' && warnings.length === 0 && !failureHere)
+    return null;
   return (
     <div className="notice-area">
+      <ActionFailureNotice failure={actionFailure} place={undefined} />
       {error !== '' && (
         <div className="notice notice-error" role="alert">
           <span>{error}</span>

@@ -9,7 +9,7 @@ import type { MobileWorkspace } from '../phone/mobile-workspace.js';
 import type { ShellPage } from '../vocabulary/shell-nav.js';
 import type { WritingDraft } from '../vocabulary/writing-draft.js';
 import type { MapChangeGroup } from './map-change-group.js';
-import type { ShellAction } from './shell-action.js';
+import type { ActionFailure, ShellAction } from './shell-action.js';
 
 /** What the memory shell hands its pages: its state, the values derived from it, and its handlers. */
 export interface ShellView {
@@ -51,6 +51,8 @@ export interface ShellView {
   navigate(page: ShellPage): void;
   loadSnapshot(): void;
   action: ShellAction;
+  /** The last action's failure until the next action or page; shown where its `place` says. */
+  actionFailure: ActionFailure | null;
   /** Shows a success text worked out from an action's result. */
   showSuccess(text: string): void;
   saveDraft(analyze: boolean): void;

@@ -60,7 +60,21 @@ export function isFirebaseJournalStore(store: unknown): boolean {
   return typeof candidate.subscribeQuestions === 'function' && typeof candidate.saveAnswer === 'function';
 }
 
-/** The first item of a day, in item order, that carries questions. */
-export function firstItemWithQuestions(items: readonly ArchiveItem[], day: string): ArchiveItem | undefined {
-  return items.find((item) => item.date === day && questionCounts(item).total > 0);
+const createdAt = (item: ArchiveItem): number =>
+  Date.parse(item.writing?.createdAt ?? item.phone?.savedAt ?? '');
+
+/**
+ * The item whose questions a day's "?" opens: among the day's items that carry questions, its
+ * journal, else the one written first. Item order alone would pick by id, which is random.
+ */
+export function questionItemOfDay(items: readonly ArchiveItem[], day: string): ArchiveItem | undefined {
+  const rank = (item: ArchiveItem): number => (item.kind === 'journal' ? 0 : 1);
+  const before = (item: ArchiveItem, other: ArchiveItem): boolean =>
+    rank(item) === rank(other) ? createdAt(item) < createdAt(other) : rank(item) < rank(other);
+  return items
+    .filter((item) => item.date === day && questionCounts(item).total > 0)
+    .reduce<ArchiveItem | undefined>(
+      (chosen, item) => (chosen === undefined || before(item, chosen) ? item : chosen),
+      undefined,
+    );
 }
