@@ -12,7 +12,13 @@ const MEMORY_CONTEXT_LIMIT = 18_000;
 const ANSWER_CONTEXT_LIMIT = 20_000;
 const ERROR_LIMIT = 500;
 // Refusals that no later pass can turn into a claim: the job's revisions and reason never change.
-const FOR_GOOD = new Set(['stale_revision', 'reason_mismatch', 'day_not_queued', 'terminal_job']);
+const FOR_GOOD = new Set([
+  'stale_revision',
+  'reason_mismatch',
+  'day_not_queued',
+  'terminal_job',
+  'invalid_job',
+]);
 
 export interface WorkerRunResult {
   found: number;
