@@ -61,8 +61,17 @@ function historyStatus(status: unknown): JournalEntry['analysisStatus'] {
   return 'pending';
 }
 
-function storedEntity(data: unknown): MemoryEntity {
-  const entity = FirestoreMemoryEntitySchema.parse(data);
+/**
+ * An entity as the projection works on it. A malformed one fails the load with a short text that
+ * names it: the failure is stored in the day for the phone to show, where a list of schema issues
+ * would only be noise.
+ */
+function storedEntity(id: string, data: unknown): MemoryEntity {
+  const parsed = FirestoreMemoryEntitySchema.safeParse(data);
+  if (!parsed.success) {
+    throw new OrvelError(`Memory entity document is malformed: ${id}`, 'firebase_entity_malformed');
+  }
+  const entity = parsed.data;
   return {
     ...entity,
     firstSeenAt: timestampToIso(entity.firstSeenAt) ?? '',
@@ -183,7 +192,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
       workContext: redactSensitiveText(JSON.stringify(workFields)).slice(0, WORK_CONTEXT_LIMIT),
       history,
       answers,
-      existingMemory: memory.docs.map((document) => storedEntity(document.data())),
+      existingMemory: memory.docs.map((document) => storedEntity(document.id, document.data())),
     };
   }
 
