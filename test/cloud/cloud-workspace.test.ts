@@ -214,6 +214,24 @@ describe('FirebaseAnalysisRequestPort', () => {
     }
   });
 
+  it('skips, with a warning, a request document it cannot parse, and lists the rest', async () => {
+    await putJournal();
+    const warnings: string[] = [];
+    const queue = new FirebaseAnalysisRequestPort(bed.client(OWNER), OWNER, 'worker-1', Date.now, (text) =>
+      warnings.push(text),
+    );
+    const id = await queue.enqueue(journal, 'initial');
+    // Written before the rules knew month 13: no reader can take it, and no client may remove it.
+    const badId = `initial-${'c'.repeat(64)}`;
+    await bed.admin.doc(`users/${OWNER}/workspaceRequests/${badId}`).set({
+      ...(await stored()),
+      recordKey: 'journal:2026-13-45',
+      sourceHash: 'c'.repeat(64),
+    });
+    expect(await queue.pending()).toEqual([id]);
+    expect(warnings).toEqual([`Okunamayan analiz isteği atlandı: ${badId}`]);
+  });
+
   it('refuses to queue a journal the cloud does not hold as given', async () => {
     await expect(port().enqueue(journal, 'initial')).rejects.toThrow('Önce günlüğü Firebase’e kaydet.');
     await putJournal(phoneJournal('2026-05-01', 'Başka.'));
