@@ -332,7 +332,6 @@ function checkTargets(records: readonly SyncRecord[], request: AnalysisRequest):
   if (!fits) throw new Error(requestPortTexts.invalidTarget);
 }
 
-
 function withText(failure: unknown, fallback: string): unknown {
   return failure instanceof Error && failure.message !== '' ? failure : new Error(fallback);
 }
