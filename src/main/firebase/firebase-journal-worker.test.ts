@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../test/support/firestore-emulator.js';
 import { countAdminReads } from '../../../test/support/firestore-read-counter.js';
 import type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
@@ -403,4 +403,32 @@ describe('cloud journal worker against the emulator', () => {
       stopListing();
     }
   }, 120_000);
+
+  it('keeps the loop’s listing live as the runtime wires it: ticks over an unchanged queue read nothing', async () => {
+    await cloud.putDay(DAY, TEXT);
+    await cloud.queue(DAY);
+    const counter = countAdminReads();
+    const looping = createFirebaseWorkerRuntime(projectRoot, {
+      env: { ORVEL_FIREBASE_PROJECT_ID: PROJECT_ID },
+      database,
+      firestore: db,
+      analysisProvider: fixture,
+      owner: 'worker-a',
+      now: () => NOW,
+      onError: (error) => errors.push(error),
+      intervalMs: 10,
+    });
+    runtimes.push(looping);
+    try {
+      looping.start();
+      await vi.waitFor(async () => expect(await cloud.day(DAY)).toMatchObject({ status: 'complete' }));
+      // Let the listener's answer for the completed job come, and a tick pass over the job once.
+      await delay(300);
+      counter.reset();
+      await delay(200);
+      expect(counter.reads).toBe(0);
+    } finally {
+      counter.stop();
+    }
+  });
 });

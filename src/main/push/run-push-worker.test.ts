@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../test/support/firestore-emulator.js';
+import { countAdminReads } from '../../../test/support/firestore-read-counter.js';
 import { createAdminFirestore } from '../firebase/create-admin-firestore.js';
 import { runPushWorker } from './run-push-worker.js';
 import { writeApnsSigningKey } from './testing/apns-signing-key.js';
@@ -134,6 +135,24 @@ describe('runPushWorker passes', () => {
       'Bildirim kaynağı doğrulanamadı.',
     ]);
     expect(errors.join('\n')).not.toContain('Annemle');
+  });
+
+  it('reads nothing in the loop’s passes after the first while nothing changes', async () => {
+    const out: string[] = [];
+    const io = { out: (line: string) => out.push(line), error: () => undefined, pauseMs: 1, now: noon };
+    const running = runPushWorker(completeEnv(), false, io);
+    const counter = countAdminReads();
+    try {
+      await expect.poll(() => out.length).toBeGreaterThanOrEqual(1);
+      counter.reset();
+      const seen = out.length;
+      await expect.poll(() => out.length).toBeGreaterThanOrEqual(seen + 5);
+      expect(counter.reads).toBe(0);
+    } finally {
+      counter.stop();
+      process.emit('SIGTERM');
+      await running;
+    }
   });
 
   it('keeps running passes until the first stop signal, which ends the pause at once', async () => {
