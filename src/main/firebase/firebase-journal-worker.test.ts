@@ -5,6 +5,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../test/support/firestore-emulator.js';
 import { countAdminReads } from '../../../test/support/firestore-read-counter.js';
 import type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
@@ -16,7 +17,7 @@ import { sha256Hex } from '../../shared/sync-sha256.js';
 import { JournalRepository } from '../storage/repositories/journal-repository.js';
 import { AdminJournalWorkerStore } from './admin-journal-worker-store.js';
 import { createAdminFirestore } from './create-admin-firestore.js';
-import { FirebaseJournalWorker } from './firebase-journal-worker.js';
+import { FirebaseJournalWorker, safeError } from './firebase-journal-worker.js';
 import { createFirebaseWorkerRuntime, type FirebaseWorkerRuntime } from './firebase-worker-runtime.js';
 import { boundProjectRoot, CloudDays, phoneDay, phoneJob } from './testing/cloud-day-fixtures.js';
 
@@ -430,5 +431,10 @@ describe('cloud journal worker against the emulator', () => {
     } finally {
       counter.stop();
     }
+  });
+
+  it('stores a schema failure of a cloud document as one line, not as the list of its issues', () => {
+    const failure = z.strictObject({ revision: z.int() }).safeParse({ revision: 'bir', extra: 1 }).error;
+    expect(safeError(failure)).toBe('A cloud document of this day does not match its contract.');
   });
 });
