@@ -217,6 +217,8 @@ export class AdminFirestoreGateway implements FirestoreGateway {
    */
   async retire(reference: JobReference): Promise<void> {
     assertJobReference(reference);
+    if (reference.uid !== this.#uid)
+      throw new OrvelError('Job belongs to another account.', 'firebase_foreign_job');
     await this.#database.runTransaction(async (transaction) => {
       const [day, job] = await transaction.getAll(
         this.#database.doc(reference.dayRef),

@@ -343,10 +343,7 @@ export class FirebasePushWorker {
     read: (reference: DocumentReference) => Promise<{ id: string; exists: boolean; data(): unknown }>,
   ): Promise<CompanionPreferences> {
     const document = await read(this.#records.doc(workspaceRecordId(PREFERENCES_KEY)));
-    if (!document.exists) return CompanionPreferencesSchema.parse({});
-    const record = decodeCompanion({ id: document.id, data: document.data() });
-    if (record.type !== 'preferences') return CompanionPreferencesSchema.parse({});
-    return record.preferences;
+    return preferencesOf(document.exists ? document : undefined);
   }
 
   #pages(prefix: string, run: Parameters<typeof workspaceRecordPages>[2]): AsyncGenerator<RecordDocument> {
@@ -365,7 +362,8 @@ async function* documentsOf(documents: readonly QueryDocumentSnapshot[]): AsyncG
   for (const document of documents) yield { id: document.id, data: document.data() };
 }
 
-function preferencesOf(document: QueryDocumentSnapshot | undefined): CompanionPreferences {
+/** The stored preferences, or the defaults when there are none (or the record is of another type). */
+function preferencesOf(document: { id: string; data(): unknown } | undefined): CompanionPreferences {
   if (document === undefined) return CompanionPreferencesSchema.parse({});
   const record = decodeCompanion({ id: document.id, data: document.data() });
   return record.type === 'preferences' ? record.preferences : CompanionPreferencesSchema.parse({});
