@@ -7,6 +7,7 @@ import type { Query, QueryDocumentSnapshot } from 'firebase-admin/firestore';
  */
 export class LiveQuery {
   readonly #stop: () => void;
+  readonly #failFirst: (error: unknown) => void;
   #latest: Promise<readonly QueryDocumentSnapshot[]>;
 
   constructor(query: Query, onError: (error: unknown) => void) {
@@ -18,6 +19,7 @@ export class LiveQuery {
     });
     // Nobody may be waiting when the listener fails; the waiter that comes later gets the failure.
     this.#latest.catch(() => undefined);
+    this.#failFirst = failed;
     this.#stop = query.onSnapshot(
       (snapshot) => {
         first(snapshot.docs);
@@ -35,7 +37,9 @@ export class LiveQuery {
     return this.#latest;
   }
 
+  /** Ends the listener; a reader still waiting for the first answer gets a failure, not silence. */
   stop(): void {
     this.#stop();
+    this.#failFirst(new Error('The live listing was stopped.'));
   }
 }
