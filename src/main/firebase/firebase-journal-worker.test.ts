@@ -6,6 +6,7 @@ import { deleteApp, getApps } from 'firebase-admin/app';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
+import { shippedRules } from '../../../test/support/firestore-clients.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../test/support/firestore-emulator.js';
 import { countAdminReads } from '../../../test/support/firestore-read-counter.js';
 import type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
@@ -37,7 +38,7 @@ let runtimes: FirebaseWorkerRuntime[];
 let errors: unknown[];
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID });
+  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID, rules: shippedRules() });
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
   db = createAdminFirestore({ ORVEL_FIREBASE_PROJECT_ID: PROJECT_ID });
 }, 90_000);

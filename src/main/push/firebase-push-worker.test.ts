@@ -6,6 +6,7 @@ import { deleteApp, getApps } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeApns, type FakeApns } from '../../../test/fakes/apns/fake-apns.js';
+import { shippedRules } from '../../../test/support/firestore-clients.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../test/support/firestore-emulator.js';
 import { countAdminReads } from '../../../test/support/firestore-read-counter.js';
 import { createAdminFirestore } from '../firebase/create-admin-firestore.js';
@@ -36,7 +37,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'orvel-push-worker-'));
   const { keyPath, publicKey } = writeApnsSigningKey(folder);
   [emulator, apns] = await Promise.all([
-    startFirestoreEmulator({ projectId: PROJECT_ID }),
+    startFirestoreEmulator({ projectId: PROJECT_ID, rules: shippedRules() }),
     startFakeApns({ publicKey, topic: 'com.tevrino.orvel' }),
   ]);
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;

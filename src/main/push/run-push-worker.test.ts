@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { shippedRules } from '../../../test/support/firestore-clients.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../test/support/firestore-emulator.js';
 import { countAdminReads } from '../../../test/support/firestore-read-counter.js';
 import { createAdminFirestore } from '../firebase/create-admin-firestore.js';
@@ -28,7 +29,7 @@ beforeAll(async () => {
   projectRoot = mkdtempSync(join(folder, 'root-'));
   ({ keyPath } = writeApnsSigningKey(folder));
   ({ keyPath: rsaKeyPath } = writeApnsSigningKey(folder, 'rsa'));
-  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID });
+  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID, rules: shippedRules() });
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
 
   // A cold JVM start on a busy machine can take a while; the emulator's own limit is 60 s.
