@@ -88,6 +88,27 @@ describe('storage routes over the server’s own workspace store', () => {
     expect(server.runtime.workspaceStore.state().uid).toBeNull();
   });
 
+  it.each([
+    ['a dot', 'owner.1'],
+    ['a slash', 'owner/1'],
+    ['a Turkish letter', 'kullanıcı'],
+    ['129 characters', 'u'.repeat(129)],
+  ])(
+    'refuses an account id with %s, which the cloud’s rules never match, and binds nothing',
+    async (_label, uid) => {
+      expect(
+        await replyOf(postJson(server.port, '/api/storage/bind', { uid, projectId: 'orvel-proje' })),
+      ).toEqual({
+        status: 409,
+        body: {
+          error:
+            'Firebase hesap kimliği geçersiz: yalnız A-Z, a-z, 0-9, alt çizgi ve tire içerebilir (en çok 128 karakter).',
+        },
+      });
+      expect(server.runtime.workspaceStore.state().uid).toBeNull();
+    },
+  );
+
   it('binds an account and answers the state, which the runtime’s own store sees too', async () => {
     const bound = await replyOf(
       postJson(server.port, '/api/storage/bind', { uid: 'user-1', projectId: 'orvel-proje' }),

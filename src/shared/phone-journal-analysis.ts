@@ -23,7 +23,9 @@ const REQUIRED_OPEN_QUESTIONS = 3;
 const REQUIRED_YES_NO_QUESTIONS = 10;
 
 /** True when the journal lacks the day journal's three open or ten yes/no questions. */
-export function phoneQuestionsNeedRepair(journal: Pick<PhoneJournalInput, 'questions'>): boolean {
+export function phoneQuestionsNeedRepair(journal: {
+  questions: readonly Pick<PhoneJournalQuestion, 'kind'>[];
+}): boolean {
   let open = 0;
   let yesNo = 0;
   for (const question of journal.questions) {

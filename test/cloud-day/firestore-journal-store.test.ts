@@ -10,7 +10,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirestoreJournalStore } from '../../src/ui/legacy/cloud-day/firestore-journal-store.js';
 import type { FirebaseJournalDay } from '../../src/ui/legacy/cloud-day/firebase-journal-store.js';
-import { OWNER_ONLY_RULES } from '../support/owner-only-rules.js';
+import { shippedRules } from '../support/firestore-clients.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../support/firestore-emulator.js';
 
 const PROJECT = 'demo-orvel-journal-store';
@@ -21,7 +21,7 @@ let emulator: FirestoreEmulator;
 const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator({ projectId: PROJECT, rules: OWNER_ONLY_RULES });
+  emulator = await startFirestoreEmulator({ projectId: PROJECT, rules: shippedRules() });
 });
 afterAll(async () => {
   for (const app of apps) {

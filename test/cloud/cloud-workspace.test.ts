@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { canonicalJson } from '../../src/shared/canonical-json.js';
 import { planPhoneSync } from '../../src/shared/phone-sync-plan.js';
 import { buildSyncRecord } from '../../src/shared/sync-record.js';
@@ -214,6 +215,24 @@ describe('FirebaseAnalysisRequestPort', () => {
     }
   });
 
+  it('skips, with a warning, a request document it cannot parse, and lists the rest', async () => {
+    await putJournal();
+    const warnings: string[] = [];
+    const queue = new FirebaseAnalysisRequestPort(bed.client(OWNER), OWNER, 'worker-1', Date.now, (text) =>
+      warnings.push(text),
+    );
+    const id = await queue.enqueue(journal, 'initial');
+    // Written before the rules knew month 13: no reader can take it, and no client may remove it.
+    const badId = `initial-${'c'.repeat(64)}`;
+    await bed.admin.doc(`users/${OWNER}/workspaceRequests/${badId}`).set({
+      ...(await stored()),
+      recordKey: 'journal:2026-13-45',
+      sourceHash: 'c'.repeat(64),
+    });
+    expect(await queue.pending()).toEqual([id]);
+    expect(warnings).toEqual([`Okunamayan analiz isteği atlandı: ${badId}`]);
+  });
+
   it('refuses to queue a journal the cloud does not hold as given', async () => {
     await expect(port().enqueue(journal, 'initial')).rejects.toThrow('Önce günlüğü Firebase’e kaydet.');
     await putJournal(phoneJournal('2026-05-01', 'Başka.'));
@@ -349,6 +368,8 @@ describe('the request worker against the cloud and the phone bridge', () => {
     ['a journal queued by the page', 'queue', 1],
     ['a request whose lease ran out', 'expired', 2],
     ['a request from a phone whose clock runs 10 minutes ahead', 'ahead', 1],
+    // The PC repairs the questions of such a journal, so the request is published as a first one.
+    ['a phone’s answers request of a journal with one question, which needs repair', 'repair', 1],
   ] as const)('claims, analyses and completes %s', async (_label, setting, attempts) => {
     const send = storageAt(server.url);
     const local = httpWorkspaceTransport(send);
@@ -356,13 +377,27 @@ describe('the request worker against the cloud and the phone bridge', () => {
     const remote = new FirebaseWorkspaceRemote(db, OWNER, true);
     const synchronizer = new WorkspaceSynchronizer(local, remote, OWNER, PROJECT, planPhoneSync);
     const port = new FirebaseAnalysisRequestPort(db, OWNER, 'worker-1');
-    const date = { queue: '2026-05-10', expired: '2026-05-11', ahead: '2026-05-12' }[setting];
-    const journal = phoneJournal(date, `Bugün ${date} günü uzun bir yürüyüş yaptım ve düşündüm.`);
-    const requestPath = `users/${OWNER}/workspaceRequests/initial-${journal.hash}`;
+    const date = { queue: '2026-05-10', expired: '2026-05-11', ahead: '2026-05-12', repair: '2026-05-13' }[
+      setting
+    ];
+    const answered = {
+      id: 'legacy-1',
+      kind: 'open',
+      prompt: 'Bugün seni ne yordu?',
+      answer_text: 'Uzun yol.',
+      answer_boolean: null,
+    } as const;
+    const journal = phoneJournal(
+      date,
+      `Bugün ${date} günü uzun bir yürüyüş yaptım ve düşündüm.`,
+      setting === 'repair' ? [answered] : [],
+    );
+    const kind = setting === 'repair' ? 'answers' : 'initial';
+    const requestPath = `users/${OWNER}/workspaceRequests/${kind}-${journal.hash}`;
     await bed.admin.doc(recordPath(journal.key)).set(recordDocument(journal));
     await synchronizer.switchTo('firebase');
 
-    if (setting === 'queue') await port.enqueue(journal, 'initial');
+    if (setting === 'queue' || setting === 'repair') await port.enqueue(journal, kind);
     if (setting === 'expired') {
       const past = AdminTimestamp.fromMillis(Date.now() - 20 * minute);
       await bed.admin.doc(requestPath).set(
@@ -403,6 +438,12 @@ describe('the request worker against the cloud and the phone bridge', () => {
     expect(cloudJournal?.hash).not.toBe(journal.hash);
     const version = await bed.admin.doc(`${recordPath(journal.key)}/versions/${journal.hash}`).get();
     expect(version.data()).toEqual(recordDocument(journal));
+    const questions = z
+      .array(z.looseObject({ kind: z.string() }))
+      .parse(JSON.parse(cloudJournal?.content ?? '{}').questions);
+    expect(questions.filter((question) => question.kind === 'open')).toHaveLength(3);
+    expect(questions.filter((question) => question.kind === 'boolean')).toHaveLength(10);
+    if (setting === 'repair') expect(questions[0]).toMatchObject(answered);
     // The sync after the publication brought the analysed journal back to the PC.
     const pcJournal = (await local.list()).find((record) => record.key === journal.key);
     expect(pcJournal?.hash).toBe(cloudJournal?.hash);

@@ -246,7 +246,7 @@ const rows: Row[] = [
   {
     label: 'record: content of 700,000 bytes',
     who: 'owner',
-    operation: { set: cardPath, data: { ...card(), content: 'x'.repeat(700_000) } },
+    operation: { set: cardPath, data: card('x'.repeat(700_000)) },
     allowed: true,
   },
   {
@@ -265,6 +265,12 @@ const rows: Row[] = [
     label: 'record: upper-case hash',
     who: 'owner',
     operation: { set: cardPath, data: { ...card(), hash: 'A'.repeat(64) } },
+    allowed: false,
+  },
+  {
+    label: 'record: hash that is not the SHA-256 of its content',
+    who: 'owner',
+    operation: { set: cardPath, data: { ...card(), hash: sha256Hex('"b"') } },
     allowed: false,
   },
   {
@@ -409,6 +415,18 @@ const rows: Row[] = [
     label: 'request: id that is not its kind and source hash',
     who: 'owner',
     operation: { set: `${base}/workspaceRequests/answers-${hex}`, data: request() },
+    allowed: false,
+  },
+  {
+    label: 'request: for month 13, day 45',
+    who: 'owner',
+    operation: { set: requestPath, data: request({ recordKey: 'journal:2026-13-45' }) },
+    allowed: false,
+  },
+  {
+    label: 'request: for day 00',
+    who: 'owner',
+    operation: { set: requestPath, data: request({ recordKey: 'journal:2026-05-00' }) },
     allowed: false,
   },
   {

@@ -148,6 +148,52 @@ describe('the single flight of phone analyses', () => {
   });
 });
 
+describe('a phone answers request through the phone analysis', () => {
+  const answered = {
+    id: 'q-open-1',
+    kind: 'open',
+    prompt: 'Bugün seni ne yordu?',
+    answer_text: 'Uzun yol.',
+    answer_boolean: null,
+  } as const;
+  const fullSet = [
+    answered,
+    ...[2, 3].map((n) => ({ ...answered, id: `q-open-${n}`, answer_text: null })),
+    ...Array.from({ length: 10 }, (_, n) => ({
+      id: `q-bool-${n + 1}`,
+      kind: 'boolean' as const,
+      prompt: `Soru ${n + 1}?`,
+      answer_text: null,
+      answer_boolean: n === 0 ? (1 as const) : null,
+    })),
+  ];
+
+  it.each([
+    ['with its 3 open and 10 yes/no questions keeps them exactly', fullSet, 1],
+    ['with a single open question has them filled up', [answered], 2],
+  ])('for a journal %s', async (_label, questions, engineCalls) => {
+    const phone = bridge();
+    const source = phoneJournal('2026-05-04', longText('Deniz'), [...questions]);
+    phone.receive(source, null);
+    engine.open();
+    const proposal = await phone.process({ uid, source, kind: 'answers' });
+    const processed = JSON.parse(proposal.records[0]?.content ?? '{}') as {
+      questions: { id: string; kind: string }[];
+      analyses: unknown[];
+    };
+    const received = JSON.parse(source.content) as { questions: { id: string }[] };
+    if (questions.length === 13) expect(processed.questions).toEqual(received.questions);
+    else {
+      expect(processed.questions[0]).toEqual(received.questions[0]);
+      expect(processed.questions.filter((question) => question.kind === 'open')).toHaveLength(3);
+      expect(processed.questions.filter((question) => question.kind === 'boolean')).toHaveLength(10);
+    }
+    expect(processed.analyses).toHaveLength(1);
+    // The library's analysis, and for a repair the questions.
+    expect(engine.journalCalls).toHaveLength(engineCalls);
+  });
+});
+
 describe('failures of a phone analysis', () => {
   it('fails with the account text when the account changed during the wait, and writes nothing more under the old one', async () => {
     const phone = bridge();
@@ -163,6 +209,45 @@ describe('failures of a phone analysis', () => {
     boundUid = uid;
     expect(phone.storedReceipt(source)).toMatchObject({ status: 'processing', error: null });
   });
+
+  it.each([
+    [
+      'its wait, which then runs out',
+      { analysisWaitMs: 30 },
+      () => {
+        boundUid = 'user-2';
+      },
+      'Analiz sırada veya devam ediyor. Biraz sonra yeniden dene; kayıt korunuyor.',
+    ],
+    [
+      'its question engine run, which then fails',
+      {},
+      () => {
+        const living = engine.analyzeJournal.bind(engine);
+        engine.analyzeJournal = (input) => {
+          if (!input.memoryContext.startsWith('Kullanıcının yazısındaki somut konulara'))
+            return living(input);
+          boundUid = 'user-2';
+          return Promise.reject(new Error('Motor yanıt vermedi.'));
+        };
+        engine.open();
+      },
+      'Motor yanıt vermedi.',
+    ],
+  ])(
+    'writes no failure under the old account when the account changed during %s',
+    async (_label, options, act, message) => {
+      const phone = bridge(options);
+      const source = phoneJournal('2026-05-04', longText('Deniz'));
+      phone.receive(source, null);
+      const running = phone.process({ uid, source, kind: 'initial' });
+      act();
+      await expect(running).rejects.toThrow(message);
+      expect(files('results')).toEqual([]);
+      boundUid = uid;
+      expect(phone.storedReceipt(source)).toMatchObject({ status: 'processing', error: null });
+    },
+  );
 
   it('fails a wait past its limit with the queue text and marks the receipt failed', async () => {
     const phone = bridge({ analysisWaitMs: 30 });

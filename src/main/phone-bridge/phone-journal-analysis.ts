@@ -180,8 +180,10 @@ export class PhoneJournalAnalysis {
       return proposal;
     } catch (error) {
       const message = (error instanceof Error && error.message) || phoneAnalysisMessages.failed;
-      // Under another account nothing more is written for the old one, not even the failure.
-      if (!(error instanceof AccountChanged))
+      // Under another account nothing more is written for the old one, not even the failure, on
+      // whichever path the change was met: the account check itself, a wait that ran out, or an
+      // engine that failed after the change.
+      if (!(error instanceof AccountChanged) && this.bridge.workspace.state().uid === uid)
         this.bridge.receipt(source, 'failed', writing.id, message.slice(0, RECEIPT_ERROR_UNITS), uid);
       activity.add('error', message);
       throw error;

@@ -301,15 +301,23 @@ describe('WorkspaceStore binding rules', () => {
     expect(() => act(store)).toThrow(/too_(small|big)|invalid_(value|format)/);
   });
 
-  it.each(lengthLimitCases(500, 1))(
-    'counts an account id of $label in UTF-16 code units',
-    ({ text, fits }) => {
-      if (fits) {
-        store.bind(text);
-        expect(store.state().uid).toBe(text);
-      } else expect(() => store.bind(text)).toThrow('too_');
-    },
-  );
+  it.each([
+    ['128 letters, digits, _ and -', `${'a'.repeat(124)}Z9_-`, true],
+    ['129 characters', 'u'.repeat(129), false],
+    ['a dot', 'owner.1', false],
+    ['a Turkish letter', 'kullanıcı', false],
+    ['an emoji', 'owner-🙂', false],
+  ])('binds an account id of %s only when the cloud’s rules can match it', (_label, uid, fits) => {
+    if (fits) {
+      store.bind(uid);
+      expect(store.state().uid).toBe(uid);
+    } else {
+      expect(() => store.bind(uid)).toThrow(
+        'Firebase hesap kimliği geçersiz: yalnız A-Z, a-z, 0-9, alt çizgi ve tire içerebilir (en çok 128 karakter).',
+      );
+      expect(store.state().uid).toBeNull();
+    }
+  });
 
   it.each(lengthLimitCases(500, 1))(
     'counts a baseline key of $label in UTF-16 code units',

@@ -10,6 +10,7 @@ import { isJournalQuestionNotice } from '../../shared/phone-record-classes.js';
 import { parseWellFormedJson } from '../../shared/well-formed-json.js';
 import { Sha256HexSchema, SyncRecordSchema, buildSyncRecord, recordHash } from '../../shared/sync-record.js';
 import type { SyncRecord } from '../../shared/sync-record.js';
+import { WorkspaceUidSchema } from '../../shared/workspace-inputs.js';
 import {
   JOURNAL_SOURCE_HASH_MISMATCH,
   JournalAnalysisRowSchema,
@@ -49,6 +50,8 @@ export const workspaceMessages = {
   projectMismatch: 'Firebase projesi uyuşmuyor; kayıt aktarımı engellendi.',
   otherAccount: 'Bu yerel çalışma alanı başka bir hesaba bağlı. Yeni hesap için ayrı çalışma alanı kullan.',
   accountMismatch: 'Bağlı hesap uyuşmuyor.',
+  invalidAccount:
+    'Firebase hesap kimliği geçersiz: yalnız A-Z, a-z, 0-9, alt çizgi ve tire içerebilir (en çok 128 karakter).',
   noAccount: 'Önce Firebase hesabını bağla.',
   linkedCompanionFolder: 'Bağlantılı telefon kayıt yolu kullanılamaz.',
   linkedVault: 'Bağlantılı not yolu dışa aktarılamaz.',
@@ -155,6 +158,9 @@ export class WorkspaceStore {
       if (config !== null && projectId !== config.projectId)
         throw new Error(workspaceMessages.projectMismatch);
       const account = UidSchema.parse(uid);
+      // The rules serve only accounts of this form: a workspace bound to any other id could never
+      // reach its cloud, and the binding cannot be undone.
+      if (!WorkspaceUidSchema.safeParse(account).success) throw new Error(workspaceMessages.invalidAccount);
       const bound = this.#storedState().uid;
       if (bound !== null && bound !== account) throw new Error(workspaceMessages.otherAccount);
       if (bound === null)

@@ -50,6 +50,7 @@ export const requestPortTexts = {
   invalidProposal: 'Geçersiz analiz önerisi.',
   invalidTarget: 'Analiz kayıt hedefi geçersiz.',
   noteImmutable: 'Önceki analiz notu değiştirilemez.',
+  skipped: 'Okunamayan analiz isteği atlandı:',
 } as const;
 
 const REQUEST_ID_PATTERN = /^(initial|answers)-[a-f0-9]{64}$/;
@@ -93,6 +94,8 @@ export class FirebaseAnalysisRequestPort implements AnalysisRequestPort {
     readonly workerId: string,
     /** The PC's clock in milliseconds. */
     private readonly now: () => number = Date.now,
+    /** Where a request that no reader can take is reported when a listing skips it. */
+    private readonly warn: (message: string) => void = (message) => console.warn(message),
   ) {
     if (!ACCOUNT_ID_PATTERN.test(uid) || !ACCOUNT_ID_PATTERN.test(workerId)) {
       throw new Error(requestPortTexts.invalidIds);
@@ -100,6 +103,23 @@ export class FirebaseAnalysisRequestPort implements AnalysisRequestPort {
     const requests = collection(db, 'users', uid, 'workspaceRequests');
     this.#pendingQuery = query(requests, where('status', 'in', ['queued', 'processing']));
     this.#recentQuery = query(requests, orderBy('createdAt', 'desc'), limit(RECENT_LIMIT));
+  }
+
+  /**
+   * The requests of a listing. One document no reader can take (a phone's request for a day that
+   * does not exist, say) must not stop every pass for good, and the rules forbid removing it: it
+   * is left out, and said so.
+   */
+  #parseRequests(snapshot: QuerySnapshot): AnalysisRequest[] {
+    const requests: AnalysisRequest[] = [];
+    for (const document of snapshot.docs) {
+      try {
+        requests.push(parseAnalysisRequest(document.id, document.data()));
+      } catch {
+        this.warn(`${requestPortTexts.skipped} ${document.id}`);
+      }
+    }
+    return requests;
   }
 
   watch(onChange: () => void, onError: (failure: unknown) => void): () => void {
@@ -110,7 +130,7 @@ export class FirebaseAnalysisRequestPort implements AnalysisRequestPort {
       (snapshot) => {
         if (!open || snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites) return;
         try {
-          this.#pendingCache = parseRequests(snapshot);
+          this.#pendingCache = this.#parseRequests(snapshot);
         } catch (failure) {
           this.#pendingCache = null;
           onError(withText(failure, requestPortTexts.pendingUnreadable));
@@ -140,7 +160,7 @@ export class FirebaseAnalysisRequestPort implements AnalysisRequestPort {
       (snapshot) => {
         let list: AnalysisRequest[];
         try {
-          list = parseRequests(snapshot);
+          list = this.#parseRequests(snapshot);
         } catch (failure) {
           onError(withText(failure, requestPortTexts.recentUnreadable));
           return;
@@ -152,7 +172,7 @@ export class FirebaseAnalysisRequestPort implements AnalysisRequestPort {
   }
 
   async pending(): Promise<string[]> {
-    const requests = this.#pendingCache ?? parseRequests(await getDocs(this.#pendingQuery));
+    const requests = this.#pendingCache ?? this.#parseRequests(await getDocs(this.#pendingQuery));
     const nowMs = this.now();
     return requests
       .filter((request) => mayClaimAnalysisRequest(request, nowMs))
@@ -310,10 +330,6 @@ function checkTargets(records: readonly SyncRecord[], request: AnalysisRequest):
         NOTE_NAME_PATTERN.test(note.key.slice(notePrefix.length)),
     );
   if (!fits) throw new Error(requestPortTexts.invalidTarget);
-}
-
-function parseRequests(snapshot: QuerySnapshot): AnalysisRequest[] {
-  return snapshot.docs.map((document) => parseAnalysisRequest(document.id, document.data()));
 }
 
 function withText(failure: unknown, fallback: string): unknown {

@@ -1,3 +1,4 @@
+import { phoneQuestionsNeedRepair } from '../../shared/phone-journal-analysis.js';
 import type { SyncRecord } from '../../shared/sync-record.js';
 
 export const proposedJournalTexts = {
@@ -41,11 +42,19 @@ export function checkProposedJournal(
   if (ENTRY_FIELDS.some((field) => jsonText(nowEntry[field]) !== jsonText(nextEntry[field]))) {
     throw new Error(proposedJournalTexts.sourceText);
   }
-  if (kind === 'answers' && jsonText(now['questions']) !== jsonText(next['questions'])) {
+  const nextQuestions = next['questions'];
+  const nowQuestions: unknown[] = Array.isArray(now['questions']) ? now['questions'] : [];
+  // A journal that lacks its three open and ten yes/no questions has them filled up by the PC
+  // whatever the request asked for, so its answers request is taken as a first analysis, as the
+  // page itself queues one: holding its questions fixed would refuse every proposal for it.
+  const questionsFixed =
+    kind === 'answers' &&
+    !phoneQuestionsNeedRepair({
+      questions: nowQuestions.map((question) => ({ kind: String(objectOf(question)['kind']) })),
+    });
+  if (questionsFixed && jsonText(now['questions']) !== jsonText(nextQuestions)) {
     throw new Error(proposedJournalTexts.answers);
   }
-  const nextQuestions = next['questions'];
-  const nowQuestions = Array.isArray(now['questions']) ? now['questions'] : [];
   if (!Array.isArray(nextQuestions)) throw new Error(proposedJournalTexts.keptAnswers);
   for (const question of nowQuestions.map(objectOf).filter(isAnswered)) {
     const kept = nextQuestions.map(objectOf).find((candidate) => candidate['id'] === question['id']);

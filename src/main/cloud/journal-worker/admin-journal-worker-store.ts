@@ -1,9 +1,15 @@
-import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { z } from 'zod';
 import { OrvelError } from '../../../shared/orvel-error.js';
 import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
 import type { JournalEntry } from '../../../shared/day-journal-records.js';
-import { AdminFirestoreGateway, jobPath, LeaseJobSchema, readLeaseState } from './admin-firestore-gateway.js';
+import {
+  AdminFirestoreGateway,
+  jobPath,
+  LeaseJobSchema,
+  readLeaseState,
+  type WorkerWarning,
+} from './admin-firestore-gateway.js';
 import { FirestoreMemoryEntitySchema, type MemoryEntity } from './contracts.js';
 import { FirebaseWorkerStore } from './firebase-worker-store.js';
 import { assertJobReference, isAnswersVersion, memoryEntityDocumentId, type JobReference } from './job-id.js';
@@ -55,8 +61,17 @@ function historyStatus(status: unknown): JournalEntry['analysisStatus'] {
   return 'pending';
 }
 
-function storedEntity(data: unknown): MemoryEntity {
-  const entity = FirestoreMemoryEntitySchema.parse(data);
+/**
+ * An entity as the projection works on it. A malformed one fails the load with a short text that
+ * names it: the failure is stored in the day for the phone to show, where a list of schema issues
+ * would only be noise.
+ */
+function storedEntity(id: string, data: unknown): MemoryEntity {
+  const parsed = FirestoreMemoryEntitySchema.safeParse(data);
+  if (!parsed.success) {
+    throw new OrvelError(`Memory entity document is malformed: ${id}`, 'firebase_entity_malformed');
+  }
+  const entity = parsed.data;
   return {
     ...entity,
     firstSeenAt: timestampToIso(entity.firstSeenAt) ?? '',
@@ -65,18 +80,38 @@ function storedEntity(data: unknown): MemoryEntity {
   };
 }
 
+/**
+ * An entity as stored: its moments as the cloud's timestamps. The projection works on ISO texts,
+ * which read back the same through `timestampToIso`.
+ */
+function storedTimes(entity: MemoryEntity): Record<string, unknown> {
+  return {
+    ...entity,
+    firstSeenAt: Timestamp.fromDate(new Date(entity.firstSeenAt)),
+    lastSeenAt: Timestamp.fromDate(new Date(entity.lastSeenAt)),
+    updatedAt: Timestamp.fromDate(new Date(entity.updatedAt)),
+  };
+}
+
 /** The cloud journal worker's store on the admin handle, serving the one bound account. */
 export class AdminJournalWorkerStore implements JournalWorkerStore {
   readonly #database: Firestore;
   readonly #uid: string;
   readonly #now: () => Date;
+  readonly #gateway: AdminFirestoreGateway;
   readonly #store: FirebaseWorkerStore;
 
-  constructor(database: Firestore, uid: string, now: () => Date = () => new Date()) {
+  constructor(database: Firestore, uid: string, now: () => Date = () => new Date(), warn?: WorkerWarning) {
     this.#database = database;
     this.#uid = uid;
     this.#now = now;
-    this.#store = new FirebaseWorkerStore(new AdminFirestoreGateway(database, uid, now));
+    this.#gateway = new AdminFirestoreGateway(database, uid, now, warn);
+    this.#store = new FirebaseWorkerStore(this.#gateway);
+  }
+
+  /** Keeps the job listing live for a worker that runs passes on an interval; see the gateway. */
+  keepListingLive(onError: (error: unknown) => void): () => void {
+    return this.#gateway.keepListingLive(onError);
   }
 
   listQueuedJobs(limit?: number, passedOver?: ReadonlySet<string>): Promise<JobReference[]> {
@@ -157,7 +192,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
       workContext: redactSensitiveText(JSON.stringify(workFields)).slice(0, WORK_CONTEXT_LIMIT),
       history,
       answers,
-      existingMemory: memory.docs.map((document) => storedEntity(document.data())),
+      existingMemory: memory.docs.map((document) => storedEntity(document.id, document.data())),
     };
   }
 
@@ -190,7 +225,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
       entity,
     }));
     return this.#complete(completion, (transaction) => {
-      for (const { path, entity } of entities) transaction.set(this.#database.doc(path), entity);
+      for (const { path, entity } of entities) transaction.set(this.#database.doc(path), storedTimes(entity));
     });
   }
 
@@ -217,7 +252,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
         day.revision === job.sourceRevision &&
         day.answerRevision === job.sourceAnswerRevision;
       if (!ours) return false;
-      const updatedAt = this.#now().toISOString();
+      const updatedAt = Timestamp.fromDate(this.#now());
       const errorMessage = redactSensitiveText(message).slice(0, ERROR_MESSAGE_LIMIT);
       transaction.update(this.#database.doc(jobPath(reference)), {
         status: 'failed',
@@ -249,7 +284,7 @@ export class AdminJournalWorkerStore implements JournalWorkerStore {
   ): Promise<CompletionDecision> {
     const { reference } = completion;
     this.#owned(reference);
-    const completedAt = completion.completedAt.toISOString();
+    const completedAt = Timestamp.fromDate(completion.completedAt);
     const answers = isAnswersVersion(completion.analysisVersion);
     return this.#database.runTransaction(async (transaction) => {
       const state = await readLeaseState(this.#database, transaction, reference);
@@ -305,7 +340,7 @@ export function analysisDocument(completion: JournalCompletion): Record<string, 
     profileNotes: analysis.profile_notes,
     inferences: analysis.inferences,
     connections: analysis.connections,
-    createdAt: completion.completedAt.toISOString(),
+    createdAt: Timestamp.fromDate(completion.completedAt),
     provider: completion.provider,
   };
 }

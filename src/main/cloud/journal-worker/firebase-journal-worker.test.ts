@@ -1,13 +1,17 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
+import { shippedRules } from '../../../../test/support/firestore-clients.js';
 import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '../../../../test/support/firestore-emulator.js';
+import { countAdminReads } from '../../../../test/support/firestore-read-counter.js';
 import type { JournalAnalysisInput } from '../../analysis/analysis-provider.js';
 import type { JournalAnalysis } from '../../analysis/journal-analysis-schema.js';
 import { FixtureAnalysisProvider } from '../../fixture/fixture-analysis-provider.js';
@@ -17,8 +21,9 @@ import { sha256Hex } from '../../../shared/sync-sha256.js';
 import { JournalRepository } from '../../storage/repositories/journal-repository.js';
 import { AdminJournalWorkerStore } from './admin-journal-worker-store.js';
 import { createAdminFirestore } from '../admin/create-admin-firestore.js';
+import { FirebaseJournalWorker, safeError } from './firebase-journal-worker.js';
 import { createFirebaseWorkerRuntime, type FirebaseWorkerRuntime } from './firebase-worker-runtime.js';
-import { boundProjectRoot, CloudDays } from './testing/cloud-day-fixtures.js';
+import { boundProjectRoot, CloudDays, phoneDay, phoneJob } from './testing/cloud-day-fixtures.js';
 
 const PROJECT_ID = 'orvel-journal-worker';
 const UID = 'owner-1';
@@ -36,7 +41,7 @@ let runtimes: FirebaseWorkerRuntime[];
 let errors: unknown[];
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID });
+  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID, rules: shippedRules() });
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
   db = createAdminFirestore({ ORVEL_FIREBASE_PROJECT_ID: PROJECT_ID });
 }, 90_000);
@@ -106,7 +111,8 @@ describe('cloud journal worker against the emulator', () => {
       reflection: 'Bugünün iş izi ile sende kalan duygu aynı yüzeyde görünür oldu.',
       confidence: 'medium',
       processingReason: null,
-      completedAt: NOW.toISOString(),
+      completedAt: Timestamp.fromDate(NOW),
+      updatedAt: Timestamp.fromDate(NOW),
     });
     expect(await cloud.job(job.jobId)).toMatchObject({
       status: 'complete',
@@ -346,5 +352,93 @@ describe('cloud journal worker against the emulator', () => {
     expect(await runtime(longKey).runOnce()).toMatchObject({ claimed: 1, failed: 1 });
     expect(await cloud.ids('memoryEntities')).toEqual([]);
     expect(await cloud.job(job.jobId)).toMatchObject({ status: 'failed' });
+  });
+
+  it('reads nothing on the loop’s idle passes, however many refused jobs it passes over', async () => {
+    // A thousand days saved again after their job was queued: every claim is refused for good.
+    for (let start = 0; start < 1_000; start += 250) {
+      const batch = db.batch();
+      for (let index = start; index < start + 250; index += 1) {
+        const localDate = new Date(Date.UTC(2020, 0, 1 + index)).toISOString().slice(0, 10);
+        batch.set(db.doc(cloud.dayRef(localDate)), phoneDay(localDate, TEXT, { revision: 2 }));
+        batch.set(db.doc(`users/${UID}/processingJobs/${localDate}-initial-r1-a0`), phoneJob(UID, localDate));
+      }
+      await batch.commit();
+    }
+    const store = new AdminJournalWorkerStore(db, UID, () => NOW);
+    const worker = new FirebaseJournalWorker({
+      store,
+      analysisProvider: fixture,
+      mirror: { mirrorInitial: () => Promise.resolve() },
+      owner: 'worker-a',
+      now: () => NOW,
+      providerName: 'openclaw',
+    });
+    const stopListing = store.keepListingLive((error) => errors.push(error));
+    try {
+      let passedOver = 0;
+      for (;;) {
+        const { found } = await worker.runOnce(250);
+        if (found === 0) break;
+        passedOver += found;
+      }
+      expect(passedOver).toBe(1_000);
+
+      const counter = countAdminReads();
+      try {
+        for (let pass = 0; pass < 10; pass += 1) {
+          expect(await worker.runOnce()).toEqual({ found: 0, claimed: 0, completed: 0, failed: 0, stale: 0 });
+        }
+        expect(counter.reads).toBe(0);
+      } finally {
+        counter.stop();
+      }
+
+      // The live listing still sees what comes: a new day is served on a later pass.
+      await cloud.putDay(DAY, TEXT);
+      await cloud.queue(DAY);
+      let completed = 0;
+      while (completed === 0) {
+        // The listener's answer comes on the event loop; a pass over the kept view alone never yields.
+        await delay(20);
+        completed = (await worker.runOnce()).completed;
+      }
+      expect(await cloud.day(DAY)).toMatchObject({ status: 'complete' });
+    } finally {
+      stopListing();
+    }
+  }, 120_000);
+
+  it('keeps the loop’s listing live as the runtime wires it: ticks over an unchanged queue read nothing', async () => {
+    await cloud.putDay(DAY, TEXT);
+    await cloud.queue(DAY);
+    const counter = countAdminReads();
+    const looping = createFirebaseWorkerRuntime(projectRoot, {
+      env: { ORVEL_FIREBASE_PROJECT_ID: PROJECT_ID },
+      database,
+      firestore: db,
+      analysisProvider: fixture,
+      owner: 'worker-a',
+      now: () => NOW,
+      onError: (error) => errors.push(error),
+      intervalMs: 10,
+    });
+    runtimes.push(looping);
+    try {
+      looping.start();
+      await vi.waitFor(async () => expect(await cloud.day(DAY)).toMatchObject({ status: 'complete' }));
+      // Let the listener's answer for the completed job come, and a tick pass over the job once.
+      await delay(300);
+      counter.reset();
+      await delay(200);
+      expect(counter.reads).toBe(0);
+    } finally {
+      counter.stop();
+    }
+  });
+
+  it('stores a schema failure of a cloud document as one line, not as the list of its issues', () => {
+    const failure = z.strictObject({ revision: z.int() }).safeParse({ revision: 'bir', extra: 1 }).error;
+    expect(safeError(failure)).toBe('A cloud document of this day does not match its contract.');
   });
 });

@@ -1,3 +1,4 @@
+import { ZodError } from 'zod';
 import { redactSensitiveText } from '../../analysis/redact-sensitive-text.js';
 import type { AnalysisProvider } from '../../analysis/analysis-provider.js';
 import { assertQuestionContract } from '../../day-journal/journal/question-contract.js';
@@ -11,8 +12,15 @@ const HISTORY_ENTRY_LIMIT = 1_800;
 const MEMORY_CONTEXT_LIMIT = 18_000;
 const ANSWER_CONTEXT_LIMIT = 20_000;
 const ERROR_LIMIT = 500;
+export const INVALID_DOCUMENT = 'A cloud document of this day does not match its contract.';
 // Refusals that no later pass can turn into a claim: the job's revisions and reason never change.
-const FOR_GOOD = new Set(['stale_revision', 'reason_mismatch', 'day_not_queued', 'terminal_job']);
+const FOR_GOOD = new Set([
+  'stale_revision',
+  'reason_mismatch',
+  'day_not_queued',
+  'terminal_job',
+  'invalid_job',
+]);
 
 export interface WorkerRunResult {
   found: number;
@@ -52,7 +60,12 @@ export function answerContext(context: JournalWorkerContext): string {
   return redactSensitiveText(JSON.stringify(context.answers)).slice(0, ANSWER_CONTEXT_LIMIT);
 }
 
+/**
+ * The failure text stored in the day, which the phone shows. A schema failure's own message is a
+ * dump of every issue, so it is told in one line instead.
+ */
 export function safeError(error: unknown): string {
+  if (error instanceof ZodError) return INVALID_DOCUMENT;
   return redactSensitiveText(error instanceof Error ? error.message : String(error)).slice(0, ERROR_LIMIT);
 }
 

@@ -42,4 +42,23 @@ describe('FirebaseWorkerLoop', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(passes).toHaveLength(2);
   });
+
+  it('keeps the worker’s listing live from start to stop, once however often it is started', () => {
+    const listing = { opened: 0, closed: 0 };
+    const worker = {
+      runOnce: () => Promise.resolve(EMPTY),
+      keepListingLive: () => {
+        listing.opened += 1;
+        return () => {
+          listing.closed += 1;
+        };
+      },
+    };
+    const loop = new FirebaseWorkerLoop(worker, 1_000);
+    loop.start();
+    loop.start();
+    expect(listing).toEqual({ opened: 1, closed: 0 });
+    loop.stop();
+    expect(listing).toEqual({ opened: 1, closed: 1 });
+  });
 });

@@ -40,6 +40,8 @@ export interface FirebaseWorkerRuntimeOptions {
   now?: () => Date;
   onError?: (error: unknown) => void;
   intervalMs?: number;
+  /** Where passed-over jobs are said; standard error by default. */
+  warn?: (line: string) => void;
 }
 
 /** The default error line: the cause's message redacted, never a stack that may quote a journal. */
@@ -84,8 +86,9 @@ export function createFirebaseWorkerRuntime(
       markdownExporter: new MarkdownExporter(paths.markdownVault),
       journalVersions: workspace,
     });
+    const store = new AdminJournalWorkerStore(firestore, uid, now, options.warn);
     const worker = new FirebaseJournalWorker({
-      store: new AdminJournalWorkerStore(firestore, uid, now),
+      store,
       analysisProvider,
       mirror,
       owner: options.owner ?? `desktop-${hostname()}-${process.pid}`,
@@ -93,7 +96,12 @@ export function createFirebaseWorkerRuntime(
       providerName: 'openclaw',
       onMirrorError: (error) => onError(error),
     });
-    const loop = new FirebaseWorkerLoop(worker, options.intervalMs ?? DEFAULT_WORKER_INTERVAL_MS, onError);
+    // Single passes list once each; the loop keeps the listing live, so an idle tick reads nothing.
+    const loop = new FirebaseWorkerLoop(
+      { runOnce: () => worker.runOnce(), keepListingLive: (failed) => store.keepListingLive(failed) },
+      options.intervalMs ?? DEFAULT_WORKER_INTERVAL_MS,
+      onError,
+    );
     return {
       runOnce: (limit) => worker.runOnce(limit),
       start: () => loop.start(),

@@ -18,6 +18,8 @@ export interface GatewayDecision<Result> {
 export interface FirestoreGateway {
   /** Up to `limit` jobs of the bound account that may be claimable, passing over `passedOver`. */
   listCandidateJobs(limit: number, passedOver: ReadonlySet<string>): Promise<JobReference[]>;
+  /** Retires a job whose day is missing or unreadable, so it never holds back the others. */
+  retire(reference: JobReference): Promise<void>;
   transact<Result>(
     reference: JobReference,
     decide: (state: LeaseState) => GatewayDecision<Result>,

@@ -40,7 +40,7 @@ export interface JournalCompletion {
 /** A granted claim names the revisions it was granted for: the lease a failure is recorded under. */
 export type ClaimResult =
   | { claimed: true; sourceRevision: number; sourceAnswerRevision: number }
-  | { claimed: false; reason: ClaimRefusal };
+  | { claimed: false; reason: ClaimRefusal | 'invalid_job' };
 
 /** The lease a failure is recorded under: only the job's own lease owner may fail it. */
 export interface FailureLease {

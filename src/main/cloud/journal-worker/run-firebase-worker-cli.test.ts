@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { shippedRules } from '../../../../test/support/firestore-clients.js';
 import {
   startFirestoreEmulator,
   type FirestoreEmulator,
@@ -25,7 +26,7 @@ let emulator: FirestoreEmulator;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'orvel-journal-cli-'));
-  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID });
+  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID, rules: shippedRules() });
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
 }, 90_000);
 

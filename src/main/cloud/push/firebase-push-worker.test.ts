@@ -1,17 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeApns, type FakeApns } from '../../../../test/fakes/apns/fake-apns.js';
+import { shippedRules } from '../../../../test/support/firestore-clients.js';
 import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '../../../../test/support/firestore-emulator.js';
+import { countAdminReads } from '../../../../test/support/firestore-read-counter.js';
 import { createAdminFirestore } from '../admin/create-admin-firestore.js';
 import { ApnsSender } from './apns-sender.js';
 import { FirebasePushWorker } from './firebase-push-worker.js';
+import { sha256Hex } from '../../../shared/sync-sha256.js';
 import { companionRecordDocument, dueCard, phoneDevice, PushCloud } from './testing/push-cloud-fixtures.js';
 import { writeApnsSigningKey } from './testing/apns-signing-key.js';
 
@@ -36,7 +40,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'orvel-push-worker-'));
   const { keyPath, publicKey } = writeApnsSigningKey(folder);
   [emulator, apns] = await Promise.all([
-    startFirestoreEmulator({ projectId: PROJECT_ID }),
+    startFirestoreEmulator({ projectId: PROJECT_ID, rules: shippedRules() }),
     startFakeApns({ publicKey, topic: 'com.tevrino.orvel' }),
   ]);
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
@@ -396,6 +400,60 @@ describe('FirebasePushWorker against the emulator and a fake APNs', () => {
     await expect(worker().runOnce()).rejects.toThrow(message);
     expect(apns.requests).toHaveLength(0);
   });
+
+  it('reads nothing on idle minutes of the loop, and a claim reads only its own card’s events', async () => {
+    await enableNotifications();
+    // Five years of cards that expired long ago, each with an answer.
+    for (let start = 0; start < 5_000; start += 500) {
+      const batch = db.batch();
+      for (let n = start; n < start + 500; n += 1) {
+        const card = dueCard(`old-${n}`, '2021-01-01T08:00:00.000Z');
+        const cardKey = `note:companion/cards/${card.id}.md`;
+        batch.set(cloud.records().doc(sha256Hex(cardKey)), companionRecordDocument(cardKey, card));
+        const event = {
+          schemaVersion: 1,
+          id: `answer-${n}`,
+          cardId: card.id,
+          action: 'done',
+          text: '',
+          at: '2021-01-02T08:00:00.000Z',
+          until: null,
+        };
+        const eventKey = `note:companion/events/${event.id}.md`;
+        batch.set(cloud.records().doc(sha256Hex(eventKey)), companionRecordDocument(eventKey, event));
+      }
+      await batch.commit();
+    }
+    await cloud.putDevice('phone-1', phoneDevice(now));
+    const looping = worker();
+    const stopViews = looping.keepViewsLive((error) => {
+      throw error;
+    });
+    const counter = countAdminReads();
+    try {
+      expect(await looping.runOnce()).toEqual({ accepted: 0, reason: 'checked' });
+      counter.reset();
+      for (let pass = 0; pass < 10; pass += 1) {
+        expect(await looping.runOnce()).toEqual({ accepted: 0, reason: 'checked' });
+      }
+      expect(counter.reads).toBe(0);
+
+      await cloud.putCard(dueCard('card-1', '2026-05-04T08:00:00.000Z'));
+      counter.reset();
+      let accepted = 0;
+      while (accepted === 0) {
+        // The listener's answer comes on the event loop; a pass over the kept view alone never yields.
+        await delay(20);
+        accepted = (await looping.runOnce()).accepted;
+      }
+      // The new card, then the claim (delivery, budget, device, card, preferences) and the result
+      // (delivery, device): nothing of the 10,000 old records.
+      expect(counter.reads).toBeLessThan(20);
+    } finally {
+      counter.stop();
+      stopViews();
+    }
+  }, 120_000);
 
   it('refuses an account id that breaks its pattern', () => {
     expect(() => new FirebasePushWorker(db, 'owner/1', PROJECT_ID, sender)).toThrow(

@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import type {
-  CollectionReference,
-  DocumentReference,
-  Firestore,
-  Transaction,
+import {
+  FieldPath,
+  type CollectionReference,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+  type QueryDocumentSnapshot,
+  type Transaction,
 } from 'firebase-admin/firestore';
+import { LiveQuery } from '../admin/live-query.js';
 import { z } from 'zod';
 import type { CompanionCard } from '../../../shared/companion-card.js';
 import type { CompanionEvent } from '../../../shared/companion-event.js';
@@ -20,10 +24,10 @@ import { CARDS_PREFIX, EVENTS_PREFIX, PREFERENCES_KEY } from './companion-push-r
 import { PushDeviceSchema, type PushDevice } from './push-device.js';
 import { pushBudgetId, pushDeliveryId, workspaceRecordId } from './push-identities.js';
 import { isJournalNotice, journalAwaitsAnswers, noticeJournalKey } from './push-journal.js';
-import { collectPushView, decodeCompanion, PUSH_SCAN_LIMIT, pushPermitted } from './push-view.js';
+import { collectPushView, decodeCompanion, pushPermitted } from './push-view.js';
 import { pushWindow } from './push-window.js';
 import { readyPushCards } from './ready-push-cards.js';
-import { workspaceRecordPages, type RecordDocument } from './workspace-record-pages.js';
+import { keyRange, workspaceRecordPages, type RecordDocument } from './workspace-record-pages.js';
 
 /** What the worker needs of the APNs sender. */
 export interface PushSender {
@@ -71,6 +75,8 @@ interface Claim {
   budgetId: string;
   passDate: string;
   lease: string;
+  /** The ids of the card's events as the pass saw them. */
+  eventIds: string[];
 }
 
 /**
@@ -88,6 +94,8 @@ export class FirebasePushWorker {
   readonly #devices: CollectionReference;
   readonly #deliveries: CollectionReference;
   readonly #budgets: CollectionReference;
+  #live: LiveQuery[] | undefined;
+  #liveErrors: ((error: unknown) => void) | undefined;
 
   constructor(
     db: Firestore,
@@ -110,26 +118,82 @@ export class FirebasePushWorker {
     this.#budgets = account.collection('pushBudgets');
   }
 
+  #deviceQuery(): Query {
+    return this.#devices.limit(DEVICE_LIMIT + 1);
+  }
+
+  /**
+   * Keeps what a pass reads (the preferences, the cards, the events and the devices) live with
+   * snapshot listeners until the returned function is called: the first answers cost one listing,
+   * later ones only what changed, so a minute in which nothing changed reads nothing. A listener
+   * that fails is reported and dropped with the others; that pass reads afresh, the next one
+   * listens again.
+   */
+  keepViewsLive(onError: (error: unknown) => void): () => void {
+    this.#liveErrors = onError;
+    return () => {
+      this.#liveErrors = undefined;
+      this.#dropLive();
+    };
+  }
+
+  #dropLive(): void {
+    for (const query of this.#live ?? []) query.stop();
+    this.#live = undefined;
+  }
+
+  async #liveView(): Promise<LiveView | undefined> {
+    const onError = this.#liveErrors;
+    if (onError === undefined) return undefined;
+    if (this.#live === undefined) {
+      const failed = (error: unknown): void => {
+        if (this.#live === queries) this.#dropLive();
+        onError(error);
+      };
+      const queries = [
+        this.#records.where(FieldPath.documentId(), '==', workspaceRecordId(PREFERENCES_KEY)),
+        keyRange(this.#records, CARDS_PREFIX),
+        keyRange(this.#records, EVENTS_PREFIX),
+        this.#deviceQuery(),
+      ].map((query) => new LiveQuery(query, failed));
+      this.#live = queries;
+    }
+    try {
+      const [preferences, cards, events, devices] = await Promise.all(
+        this.#live.map((query) => query.documents()),
+      );
+      if (preferences === undefined || cards === undefined || events === undefined || devices === undefined)
+        return undefined;
+      return { preferences, cards, events, devices };
+    } catch {
+      return undefined;
+    }
+  }
+
   /** One pass over the due cards; any invalid record stops it before anything is sent. */
   async runOnce(): Promise<PushPassResult> {
     const start = this.#now();
     if (!pushWindow(start)) return { accepted: 0, reason: 'quiet_hours' };
     const nowIso = start.toISOString();
     const passDate = istanbulDate(start);
-    const preferences = await this.#readPreferences((reference) => reference.get());
+    const live = await this.#liveView();
+    const preferences =
+      live === undefined
+        ? await this.#readPreferences((reference) => reference.get())
+        : preferencesOf(live.preferences[0]);
     const view = await collectPushView(
       preferences,
-      this.#pages(CARDS_PREFIX, (query) => query.get()),
-      this.#pages(EVENTS_PREFIX, (query) => query.get()),
+      live === undefined ? this.#pages(CARDS_PREFIX, (query) => query.get()) : documentsOf(live.cards),
+      live === undefined ? this.#pages(EVENTS_PREFIX, (query) => query.get()) : documentsOf(live.events),
       nowIso,
     );
     if (view.permittedCount === 0) return { accepted: 0, reason: 'disabled' };
 
-    const listed = await this.#devices.limit(DEVICE_LIMIT + 1).get();
-    if (listed.size > DEVICE_LIMIT) throw new OrvelError('Cihaz sınırı aşıldı.', 'push_device_limit');
+    const devices = live?.devices ?? (await this.#deviceQuery().get()).docs;
+    if (devices.length > DEVICE_LIMIT) throw new OrvelError('Cihaz sınırı aşıldı.', 'push_device_limit');
     const ready = readyPushCards(view.cards, view.events, nowIso);
     let accepted = 0;
-    for (const document of listed.docs) {
+    for (const document of devices) {
       const device = usableDevice(document.data(), this.#now());
       if (device === undefined) continue;
       for (const { card, deliveryKey } of ready) {
@@ -142,6 +206,7 @@ export class FirebasePushWorker {
           budgetId: pushBudgetId(document.id, passDate),
           passDate,
           lease: randomUUID(),
+          eventIds: view.events.filter((event) => event.cardId === card.id).map((event) => event.id),
         };
         if (!(await this.#claim(claim))) continue;
         const result = await this.#send(claim);
@@ -182,12 +247,16 @@ export class FirebasePushWorker {
         transaction.get(this.#records.doc(workspaceRecordId(`${CARDS_PREFIX}${claim.card.id}.md`))),
       ]);
       const preferences = await this.#readPreferences((reference) => transaction.get(reference));
+      // Only the card's own events, read again: reading every event of the account in each claim
+      // would make one send cost the whole answer history.
+      const eventRefs = claim.eventIds.map((id) =>
+        this.#records.doc(workspaceRecordId(`${EVENTS_PREFIX}${id}.md`)),
+      );
       const events: CompanionEvent[] = [];
-      for await (const document of this.#pages(EVENTS_PREFIX, (query) => transaction.get(query))) {
-        const record = decodeCompanion(document);
-        if (record.type !== 'event' || record.event.cardId !== claim.card.id) continue;
-        events.push(record.event);
-        if (events.length > PUSH_SCAN_LIMIT) return false;
+      for (const document of eventRefs.length === 0 ? [] : await transaction.getAll(...eventRefs)) {
+        if (!document.exists) continue;
+        const record = decodeCompanion({ id: document.id, data: document.data() });
+        if (record.type === 'event' && record.event.cardId === claim.card.id) events.push(record.event);
       }
 
       const fresh = PushDeviceSchema.safeParse(device.data()).data;
@@ -277,15 +346,30 @@ export class FirebasePushWorker {
     read: (reference: DocumentReference) => Promise<{ id: string; exists: boolean; data(): unknown }>,
   ): Promise<CompanionPreferences> {
     const document = await read(this.#records.doc(workspaceRecordId(PREFERENCES_KEY)));
-    if (!document.exists) return CompanionPreferencesSchema.parse({});
-    const record = decodeCompanion({ id: document.id, data: document.data() });
-    if (record.type !== 'preferences') return CompanionPreferencesSchema.parse({});
-    return record.preferences;
+    return preferencesOf(document.exists ? document : undefined);
   }
 
   #pages(prefix: string, run: Parameters<typeof workspaceRecordPages>[2]): AsyncGenerator<RecordDocument> {
     return workspaceRecordPages(this.#records, prefix, run, this.#pageSize);
   }
+}
+
+interface LiveView {
+  preferences: readonly QueryDocumentSnapshot[];
+  cards: readonly QueryDocumentSnapshot[];
+  events: readonly QueryDocumentSnapshot[];
+  devices: readonly QueryDocumentSnapshot[];
+}
+
+async function* documentsOf(documents: readonly QueryDocumentSnapshot[]): AsyncGenerator<RecordDocument> {
+  for (const document of documents) yield { id: document.id, data: document.data() };
+}
+
+/** The stored preferences, or the defaults when there are none (or the record is of another type). */
+function preferencesOf(document: { id: string; data(): unknown } | undefined): CompanionPreferences {
+  if (document === undefined) return CompanionPreferencesSchema.parse({});
+  const record = decodeCompanion({ id: document.id, data: document.data() });
+  return record.type === 'preferences' ? record.preferences : CompanionPreferencesSchema.parse({});
 }
 
 /** The registration when a push may go to it now: valid, enabled, not dated ahead, not expired. */

@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { shippedRules } from '../../../../test/support/firestore-clients.js';
 import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '../../../../test/support/firestore-emulator.js';
+import { countAdminReads } from '../../../../test/support/firestore-read-counter.js';
 import { createAdminFirestore } from '../admin/create-admin-firestore.js';
 import { runPushWorker } from './run-push-worker.js';
 import { writeApnsSigningKey } from './testing/apns-signing-key.js';
@@ -30,7 +32,7 @@ beforeAll(async () => {
   projectRoot = mkdtempSync(join(folder, 'root-'));
   ({ keyPath } = writeApnsSigningKey(folder));
   ({ keyPath: rsaKeyPath } = writeApnsSigningKey(folder, 'rsa'));
-  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID });
+  emulator = await startFirestoreEmulator({ projectId: PROJECT_ID, rules: shippedRules() });
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
 
   // A cold JVM start on a busy machine can take a while; the emulator's own limit is 60 s.
@@ -137,6 +139,24 @@ describe('runPushWorker passes', () => {
       'Bildirim kaynağı doğrulanamadı.',
     ]);
     expect(errors.join('\n')).not.toContain('Annemle');
+  });
+
+  it('reads nothing in the loop’s passes after the first while nothing changes', async () => {
+    const out: string[] = [];
+    const io = { out: (line: string) => out.push(line), error: () => undefined, pauseMs: 1, now: noon };
+    const running = runPushWorker(completeEnv(), false, io);
+    const counter = countAdminReads();
+    try {
+      await expect.poll(() => out.length).toBeGreaterThanOrEqual(1);
+      counter.reset();
+      const seen = out.length;
+      await expect.poll(() => out.length).toBeGreaterThanOrEqual(seen + 5);
+      expect(counter.reads).toBe(0);
+    } finally {
+      counter.stop();
+      process.emit('SIGTERM');
+      await running;
+    }
   });
 
   it('keeps running passes until the first stop signal, which ends the pause at once', async () => {

@@ -62,6 +62,9 @@ export async function runPushWorker(
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // The loop keeps its reads live, so an unchanged minute reads nothing; one pass lists once. A
+  // listener that fails only makes the next pass read afresh, which reports its own failure.
+  const stopViews = once ? () => undefined : worker.keepViewsLive(() => undefined);
   try {
     for (;;) {
       try {
@@ -83,6 +86,7 @@ export async function runPushWorker(
       if (stopped) return;
     }
   } finally {
+    stopViews();
     process.off('SIGINT', stop);
     process.off('SIGTERM', stop);
   }

@@ -12,6 +12,13 @@ export type QueryRunner = (query: Query) => Promise<QuerySnapshot>;
 /** Documents read per query; small enough for a transaction, large enough for few round trips. */
 export const RECORD_PAGE_SIZE = 500;
 
+/** The records whose key begins with `prefix`. */
+export function keyRange(records: CollectionReference, prefix: string): Query {
+  // The first key after every key that begins with the prefix: its last character raised by one.
+  const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+  return records.where('key', '>=', prefix).where('key', '<', end);
+}
+
 /**
  * Every record whose key starts with `prefix`, in key order, one page at a time, so a reader holds
  * one page in memory however many records the years have left behind.
@@ -22,9 +29,7 @@ export async function* workspaceRecordPages(
   run: QueryRunner,
   pageSize = RECORD_PAGE_SIZE,
 ): AsyncGenerator<RecordDocument> {
-  // The first key after every key that begins with the prefix: its last character raised by one.
-  const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
-  const range = records.where('key', '>=', prefix).where('key', '<', end).orderBy('key').limit(pageSize);
+  const range = keyRange(records, prefix).orderBy('key').limit(pageSize);
   let after: unknown;
   for (;;) {
     const page = await run(after === undefined ? range : range.startAfter(after));

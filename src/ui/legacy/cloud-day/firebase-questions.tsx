@@ -18,8 +18,10 @@ export function FirebaseQuestions({ store, localDate }: FirebaseQuestionsProps) 
   const [yesNoOpen, setYesNoOpen] = useState(false);
   const [status, setStatus] = useState('');
   // The choice shows at once and stays after a failure, rather than snapping back to the stored
-  // answer until the cloud delivers the change.
-  const [chosen, setChosen] = useState<Readonly<Record<string, boolean>>>({});
+  // answer until the cloud delivers the change. It holds only over the question revision it was
+  // made on: once the cloud delivers another revision (this save, or another device's answer), the
+  // stored answer shows, and a click on the other choice is a new change that saves again.
+  const [chosen, setChosen] = useState<Readonly<Record<string, { value: boolean; revision: number }>>>({});
 
   useEffect(() => {
     setChosen({});
@@ -78,10 +80,10 @@ export function FirebaseQuestions({ store, localDate }: FirebaseQuestionsProps) 
               </legend>
               <YesNoChoices
                 name={question.id}
-                selected={chosen[question.id] ?? question.answerBoolean}
+                selected={shownChoice(question, chosen[question.id])}
                 nameOf={(value) => `${question.prompt} ${value ? 'Evet' : 'Hayır'}`}
                 onChoose={(value) => {
-                  setChosen({ ...chosen, [question.id]: value });
+                  setChosen({ ...chosen, [question.id]: { value, revision: question.answerRevision } });
                   save({
                     localDate,
                     questionId: question.id,
@@ -98,4 +100,13 @@ export function FirebaseQuestions({ store, localDate }: FirebaseQuestionsProps) 
       </p>
     </section>
   );
+}
+
+function shownChoice(
+  question: FirebaseJournalQuestion,
+  choice: { value: boolean; revision: number } | undefined,
+): boolean | null {
+  return choice !== undefined && choice.revision === question.answerRevision
+    ? choice.value
+    : question.answerBoolean;
 }

@@ -131,4 +131,38 @@ describe('FirebaseTodayPage', () => {
     ]);
     expect(await screen.findByText('Yanıt kaydedildi; profil analizi sıraya alındı.')).toBeTruthy();
   });
+
+  it('shows the stored yes/no answer once the cloud changes it, and saves a click on the other choice', async () => {
+    const user = userEvent.setup();
+    const { store, deliverQuestions } = cloudStore();
+    render(<FirebaseTodayPage store={store} localDate={DAY} />);
+    await deliverQuestions([question('boolean', 1)]);
+    await user.click(screen.getByRole('button', { name: '10 evet/hayır sorusunu aç' }));
+    const yes = screen.getByRole('radio', { name: 'Soru boolean 1 Evet' });
+    const no = screen.getByRole('radio', { name: 'Soru boolean 1 Hayır' });
+    await user.click(no);
+    expect(no).toHaveProperty('checked', true);
+
+    // Another device answered meanwhile: the cloud's answer, at its new revision, is what shows.
+    await deliverQuestions([{ ...question('boolean', 1), answerBoolean: true, answerRevision: 3 }]);
+    expect(yes).toHaveProperty('checked', true);
+    expect(no).toHaveProperty('checked', false);
+
+    await user.click(no);
+    expect(no).toHaveProperty('checked', true);
+    expect(store.saveAnswer?.mock.calls.map(([answer]) => answer)).toEqual([
+      {
+        localDate: DAY,
+        questionId: `journal:${DAY}:boolean:1`,
+        answerBoolean: false,
+        baseQuestionRevision: 1,
+      },
+      {
+        localDate: DAY,
+        questionId: `journal:${DAY}:boolean:1`,
+        answerBoolean: false,
+        baseQuestionRevision: 3,
+      },
+    ]);
+  });
 });

@@ -3,6 +3,7 @@ import {
   doc,
   onSnapshot,
   runTransaction,
+  Timestamp,
   type DocumentData,
   type Firestore,
   type Transaction,
@@ -60,7 +61,8 @@ function askedOrder(left: FirebaseJournalQuestion, right: FirebaseJournalQuestio
 }
 
 /**
- * The cloud-day store over the user's own Firestore, as the phone writes it: each save of the text
+ * The cloud-day store over the user's own Firestore, as the phone writes it (every moment as the
+ * cloud's timestamp, which the rules ask for): each save of the text
  * or of an answer raises the day's revision it belongs to and queues one processing job for the
  * cloud journal worker. A base revision that no longer matches is another device's change.
  */
@@ -85,7 +87,7 @@ export function createFirestoreJournalStore(
     reason: 'initial' | 'answers',
     revision: number,
     answerRevision: number,
-    at: string,
+    at: Timestamp,
   ) =>
     transaction.set(jobRef(localDate, reason, revision, answerRevision), {
       dayRef: `users/${uid}/days/${localDate}`,
@@ -110,7 +112,7 @@ export function createFirestoreJournalStore(
         const stored = await transaction.get(dayRef(localDate));
         const current = stored.data();
         if (revisionOf(current?.revision) !== baseRevision) throw changedElsewhere();
-        const at = now().toISOString();
+        const at = Timestamp.fromDate(now());
         const revision = baseRevision + 1;
         const answerRevision = revisionOf(current?.answerRevision);
         const change = {
@@ -163,7 +165,7 @@ export function createFirestoreJournalStore(
         const question = storedQuestion.data();
         if (!storedDay.exists() || question === undefined) throw changedElsewhere();
         if (revisionOf(question.answerRevision) !== answer.baseQuestionRevision) throw changedElsewhere();
-        const at = now().toISOString();
+        const at = Timestamp.fromDate(now());
         transaction.update(questionRef, {
           ...('answerText' in answer
             ? { answerText: answer.answerText }

@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { sha256Hex } from '../../../../shared/sync-sha256.js';
 import { openOrvelDatabase } from '../../../storage/open-orvel-database.js';
 import { WorkspaceStore } from '../../../storage/workspace-store.js';
 import { buildProcessingJobId, type JobReason, type JobReference } from '../job-id.js';
 
-const CREATED = '2026-03-14T08:00:00.000Z';
+// The phone writes its moments as the cloud's timestamps, as the rules ask.
+const CREATED = Timestamp.fromDate(new Date('2026-03-14T08:00:00.000Z'));
 
 /** A day as the phone creates it: revision 1, queued for its first analysis. */
 export function phoneDay(localDate: string, rawText: string, change: Record<string, unknown> = {}) {
