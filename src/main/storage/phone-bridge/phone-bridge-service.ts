@@ -123,6 +123,9 @@ export class PhoneBridgeService {
   readonly now: () => Date;
   readonly activity: ActivityFeedPort;
   readonly #analysis: PhoneJournalAnalysis;
+  // The atlas is a projection of the graph alone, and the library answers the very same graph object
+  // until one of its inputs changes: it is worked out once per graph, not on every listing of a pass.
+  readonly #atlases = new WeakMap<object, { records: SyncRecord[]; index: SyncRecord; mapCount: number }>();
 
   constructor(
     dataRoot: string,
@@ -186,9 +189,7 @@ export class PhoneBridgeService {
     const uid = this.uid();
     const incoming = this.incomingRecords();
     const snapshot = this.library.snapshot();
-    const atlas = mobileAtlasRecords(snapshot.graph);
-    const index = atlas[atlas.length - 1];
-    if (index === undefined) throw new Error('The atlas has no index.');
+    const { records: atlas, index, mapCount } = this.#atlasOf(snapshot.graph);
     const companion = this.workspace
       .companionRecords()
       .filter((record) => !isJournalQuestionNotice(record))
@@ -223,7 +224,7 @@ export class PhoneBridgeService {
       failed: count('failed'),
       complete: count('complete'),
       lastAnalysisAt,
-      mapCount: indexMapCount(index),
+      mapCount,
       nodeCount: snapshot.graph.nodes.length,
       atlasHash: index.hash,
     };
@@ -355,6 +356,17 @@ export class PhoneBridgeService {
   /** The stored receipt of a source version, or null. */
   storedReceipt(source: Pick<SyncRecord, 'hash'>): StoredPhoneReceipt | null {
     return this.#storedReceipt(this.uid(), source.hash);
+  }
+
+  #atlasOf(graph: Pick<MemoryGraph, 'nodes' | 'edges'>) {
+    const known = this.#atlases.get(graph);
+    if (known !== undefined) return known;
+    const records = mobileAtlasRecords(graph);
+    const index = records[records.length - 1];
+    if (index === undefined) throw new Error('The atlas has no index.');
+    const atlas = { records, index, mapCount: indexMapCount(index) };
+    this.#atlases.set(graph, atlas);
+    return atlas;
   }
 
   #busy(): boolean {
