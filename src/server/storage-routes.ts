@@ -10,7 +10,7 @@ import {
 import type { GoogleHandoffTable } from './google-handoff-table.js';
 import { isMalformedInput } from './failure-status.js';
 import { HttpError, notFoundMessage } from './http-error.js';
-import { JsonFragments } from './json-fragments.js';
+import { JsonFragments, jsonOfEach } from './json-fragments.js';
 import { findRoute, SerialisedJson, type Route } from './route-table.js';
 import type { LibraryPort, PhoneBridgePort, WorkspacePort } from './service-ports.js';
 
@@ -144,7 +144,11 @@ export function storageRoutes(
       handle: async ({ body }) => workspace.configureFirebase(await body()),
     },
     { method: 'GET', path: '/api/storage/state', handle: () => workspace.state() },
-    { method: 'GET', path: '/api/storage/records', handle: () => workspace.list() },
+    {
+      method: 'GET',
+      path: '/api/storage/records',
+      handle: () => new SerialisedJson(jsonOfEach(workspace.eachRecord())),
+    },
     {
       method: 'POST',
       path: '/api/storage/bind',
