@@ -91,7 +91,7 @@ beforeEach(() => {
 /** The library as the cycle sees it, with every import key it is handed noted down. */
 function countingLibrary(): CycleLibrary {
   return {
-    snapshot: () => service.snapshot(),
+    writings: () => service.writings(),
     importSource: (input) => {
       imports.push(input.key);
       return service.importSource(input);

@@ -564,6 +564,14 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     return snapshot;
   }
 
+  /**
+   * The snapshot's writings, in its order, without building its graph: a reader of the writings alone
+   * (the day cycle after a save) need not hold every other request while the maps are built again.
+   */
+  writings(): Writing[] {
+    return this.sortedWritings(this.writingFiles.read()).writings;
+  }
+
   // The cross-map part of the snapshot's stamp; null (build afresh, keep nothing) when it cannot be told.
   private synthesisStamp(): string | null {
     if (this.crossMaps === null) return '';
@@ -701,8 +709,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   /** Queues again what an earlier process left pending, folding stale captured parts into batches. */
   resume(): void {
     const activeId = this.analysisQueue.activeId;
-    // The snapshot's writings, without building its graph: a start need not wait for the maps.
-    const { writings } = this.sortedWritings(this.writingFiles.read());
+    // A start need not wait for the maps.
+    const writings = this.writings();
     const stale: Writing[] = [];
     const waiting: string[] = [];
     for (const writing of writings) {
