@@ -330,8 +330,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     this.recordFirst();
     const record = WritingSchema.parse(writing);
     const file = this.file('writings', record.id);
-    writeRecordAtomically(file, document(writingLabel(record), record));
-    this.importKeys.noted(file, record.importKey ?? null);
+    this.importKeys.wrote(file, record.importKey ?? null, () =>
+      writeRecordAtomically(file, document(writingLabel(record), record)),
+    );
     return record;
   }
 
