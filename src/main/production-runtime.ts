@@ -84,6 +84,8 @@ export interface ProductionRuntimeOptions {
    * dialog by default. Tests answer it themselves, since Linux has no dialog to show.
    */
   selectFolder?: () => Promise<string | null>;
+  /** How long after the start the work the first reply does not need begins; tests shorten it. */
+  startWorkDelayMs?: number;
 }
 
 export interface ProductionRuntime {
@@ -118,6 +120,12 @@ export interface ProductionRuntime {
   close(): Promise<void>;
 }
 
+// Work the page's first read does not need waits until the start has settled: the opening's history
+// record compares every map with the last record, and the queue's resumption builds the cross-map
+// source, each some hundreds of milliseconds over years of writing, which would otherwise hold that
+// read. A write or a history read before then takes the record first (the library sees to that).
+const START_WORK_DELAY_MS = 2_000;
+
 const legacyImportWarning = (localDate: string) =>
   `Eski günlük yeni arşive alınamadı: ${localDate}. Özgün veritabanı kaydı korunuyor.`;
 
@@ -148,6 +156,8 @@ export function createProductionRuntime(
   }
   // Background work started so far; a later failing step stops it before the database closes.
   const running: { stop(): void }[] = [];
+  // In order: the first history record comes before a cross-map run of the resumption can commit.
+  const startWork: (() => void)[] = [];
   try {
     const companionSettings = new CompanionSettingsStore(paths.dataRoot);
     const usage = new UsageLedger(paths.dataRoot, now);
@@ -191,8 +201,7 @@ export function createProductionRuntime(
       activity: analysisActivity,
       crossMaps: crossMapEngineFactory(paths.markdownVault, engine, nowIso),
       inbox: companionInboxFactory(),
-      // Past the end of the start, so the server answers before the maps are built and compared.
-      scheduleFirstRecord: (record) => void setImmediate(record),
+      scheduleFirstRecord: (record) => void startWork.push(record),
     });
     importLegacyJournal(journals, library);
 
@@ -212,7 +221,17 @@ export function createProductionRuntime(
         };
     const activity = new ActivityService(paths.dataRoot, library, readCodex, { now });
     running.push(library);
-    library.resume();
+    startWork.push(() => library.resume());
+    const startWorkTimer = setTimeout(() => {
+      for (const work of startWork.splice(0)) {
+        try {
+          work();
+        } catch (error) {
+          console.error(error instanceof Error ? error.message : String(error));
+        }
+      }
+    }, options.startWorkDelayMs ?? START_WORK_DELAY_MS);
+    running.push({ stop: () => clearTimeout(startWorkTimer) });
     const cycle = new OrvelCycle(paths.dataRoot, companionSettings, library, activity, { now });
     running.push(cycle);
     if (!fixtureMode) cycle.start();
@@ -360,6 +379,7 @@ export function createProductionRuntime(
       runReminder,
       async close() {
         try {
+          clearTimeout(startWorkTimer);
           cycle.stop();
           library.stop();
           await appServer.close();
