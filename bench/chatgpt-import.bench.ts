@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url';
 import { readChatgptExportFile } from '../src/main/memory/capture/chatgpt-export-reader.js';
 import { CHATGPT_FILE_LIMIT, importChatgptFile } from '../src/main/memory/capture/chatgpt-import.js';
 import { CompanionSettingsSchema } from '../src/shared/companion-settings.js';
-import { freshActivityStatus } from '../src/main/memory/testing/library-test-kit.js';
 import { OrvelCycle } from '../src/main/memory/cycle/orvel-cycle.js';
 import { writeRecordAtomically } from '../src/main/storage/atomic-file.js';
 import type { LibraryAnalysisEngine } from '../src/main/memory/library/library-ports.js';
@@ -214,7 +213,7 @@ async function child(file: string): Promise<void> {
       orvelEnabled: false,
     });
     const activity = {
-      settings: () => freshActivityStatus(),
+      captureEnabled: () => false,
       collect: () => Promise.resolve({ sourceId: null, warnings: [] }),
     };
     const cycle = new OrvelCycle(scratch, { get: () => settings }, library, activity);

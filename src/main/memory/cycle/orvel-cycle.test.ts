@@ -8,10 +8,8 @@ import {
   type CompanionSettingsInput,
 } from '../../../shared/companion-settings.js';
 import type { Writing } from '../../../shared/writing.js';
-import type { ActivityStatus } from '../capture/activity-status.js';
 import {
   closeTestLibrary,
-  freshActivityStatus,
   library,
   openTestLibrary,
   type ControlledEngine,
@@ -58,8 +56,8 @@ class FakeActivity implements CycleActivity {
   private gate: Promise<void> | null = null;
   private open: () => void = () => undefined;
 
-  settings(): ActivityStatus {
-    return freshActivityStatus({ enabled: this.enabled });
+  captureEnabled(): boolean {
+    return this.enabled;
   }
 
   hold(): void {

@@ -34,7 +34,7 @@ export interface CycleSettingsPort {
 }
 
 export type CycleLibrary = Pick<LibraryService, 'writings' | 'importSource' | 'retry' | 'inbox'>;
-export type CycleActivity = Pick<ActivityService, 'settings' | 'collect'>;
+export type CycleActivity = Pick<ActivityService, 'captureEnabled' | 'collect'>;
 
 export interface OrvelCycleOptions {
   /** The clock; the system clock by default. */
@@ -146,7 +146,7 @@ export class OrvelCycle {
     }
     let captureOn = false;
     try {
-      captureOn = this.activity.settings().enabled;
+      captureOn = this.activity.captureEnabled();
     } catch (error) {
       this.state = { ...this.state, lastError: messageOf(error) ?? CODEX_SESSIONS_UNREADABLE };
       this.save();
@@ -268,7 +268,7 @@ export class OrvelCycle {
       }
     }
     try {
-      if (this.activity.settings().enabled) warnings.push(...(await this.activity.collect()).warnings);
+      if (this.activity.captureEnabled()) warnings.push(...(await this.activity.collect()).warnings);
     } catch {
       warnings.push(CAPTURE_UNAVAILABLE);
     }
