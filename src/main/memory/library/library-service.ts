@@ -49,7 +49,7 @@ import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
 import { keepGraphObjects } from '../graph/kept-graph-objects.js';
 import { memoryContext } from '../graph/memory-context.js';
-import { buildMemoryGraph, GraphTexts, type MemoryGraph } from '../graph/memory-graph.js';
+import { buildMemoryGraph, GraphTexts, sameGraphInputs, type MemoryGraph } from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
 import {
   defaultMemoryRouter,
@@ -146,6 +146,7 @@ interface SortedWritings {
 
 interface GraphBuild {
   key: string;
+  correctionsVersion: number;
   writings: Writing[];
   corrections: Correction[];
   warnings: string[];
@@ -207,7 +208,13 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private graphBuild: GraphBuild | null = null;
   private firstRecordPending = true;
   private readonly warn: (message: string) => void;
-  private sourceBuild: { key: string; graph: MemoryGraph; corrections: Correction[] } | null = null;
+  private sourceBuild: {
+    key: string;
+    correctionsVersion: number;
+    writings: Writing[];
+    graph: MemoryGraph;
+    corrections: Correction[];
+  } | null = null;
   private built: { stamp: string; snapshot: LibrarySnapshot } | null = null;
 
   constructor(
@@ -594,11 +601,22 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const { writings } = sorted;
     const warnings = [...sorted.warnings];
     const corrections = readable('corrections', correctionFiles, warnings);
-    const graph = keepGraphObjects(
-      this.graphBuild?.graph ?? null,
-      buildMemoryGraph(writings, corrections, this.graphTexts),
-    );
-    this.graphBuild = { key, writings, corrections, warnings, graph };
+    const previous = this.graphBuild;
+    // A change that touches no map (most saves, before their analysis) keeps the graph it had.
+    const graph =
+      previous !== null &&
+      previous.correctionsVersion === correctionFiles.version &&
+      sameGraphInputs(previous.writings, writings)
+        ? previous.graph
+        : keepGraphObjects(previous?.graph ?? null, buildMemoryGraph(writings, corrections, this.graphTexts));
+    this.graphBuild = {
+      key,
+      correctionsVersion: correctionFiles.version,
+      writings,
+      corrections,
+      warnings,
+      graph,
+    };
     return this.graphBuild;
   }
 
@@ -836,12 +854,18 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       );
       const corrections = readable('corrections', correctionFiles, warnings);
       if (warnings.length > 0) throw new Error(warnings.join(' '));
+      const previous = this.sourceBuild;
       // Equal nodes are the snapshot's own objects, so what was worked out per node carries over.
-      const graph = keepGraphObjects(
-        this.graphBuild?.graph ?? this.sourceBuild?.graph ?? null,
-        buildMemoryGraph(writings, corrections, this.graphTexts),
-      );
-      this.sourceBuild = { key, graph, corrections };
+      const graph =
+        previous !== null &&
+        previous.correctionsVersion === correctionFiles.version &&
+        sameGraphInputs(previous.writings, writings)
+          ? previous.graph
+          : keepGraphObjects(
+              this.graphBuild?.graph ?? previous?.graph ?? null,
+              buildMemoryGraph(writings, corrections, this.graphTexts),
+            );
+      this.sourceBuild = { key, correctionsVersion: correctionFiles.version, writings, graph, corrections };
     }
     return { graph: this.sourceBuild.graph, corrections: this.sourceBuild.corrections };
   }
