@@ -216,6 +216,13 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     corrections: Correction[];
   } | null = null;
   private built: { stamp: string; snapshot: LibrarySnapshot } | null = null;
+  private merged: {
+    base: MemoryGraph;
+    correctionsVersion: number;
+    stamp: string;
+    graph: MemoryGraph;
+    synthesis: CrossMapStatus;
+  } | null = null;
 
   constructor(
     vault: string,
@@ -543,11 +550,31 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const deadlines = sortDeadlines(readable('deadlines', deadlineFiles, warnings));
     let graph = build.graph;
     let synthesis: CrossMapStatus | undefined;
-    if (this.crossMaps !== null) {
+    const merged = this.merged;
+    if (
+      merged !== null &&
+      synthesisStamp !== null &&
+      merged.base === build.graph &&
+      merged.correctionsVersion === build.correctionsVersion &&
+      merged.stamp === synthesisStamp
+    ) {
+      // Neither the maps nor the cross-map store moved (a save that brought no analysis): the merged
+      // graph stays the same object, so what was derived from it (the phone atlas) carries over.
+      ({ graph, synthesis } = merged);
+    } else if (this.crossMaps !== null) {
+      this.merged = null;
       try {
         // The merge adds to the lists it is given; the built graph is kept for the next snapshot.
         graph = this.crossMaps.graph(copyGraph(build.graph), build.corrections);
         synthesis = this.crossMaps.status(graph);
+        if (synthesisStamp !== null)
+          this.merged = {
+            base: build.graph,
+            correctionsVersion: build.correctionsVersion,
+            stamp: synthesisStamp,
+            graph,
+            synthesis,
+          };
       } catch {
         warnings.push(CROSS_MAP_WARNING);
       }

@@ -475,4 +475,33 @@ describe('the maps after a change', () => {
     for (const graph of [service.snapshot().graph, source().graph])
       expect(graph.nodes[0]?.evidence).toHaveLength(2);
   });
+
+  it('keep the merged graph through a save without analysis, and show a change of the cross-map store at once', () => {
+    let insight = 'ilk';
+    const crossMaps: CrossMapPort = {
+      graph: (graph) => ({
+        ...graph,
+        topics: [...graph.topics, { id: `cross-${insight}`, path: [insight], count: 0, sourceCount: 0 }],
+      }),
+      status: () => status,
+      run: async () => ({ changed: false, count: 0, pending: 0 }),
+      signature: () => insight,
+      stamp: () => insight,
+      archive: () => [],
+    };
+    service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye kadar']);
+    const before = service.snapshot().graph;
+    service.save({
+      kind: 'journal',
+      title: '',
+      date: '2026-05-02',
+      text: 'Bugün dinlendim.',
+      analyze: false,
+    });
+    expect(service.snapshot().graph).toBe(before);
+
+    insight = 'ikinci';
+    expect(service.snapshot().graph.topics.map((topic) => topic.id)).toContain('cross-ikinci');
+  });
 });
