@@ -282,6 +282,13 @@ describe('the bridge folders', () => {
       status: 'failed',
       error: 'Hata: 1',
     });
+    // A record file altered after it was listed is checked again, and skipped.
+    const recordFile = phone.file('records', kept.key);
+    fs.writeFileSync(recordFile, JSON.stringify({ uid, record: { ...kept, content: `${kept.content} ` } }));
+    expect(phone.records().filter((record) => record.key.startsWith('journal:'))).toEqual([]);
+    expect(warnings).toEqual([
+      `phone-bridge/records/${path.basename(recordFile)} okunamadı; dosya atlandı ve korunuyor.`,
+    ]);
   });
 
   it('answers the listing over HTTP exactly as the share stands at each request', async () => {

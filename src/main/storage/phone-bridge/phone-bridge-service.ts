@@ -125,6 +125,8 @@ export class PhoneBridgeService {
   readonly #analysis: PhoneJournalAnalysis;
   // The atlas is a projection of the graph alone, and the library answers the very same graph object
   // until one of its inputs changes: it is worked out once per graph, not on every listing of a pass.
+  // A stored phone record is checked whole once per version of its file, not at every listing.
+  readonly #admitted = new WeakMap<object, { uid: string; fileName: string; record: SyncRecord | null }>();
   readonly #atlases = new WeakMap<object, { records: SyncRecord[]; index: SyncRecord; mapCount: number }>();
 
   constructor(
@@ -176,10 +178,18 @@ export class PhoneBridgeService {
     const folder = this.folders.records;
     return folder
       .readAll((value, fileName) => {
+        // The folder answers the same parsed object while the file is unchanged.
+        const held = typeof value === 'object' && value !== null ? this.#admitted.get(value) : undefined;
+        if (held !== undefined && held.uid === uid && held.fileName === fileName) return held.record;
         const stored = StoredRecordSchema.parse(value);
-        if (stored.uid !== uid) return null;
-        if (path.basename(folder.file(uid, stored.record.key)) !== fileName) throw new Error('foreign file');
-        return this.validate(stored.record);
+        let record: SyncRecord | null = null;
+        if (stored.uid === uid) {
+          if (path.basename(folder.file(uid, stored.record.key)) !== fileName)
+            throw new Error('foreign file');
+          record = this.validate(stored.record);
+        }
+        if (typeof value === 'object' && value !== null) this.#admitted.set(value, { uid, fileName, record });
+        return record;
       })
       .filter((record): record is SyncRecord => record !== null);
   }
