@@ -12,13 +12,12 @@ import { fileURLToPath } from 'node:url';
 import { readChatgptExportFile } from '../src/main/memory/capture/chatgpt-export-reader.js';
 import { CHATGPT_FILE_LIMIT, importChatgptFile } from '../src/main/memory/capture/chatgpt-import.js';
 import { CompanionSettingsSchema } from '../src/shared/companion-settings.js';
-import { freshActivityStatus } from '../src/main/memory/testing/library-test-kit.js';
 import { OrvelCycle } from '../src/main/memory/cycle/orvel-cycle.js';
 import { writeRecordAtomically } from '../src/main/storage/atomic-file.js';
 import type { LibraryAnalysisEngine } from '../src/main/memory/library/library-ports.js';
 import { LibraryService } from '../src/main/memory/library/library-service.js';
 import type { BenchScenario } from './bench-scenario.js';
-import { random } from './generated-vault.js';
+import { random, TEN_YEARS_OF_DAYS, writeGeneratedVault } from './generated-vault.js';
 
 const CHILD = 'ORVEL_CHATGPT_BENCH_FILE';
 const MIB = 1024 * 1024;
@@ -144,9 +143,12 @@ async function generate(file: string, bytes: number): Promise<number> {
 const idleEngine: LibraryAnalysisEngine = { analyzeJournal: () => new Promise(() => undefined) };
 
 /** What the import cannot go below: one durable write of each file it stored, the same bytes. */
-function durableWrites(vault: string, scratch: string): number {
+function durableWrites(vault: string, scratch: string, before: ReadonlySet<string>): number {
   const folder = path.join(vault, 'living', 'writings');
-  const texts = fs.readdirSync(folder).map((name) => fs.readFileSync(path.join(folder, name), 'utf8'));
+  const texts = fs
+    .readdirSync(folder)
+    .filter((name) => !before.has(name))
+    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'));
   const start = performance.now();
   texts.forEach((text, index) => writeRecordAtomically(path.join(scratch, `w${index}.md`), text));
   return performance.now() - start;
@@ -172,7 +174,7 @@ const timed = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
 };
 
 /**
- * The measured part, in its own process: parse alone, the whole import into an empty library, the
+ * The measured part, in its own process: parse alone, the whole import into ten years of writing, the
  * floor (parse plus the durable writes of what it stored), the same export again, the export changed
  * by one conversation, and a launch that finds the export as the last one left it.
  */
@@ -180,6 +182,10 @@ async function child(file: string): Promise<void> {
   const vault = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-chatgpt-vault-'));
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-chatgpt-floor-'));
   try {
+    // The user who imports has been writing for years: the import looks its keys up among them.
+    const scale = Number(process.env.ORVEL_BENCH_SCALE ?? '1');
+    const writings = writeGeneratedVault(vault, Math.round(TEN_YEARS_OF_DAYS * scale), 7);
+    const before = new Set(fs.readdirSync(writings));
     const delay = monitorEventLoopDelay({ resolution: 5 });
     const [parsed, parseMs] = await timed(() =>
       readChatgptExportFile(
@@ -196,7 +202,7 @@ async function child(file: string): Promise<void> {
     const [result, importMs] = await timed(() => importChatgptFile(file, '2026-01-01', library));
     delay.disable();
     const peak = process.resourceUsage().maxRSS * 1024;
-    const writesMs = durableWrites(vault, scratch);
+    const writesMs = durableWrites(vault, scratch, before);
     const [again, unchangedMs] = await timed(() => importChatgptFile(file, '2026-01-01', library));
     const changed = changedByOne(file);
     const [oneChanged, changedMs] = await timed(() => importChatgptFile(changed, '2026-01-01', library));
@@ -207,7 +213,7 @@ async function child(file: string): Promise<void> {
       orvelEnabled: false,
     });
     const activity = {
-      settings: () => freshActivityStatus(),
+      captureEnabled: () => false,
       collect: () => Promise.resolve({ sourceId: null, warnings: [] }),
     };
     const cycle = new OrvelCycle(scratch, { get: () => settings }, library, activity);

@@ -1,6 +1,9 @@
 // Runs every benchmark scenario under bench/ and prints one line per figure:
 //   bench <scenario>.<figure> <value> <unit>
 // Each scenario builds its own data in a temp folder. ORVEL_BENCH_SCALE multiplies the data sizes.
+// A scenario is a `<name>.bench.ts` file of this folder whose default export is a `BenchScenario`;
+// `npm run bench -- <name> ...` runs only the ones named. The scenarios that measure the compiled
+// server from outside share `built-server.ts` (one build per run, requests, CPU, memory, loop holds).
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';

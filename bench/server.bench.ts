@@ -2,21 +2,25 @@
 // the library, what its polls cost while nothing changes, and what a save costs. The server is the
 // compiled one of build/ and runs as its own process, as the desktop shell starts it, so its memory
 // and CPU are measured alone.
-import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { resolveOrvelPaths } from '../src/main/config/orvel-paths.js';
 import { launchBrowser } from '../test/support/browser.js';
 import { startFixtureServer } from '../test/support/fixture-server.js';
 import type { BenchScenario } from './bench-scenario.js';
+import {
+  buildServerOnce,
+  cpuMilliseconds,
+  peakRssMegabytes,
+  percentile,
+  request,
+  statInputs,
+} from './built-server.js';
 import { quietLibrary, TEN_YEARS_OF_DAYS, writeGeneratedVault } from './generated-vault.js';
-
-const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The page's polls: the snapshot every 5 s (once more every 5 s while the analysis dock is open)
 // and the history every 8 s. The simulation runs them this many times faster and extrapolates.
@@ -28,51 +32,11 @@ const POLLS = [
 ];
 const POLLS_PER_MINUTE = POLLS.reduce((sum, poll) => sum + 60_000 / poll.everyMs, 0);
 
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
-}
-
 function median(values: number[]): number {
   return percentile(
     [...values].sort((a, b) => a - b),
     0.5,
   );
-}
-
-interface Reply {
-  status: number;
-  bytes: number;
-  etag: string | undefined;
-}
-
-/** One request; fails on a status other than 200 or 304. */
-function request(
-  agent: http.Agent,
-  port: number,
-  method: string,
-  target: string,
-  options: { body?: string; etag?: string | undefined } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (options.body !== undefined) headers['content-type'] = 'application/json';
-    if (options.etag !== undefined) headers['if-none-match'] = options.etag;
-    const call = http.request(
-      { host: '127.0.0.1', port, method, path: target, agent, headers },
-      (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('end', () => {
-          const status = response.statusCode ?? 0;
-          const etag = response.headers.etag;
-          if (status === 200 || status === 304) resolve({ status, bytes, etag });
-          else reject(new Error(`${target}: ${status}`));
-        });
-      },
-    );
-    call.on('error', reject);
-    call.end(options.body);
-  });
 }
 
 /** Runs `count` requests, `concurrency` at a time; answers each one's latency and the rate over the whole. */
@@ -93,35 +57,6 @@ async function load(count: number, concurrency: number, send: () => Promise<unkn
   const seconds = (performance.now() - begin) / 1000;
   latencies.sort((a, b) => a - b);
   return { p50: percentile(latencies, 0.5), p95: percentile(latencies, 0.95), rps: count / seconds };
-}
-
-/** The highest resident set size the process has had (Linux). */
-function peakRssMegabytes(pid: number): number | null {
-  try {
-    const match = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return match?.[1] ? Number(match[1]) / 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
-const clockTicks = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-
-/** The CPU time (user and system) the process has used so far, in milliseconds (Linux). */
-function cpuMilliseconds(pid: number): number {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / clockTicks;
-}
-
-/** What every poll of an unchanged library must at least do: list and stat the snapshot's inputs. */
-function statInputs(vault: string): void {
-  const living = path.join(vault, 'living');
-  for (const folder of ['writings', 'corrections', 'deadlines', 'syntheses']) {
-    const at = path.join(living, folder);
-    for (const name of fs.readdirSync(at)) fs.statSync(path.join(at, name));
-  }
-  fs.statSync(path.join(living, 'routing.json'), { throwIfNoEntry: false });
 }
 
 /**
@@ -246,11 +181,7 @@ async function measureCompression(
 }
 
 const scenario: BenchScenario = async ({ scale, report }) => {
-  const build = spawnSync('npm', ['run', 'build'], {
-    cwd: repositoryRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('npm run build failed');
+  buildServerOnce();
 
   const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-server-'));
   const count = Math.round(TEN_YEARS_OF_DAYS * scale);
@@ -316,6 +247,8 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('library-get.unchanged.floor', statFloor, 'ms');
     report('library-get.unchanged.floor-ratio', unchanged.p50 / statFloor, 'x');
     report('library-get.after-save.p50', median(afterSave), 'ms');
+    // Against a full reply of an unchanged snapshot: what the change itself costs on top of sending.
+    report('library-get.after-save.floor-ratio', median(afterSave) / reads.p50, 'x');
     report('history-get.size', history.bytes / 1_048_576, 'MB');
     report('history-get.unchanged.p50', historyUnchanged.p50, 'ms');
     report('writing-post.p50', writes.p50, 'ms');

@@ -141,7 +141,7 @@ describe('createProductionRuntime: its rules', () => {
     ).toEqual(['Bugün denize baktım.', 'Bugün denize uzun uzun baktım.']);
   });
 
-  it('takes the first history record of the maps on the turn after it was built', async () => {
+  it('takes the first history record of the maps once the start has settled, without any request', async () => {
     const paths = resolveOrvelPaths(root);
     // A library used before: one analysed writing whose maps the history has not seen yet.
     const earlier = new LibraryService(paths.markdownVault, new ControlledEngine(), {
@@ -151,10 +151,12 @@ describe('createProductionRuntime: its rules', () => {
     earlier.stop();
     const parts = () => readdirSync(path.join(paths.markdownVault, 'living', 'history'));
 
-    const runtime = start({ ORVEL_FIXTURE_MODE: '1' });
-    expect(parts()).toEqual([]);
+    const runtime = createProductionRuntime(root, { env: { ORVEL_FIXTURE_MODE: '1' }, startWorkDelayMs: 50 });
+    runtimes.push(runtime);
+    // Not on the turns right after the start, where the page's first read comes.
     await new Promise((resolve) => setImmediate(resolve));
-    expect(parts().length).toBeGreaterThan(0);
+    expect(parts()).toEqual([]);
+    await vi.waitFor(() => expect(parts().length).toBeGreaterThan(0));
     expect(runtime.library.history.read().events.map((event) => event.reason)).toEqual([
       'İlk kayıt: geçmişe dönük harita uydurulmaz',
     ]);

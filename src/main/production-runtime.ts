@@ -31,6 +31,8 @@ export interface ProductionRuntimeOptions {
    * dialog by default. Tests answer it themselves, since Linux has no dialog to show.
    */
   selectFolder?: () => Promise<string | null>;
+  /** How long after the start the work the first reply does not need begins; tests shorten it. */
+  startWorkDelayMs?: number;
 }
 
 /** Every long-lived service of one process, subsystem by subsystem, and the one way to close them. */
@@ -108,6 +110,7 @@ export function createProductionRuntime(
       codexExecutable: engines.codexExecutable,
       journals,
       started: running,
+      startWorkDelayMs: options.startWorkDelayMs,
     });
     const phone = buildPhoneBridge({ database, paths, now, library: memory.library, engine });
     const dayJournal = buildDayJournal({

@@ -33,7 +33,7 @@ const unusedWorkspace: WorkspacePort = {
   state: refuse,
   firebaseConnection: refuse,
   configureFirebase: refuse,
-  list: refuse,
+  eachRecord: refuse,
   bind: refuse,
   setMode: refuse,
   apply: refuse,

@@ -81,3 +81,20 @@ export class JsonFragments {
     return fragment;
   }
 }
+
+/**
+ * The UTF-8 JSON text of a list whose items are made one at a time, byte for byte what
+ * `JSON.stringify([...items])` gives: each item is written out before the next is made, so a list of
+ * the whole vault's text is never held as objects, as one string and as its bytes at once.
+ */
+export function jsonOfEach(items: Iterable<unknown>): Buffer {
+  const parts: Buffer[] = [openArray];
+  let first = true;
+  for (const item of items) {
+    if (!first) parts.push(comma);
+    first = false;
+    parts.push(Buffer.from(JSON.stringify(item) ?? 'null', 'utf8'));
+  }
+  parts.push(closeArray);
+  return Buffer.concat(parts);
+}

@@ -6,9 +6,9 @@ import { BodyTooLargeError, HttpError, notFoundMessage } from './http-error.js';
 import { isJsonContentType, passesLoopbackGuard } from './loopback-guard.js';
 import { BodyBudget } from './body-budget.js';
 import { bodyBudgetBytes, readBody } from './read-body.js';
-import { findRoute, RouteReply, type Route, type RouteContext } from './route-table.js';
+import { findRoute, RouteReply, SerialisedJson, type Route, type RouteContext } from './route-table.js';
 import { PreparedJson } from './prepared-json.js';
-import { sendJson, sendPreparedJson } from './send-json.js';
+import { sendJson, sendJsonText, sendPreparedJson } from './send-json.js';
 import { serveStatic } from './static-files.js';
 
 const localOnly = 'Bu işlem yalnız yerel Orvel ekranından yapılabilir.';
@@ -49,6 +49,7 @@ async function answer(route: Route, context: RouteContext): Promise<void> {
   const result = await route.handle(context);
   if (result instanceof RouteReply) sendJson(context.response, result.status, result.value);
   else if (result instanceof PreparedJson) sendPreparedJson(context.request, context.response, result);
+  else if (result instanceof SerialisedJson) sendJsonText(context.response, 200, result.body);
   else sendJson(context.response, 200, result);
 }
 

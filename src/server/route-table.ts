@@ -25,6 +25,14 @@ export class RouteReply {
   ) {}
 }
 
+/**
+ * A 200 JSON body the route serialised itself (byte for byte what `JSON.stringify` of its value
+ * gives), sent as it is with the headers of every other JSON answer and no entity tag.
+ */
+export class SerialisedJson {
+  constructor(readonly body: Buffer) {}
+}
+
 /** Exact, case-sensitive match of method and path: no trailing-slash normalisation. */
 export function findRoute(routes: readonly Route[], method: string, pathname: string): Route | undefined {
   return routes.find((route) => route.method === method && route.path === pathname);

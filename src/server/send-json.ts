@@ -7,7 +7,11 @@ const jsonContentType = 'application/json; charset=utf-8';
 
 /** Writes one complete JSON reply with the headers every API answer carries. */
 export function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value) ?? 'null';
+  sendJsonText(response, status, JSON.stringify(value) ?? 'null');
+}
+
+/** Writes one complete JSON reply whose text was made before, with the same headers as `sendJson`. */
+export function sendJsonText(response: ServerResponse, status: number, body: string | Buffer): void {
   response.writeHead(status, {
     'content-type': jsonContentType,
     ...replyHeaders,

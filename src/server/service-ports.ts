@@ -75,7 +75,8 @@ export interface WorkspacePort {
   state(): Awaitable<unknown>;
   firebaseConnection(): Awaitable<unknown>;
   configureFirebase(input: unknown): Awaitable<unknown>;
-  list(): Awaitable<unknown>;
+  /** Every record of the workspace, made one at a time as they are asked for. */
+  eachRecord(): Iterable<unknown>;
   bind(uid: string, projectId?: string): Awaitable<unknown>;
   setMode(mode: 'local' | 'firebase'): Awaitable<unknown>;
   apply(record: unknown, expectedHash: string | null): Awaitable<unknown>;

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, rawRequest } from '../../test/support/raw-http.js';
@@ -225,6 +225,23 @@ describe('storage routes over the server’s own workspace store', () => {
     const reply = await rawRequest(server.port, { path: '/api/storage/records' });
     expect(reply.status).toBe(200);
     expect(reply.json()).toContainEqual(buildSyncRecord('note:notlar/b.md', 'note', 'İlk'));
+  });
+
+  it('lists the workspace byte for byte as the store does, and refuses it whole while a later note is over the limit', async () => {
+    const listing = await rawRequest(server.port, { path: '/api/storage/records' });
+    expect(listing.text).toBe(JSON.stringify(server.runtime.workspaceStore.list()));
+    expect(listing.headers['content-type']).toBe('application/json; charset=utf-8');
+    const folder = path.join(server.runtime.paths.markdownVault, 'zz-son');
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, 'buyuk.md'), 'x'.repeat(700_000));
+    try {
+      expect(await replyOf(rawRequest(server.port, { path: '/api/storage/records' }))).toEqual({
+        status: 500,
+        body: { error: 'Not aktarım sınırını aşıyor; hiçbir kayıt sessizce atlanmadı.' },
+      });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('writes an applied library record into the vault and wakes the analysis queue for it', async () => {

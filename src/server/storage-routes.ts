@@ -10,7 +10,8 @@ import {
 import type { GoogleHandoffTable } from './google-handoff-table.js';
 import { isMalformedInput } from './failure-status.js';
 import { HttpError, notFoundMessage } from './http-error.js';
-import { findRoute, type Route } from './route-table.js';
+import { JsonFragments, jsonOfEach } from './json-fragments.js';
+import { findRoute, SerialisedJson, type Route } from './route-table.js';
 import type { LibraryPort, PhoneBridgePort, WorkspacePort } from './service-ports.js';
 
 const Hex64 = Sha256HexSchema;
@@ -47,6 +48,9 @@ export function storageRoutes(
   services: StorageRouteServices,
 ): (pathname: string, method: string) => Route | HttpError | undefined {
   const { workspace, handoffs, phoneBridge } = services;
+  // The phone share carries the atlas, the same record objects until the graph changes: their JSON
+  // is kept per object, so a pass that lists an unchanged share several times writes it once.
+  const phoneShare = new JsonFragments();
 
   const phoneRoutes: Route[] = phoneBridge
     ? [
@@ -55,7 +59,11 @@ export function storageRoutes(
           path: '/api/storage/phone/status',
           handle: async () => ({ ...(await phoneBridge.status()), events: services.activityEvents() }),
         },
-        { method: 'GET', path: '/api/storage/phone/records', handle: () => phoneBridge.records() },
+        {
+          method: 'GET',
+          path: '/api/storage/phone/records',
+          handle: async () => new SerialisedJson(phoneShare.body(await phoneBridge.records())),
+        },
         {
           method: 'POST',
           path: '/api/storage/phone/apply',
@@ -136,7 +144,11 @@ export function storageRoutes(
       handle: async ({ body }) => workspace.configureFirebase(await body()),
     },
     { method: 'GET', path: '/api/storage/state', handle: () => workspace.state() },
-    { method: 'GET', path: '/api/storage/records', handle: () => workspace.list() },
+    {
+      method: 'GET',
+      path: '/api/storage/records',
+      handle: () => new SerialisedJson(jsonOfEach(workspace.eachRecord())),
+    },
     {
       method: 'POST',
       path: '/api/storage/bind',

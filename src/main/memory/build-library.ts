@@ -25,6 +25,8 @@ export interface LibraryInput {
   journals: JournalRepository;
   /** Collects what starts running in the background, so a later failing step can stop it. */
   started: { stop(): void }[];
+  /** How long after the start the work the first reply does not need begins (default 2 s). */
+  startWorkDelayMs?: number | undefined;
 }
 
 /** The living memory library with its capture of outside activity and its end-of-day cycle. */
@@ -36,6 +38,12 @@ export interface Library {
   stop(): void;
 }
 
+// Work the page's first read does not need waits until the start has settled: the opening's history
+// record compares every map with the last record, and the queue's resumption builds the cross-map
+// source, each some hundreds of milliseconds over years of writing, which would otherwise hold that
+// read. A write or a history read before then takes the record first (the library sees to that).
+const START_WORK_DELAY_MS = 2_000;
+
 const legacyImportWarning = (localDate: string) =>
   `Eski günlük yeni arşive alınamadı: ${localDate}. Özgün veritabanı kaydı korunuyor.`;
 
@@ -45,13 +53,14 @@ const legacyImportWarning = (localDate: string) =>
  */
 export function buildLibrary(input: LibraryInput): Library {
   const { paths, now, nowIso, fixtureMode, engine, companionSettings, codexExecutable, journals } = input;
+  // In order: the first history record comes before a cross-map run of the resumption can commit.
+  const startWork: (() => void)[] = [];
   const library = new LibraryService(paths.markdownVault, engine, {
     now: nowIso,
     activity: analysisActivity,
     crossMaps: crossMapEngineFactory(paths.markdownVault, engine, nowIso),
     inbox: companionInboxFactory(),
-    // Past the end of the start, so the server answers before the maps are built and compared.
-    scheduleFirstRecord: (record) => void setImmediate(record),
+    scheduleFirstRecord: (record) => void startWork.push(record),
   });
   importLegacyJournal(journals, library);
 
@@ -71,7 +80,17 @@ export function buildLibrary(input: LibraryInput): Library {
       };
   const activity = new ActivityService(paths.dataRoot, library, readCodex, { now });
   input.started.push(library);
-  library.resume();
+  startWork.push(() => library.resume());
+  const startWorkTimer = setTimeout(() => {
+    for (const work of startWork.splice(0)) {
+      try {
+        work();
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : String(error));
+      }
+    }
+  }, input.startWorkDelayMs ?? START_WORK_DELAY_MS);
+  input.started.push({ stop: () => clearTimeout(startWorkTimer) });
   const cycle = new OrvelCycle(paths.dataRoot, companionSettings, library, activity, { now });
   input.started.push(cycle);
   if (!fixtureMode) cycle.start();
@@ -80,6 +99,7 @@ export function buildLibrary(input: LibraryInput): Library {
     activity,
     cycle,
     stop() {
+      clearTimeout(startWorkTimer);
       cycle.stop();
       library.stop();
     },

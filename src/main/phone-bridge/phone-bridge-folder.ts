@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sha256Hex } from '../../shared/sync-sha256.js';
 import { writeJsonAtomically } from '../storage/atomic-file.js';
+import { CachedFolder } from '../storage/cached-folder.js';
 
 export type PhoneBridgeFolderName = 'records' | 'receipts' | 'results' | 'versions';
 
@@ -13,6 +14,9 @@ const BRIDGE_FILE = /^[a-f0-9]{64}\.json$/;
  */
 export class PhoneBridgeFolder {
   readonly dir: string;
+  // The phone's share is listed several times in each pass of the page: an unchanged file costs a
+  // stat, not a read and a parse of its JSON.
+  readonly #files: CachedFolder<unknown>;
 
   constructor(
     root: string,
@@ -21,6 +25,11 @@ export class PhoneBridgeFolder {
   ) {
     this.dir = path.join(root, name);
     fs.mkdirSync(this.dir, { recursive: true });
+    this.#files = new CachedFolder(
+      this.dir,
+      (fileName) => BRIDGE_FILE.test(fileName),
+      (text): unknown => JSON.parse(text),
+    );
   }
 
   file(uid: string, name: string): string {
@@ -61,10 +70,14 @@ export class PhoneBridgeFolder {
    */
   readAll<T>(parse: (value: unknown, fileName: string) => T): T[] {
     const values: T[] = [];
-    for (const fileName of fs.readdirSync(this.dir)) {
-      if (!BRIDGE_FILE.test(fileName)) continue;
-      const value = this.#parsed(fileName, (parsed) => parse(parsed, fileName));
-      if (value !== null) values.push(value);
+    for (const { name: fileName, content } of this.#files.read().entries) {
+      try {
+        if (!content.ok) throw content.error;
+        const value = parse(content.value, fileName);
+        if (value !== null) values.push(value);
+      } catch {
+        this.warn(this.#unreadable(fileName));
+      }
     }
     return values;
   }

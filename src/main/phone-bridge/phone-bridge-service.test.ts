@@ -4,13 +4,14 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { postJson } from '../../../test/support/raw-http.js';
+import { postJson, rawRequest } from '../../../test/support/raw-http.js';
 import { phoneCommand, phoneJournal } from '../../../test/support/phone-records.js';
 import { createOrvelHttpHandler } from '../../server/orvel-web-server.js';
 import type { SyncRecord } from '../../shared/sync-record.js';
 import type { JournalAnalysisInput } from '../analysis/analysis-provider.js';
 import { FixtureAnalysisProvider } from '../fixture/fixture-analysis-provider.js';
 import { LibraryService } from '../memory/library/library-service.js';
+import { storeAnalysed } from '../memory/testing/library-test-kit.js';
 import { openOrvelDatabase } from '../storage/open-orvel-database.js';
 import type { OrvelDatabase } from '../storage/orvel-database.js';
 import { WorkspaceStore } from '../storage/workspace-store.js';
@@ -337,6 +338,62 @@ describe('the bridge folders', () => {
     expect(status && JSON.parse(JSON.parse(status.content) as string)).toMatchObject({
       heartbeatAt: '2026-05-04T10:15:00.000Z',
     });
+  });
+
+  it('sees every change between two listings of an unchanged share: a new graph, a receipt rewritten in place, a removed record', () => {
+    const phone = bridge();
+    const kept = phoneJournal('2026-05-04', 'Kalan gün.');
+    const removed = phoneJournal('2026-05-05', 'Silinen gün.');
+    phone.receive(kept, null);
+    phone.receive(removed, null);
+    const statusOf = (records: SyncRecord[]) =>
+      JSON.parse(JSON.parse(records.at(-1)?.content ?? '""') as string) as Record<string, unknown>;
+    const before = phone.records();
+    expect(phone.records()).toEqual(before);
+
+    const text = 'Bugün denize baktım ve uzun uzun düşündüm.';
+    storeAnalysed(library, text, {}, [text.slice(0, 20)]);
+    const receipt = phone.file('receipts', kept.hash);
+    const stored = JSON.parse(fs.readFileSync(receipt, 'utf8')) as Record<string, unknown>;
+    // Another writer's same-size rewrite of the file, within the same tick.
+    fs.writeFileSync(receipt, JSON.stringify({ ...stored, status: 'failed', error: 'Hata: 1' }));
+    fs.rmSync(phone.file('records', removed.key));
+    const after = phone.records();
+
+    expect(statusOf(after)).toMatchObject({ nodeCount: 1, failed: 1, pending: 1 });
+    expect(statusOf(after).atlasHash).not.toBe(statusOf(before).atlasHash);
+    expect(after.filter((record) => record.key.startsWith('journal:'))).toEqual([kept]);
+    expect(phone.status().receipts.find((entry) => entry.sourceHash === kept.hash)).toMatchObject({
+      status: 'failed',
+      error: 'Hata: 1',
+    });
+    // A record file altered after it was listed is checked again, and skipped.
+    const recordFile = phone.file('records', kept.key);
+    fs.writeFileSync(recordFile, JSON.stringify({ uid, record: { ...kept, content: `${kept.content} ` } }));
+    expect(phone.records().filter((record) => record.key.startsWith('journal:'))).toEqual([]);
+    expect(warnings).toEqual([
+      `phone-bridge/records/${path.basename(recordFile)} okunamadı; dosya atlandı ve korunuyor.`,
+    ]);
+  });
+
+  it('answers the listing over HTTP exactly as the share stands at each request', async () => {
+    const phone = bridge({ now: () => new Date('2026-05-04T10:15:07.250Z') });
+    phone.receive(phoneJournal('2026-05-04', 'Bir gün.'), null);
+    const port = await serve(phone);
+    const list = () => rawRequest(port, { path: '/api/storage/phone/records' });
+
+    const first = await list();
+    expect(first.text).toBe(JSON.stringify(phone.records()));
+    expect(first.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    expect(first.headers.etag).toBeUndefined();
+    const text = 'Bugün denize baktım ve uzun uzun düşündüm.';
+    storeAnalysed(library, text, {}, [text.slice(0, 20)]);
+    const second = await list();
+    expect(second.text).not.toBe(first.text);
+    expect(second.text).toBe(JSON.stringify(phone.records()));
   });
 
   it('keeps the files of another account out of sight', () => {

@@ -1,3 +1,4 @@
+import type { MemoryGraph } from '../../shared/memory-graph-types.js';
 import path from 'node:path';
 import { z } from 'zod';
 import { canonicalJson } from '../../shared/canonical-json.js';
@@ -104,6 +105,11 @@ export class PhoneBridgeService {
   readonly now: () => Date;
   readonly activity: ActivityFeedPort;
   readonly #analysis: PhoneJournalAnalysis;
+  // The atlas is a projection of the graph alone, and the library answers the very same graph object
+  // until one of its inputs changes: it is worked out once per graph, not on every listing of a pass.
+  // A stored phone record is checked whole once per version of its file, not at every listing.
+  readonly #admitted = new WeakMap<object, { uid: string; fileName: string; record: SyncRecord | null }>();
+  readonly #atlases = new WeakMap<object, { records: SyncRecord[]; index: SyncRecord; mapCount: number }>();
 
   constructor(
     dataRoot: string,
@@ -154,10 +160,18 @@ export class PhoneBridgeService {
     const folder = this.folders.records;
     return folder
       .readAll((value, fileName) => {
+        // The folder answers the same parsed object while the file is unchanged.
+        const held = typeof value === 'object' && value !== null ? this.#admitted.get(value) : undefined;
+        if (held !== undefined && held.uid === uid && held.fileName === fileName) return held.record;
         const stored = StoredRecordSchema.parse(value);
-        if (stored.uid !== uid) return null;
-        if (path.basename(folder.file(uid, stored.record.key)) !== fileName) throw new Error('foreign file');
-        return this.validate(stored.record);
+        let record: SyncRecord | null = null;
+        if (stored.uid === uid) {
+          if (path.basename(folder.file(uid, stored.record.key)) !== fileName)
+            throw new Error('foreign file');
+          record = this.validate(stored.record);
+        }
+        if (typeof value === 'object' && value !== null) this.#admitted.set(value, { uid, fileName, record });
+        return record;
       })
       .filter((record): record is SyncRecord => record !== null);
   }
@@ -167,9 +181,7 @@ export class PhoneBridgeService {
     const uid = this.uid();
     const incoming = this.incomingRecords();
     const snapshot = this.library.snapshot();
-    const atlas = mobileAtlasRecords(snapshot.graph);
-    const index = atlas[atlas.length - 1];
-    if (index === undefined) throw new Error('The atlas has no index.');
+    const { records: atlas, index, mapCount } = this.#atlasOf(snapshot.graph);
     const companion = this.workspace
       .companionRecords()
       .filter((record) => !isJournalQuestionNotice(record))
@@ -204,7 +216,7 @@ export class PhoneBridgeService {
       failed: count('failed'),
       complete: count('complete'),
       lastAnalysisAt,
-      mapCount: indexMapCount(index),
+      mapCount,
       nodeCount: snapshot.graph.nodes.length,
       atlasHash: index.hash,
     };
@@ -336,6 +348,17 @@ export class PhoneBridgeService {
   /** The stored receipt of a source version, or null. */
   storedReceipt(source: Pick<SyncRecord, 'hash'>): StoredPhoneReceipt | null {
     return this.#storedReceipt(this.uid(), source.hash);
+  }
+
+  #atlasOf(graph: Pick<MemoryGraph, 'nodes' | 'edges'>) {
+    const known = this.#atlases.get(graph);
+    if (known !== undefined) return known;
+    const records = mobileAtlasRecords(graph);
+    const index = records[records.length - 1];
+    if (index === undefined) throw new Error('The atlas has no index.');
+    const atlas = { records, index, mapCount: indexMapCount(index) };
+    this.#atlases.set(graph, atlas);
+    return atlas;
   }
 
   #busy(): boolean {

@@ -210,28 +210,34 @@ export class WorkspaceStore {
    * left out with a warning instead: it would otherwise fail every listing for ever.
    */
   list(): SyncRecord[] {
+    return [...this.eachRecord()];
+  }
+
+  /**
+   * The records of `list`, in its order and with its failures, made one at a time as they are
+   * asked for: a caller that writes each one out need not hold the whole vault's text at once.
+   */
+  *eachRecord(): Generator<SyncRecord, void, undefined> {
     if (isSymbolicLink(this.#vaultRoot) === true) throw new Error(workspaceMessages.linkedVault);
-    const records: SyncRecord[] = [];
     const entries = this.#db
       .prepare(`SELECT ${columns('journal_entries')} FROM journal_entries ORDER BY local_date`)
       .all();
     for (const entry of entries) {
       const record = this.#listedJournal(entry);
-      if (record !== null) records.push(record);
+      if (record !== null) yield record;
     }
     for (const kind of Object.keys(ROW_KINDS) as RowKind[]) {
       const { table } = ROW_KINDS[kind];
       for (const row of this.#db.prepare(`SELECT ${columns(table)} FROM ${table} ORDER BY id`).all()) {
-        records.push(rowRecord(kind, row));
+        yield rowRecord(kind, row);
       }
     }
     for (const file of walkVaultFiles(this.#vaultRoot, (name) => /\.(md|canvas)$/i.test(name))) {
       if (lstatSync(file.absolutePath).size > MAX_NOTE_BYTES) throw new Error(workspaceMessages.noteTooLarge);
       const bytes = readFileSync(file.absolutePath);
       if (bytes.length > MAX_NOTE_BYTES) throw new Error(workspaceMessages.noteTooLarge);
-      records.push(buildSyncRecord(`note:${file.relativePath}`, 'note', bytes.toString('utf8')));
+      yield buildSyncRecord(`note:${file.relativePath}`, 'note', bytes.toString('utf8'));
     }
-    return records;
   }
 
   /**

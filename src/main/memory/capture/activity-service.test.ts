@@ -114,14 +114,19 @@ describe('tracking switch and settings', () => {
 
   it('keeps the first start across a pause, and the state across a restart', () => {
     const first = capture();
+    expect(first.captureEnabled()).toBe(false);
     first.startTracking();
+    expect(first.captureEnabled()).toBe(true);
     clock = new Date('2026-05-03T09:00:00Z');
     expect(first.pauseTracking()).toMatchObject({ enabled: false, startedAt: '2026-05-02T09:00:00.000Z' });
-    expect(capture().startTracking()).toMatchObject({
+    expect(first.captureEnabled()).toBe(false);
+    const restarted = capture();
+    expect(restarted.startTracking()).toMatchObject({
       enabled: true,
       codex: true,
       startedAt: '2026-05-02T09:00:00.000Z',
     });
+    expect(restarted.captureEnabled()).toBe(true);
   });
 
   it('stores folders absolute, once each, and refuses one without .git', () => {

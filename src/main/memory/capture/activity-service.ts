@@ -101,6 +101,14 @@ export class ActivityService {
       : CodexTrackingStateSchema.parse({});
   }
 
+  /**
+   * Whether captures are on, as `settings` tells it, without the counts of the library's writings and
+   * maps: the day cycle asks this after every save, when the maps may have to be built again.
+   */
+  captureEnabled(): boolean {
+    return this.storedSettings().enabled && this.state.startedAt !== null;
+  }
+
   settings(): ActivityStatus {
     const stored = this.storedSettings();
     const snapshot = this.library.snapshot();

@@ -8,10 +8,8 @@ import {
   type CompanionSettingsInput,
 } from '../../../shared/companion-settings.js';
 import type { Writing } from '../../../shared/writing.js';
-import type { ActivityStatus } from '../capture/activity-status.js';
 import {
   closeTestLibrary,
-  freshActivityStatus,
   library,
   openTestLibrary,
   type ControlledEngine,
@@ -58,8 +56,8 @@ class FakeActivity implements CycleActivity {
   private gate: Promise<void> | null = null;
   private open: () => void = () => undefined;
 
-  settings(): ActivityStatus {
-    return freshActivityStatus({ enabled: this.enabled });
+  captureEnabled(): boolean {
+    return this.enabled;
   }
 
   hold(): void {
@@ -91,7 +89,7 @@ beforeEach(() => {
 /** The library as the cycle sees it, with every import key it is handed noted down. */
 function countingLibrary(): CycleLibrary {
   return {
-    snapshot: () => service.snapshot(),
+    writings: () => service.writings(),
     importSource: (input) => {
       imports.push(input.key);
       return service.importSource(input);

@@ -33,8 +33,8 @@ export interface CycleSettingsPort {
   get(): CompanionSettings;
 }
 
-export type CycleLibrary = Pick<LibraryService, 'snapshot' | 'importSource' | 'retry' | 'inbox'>;
-export type CycleActivity = Pick<ActivityService, 'settings' | 'collect'>;
+export type CycleLibrary = Pick<LibraryService, 'writings' | 'importSource' | 'retry' | 'inbox'>;
+export type CycleActivity = Pick<ActivityService, 'captureEnabled' | 'collect'>;
 
 export interface OrvelCycleOptions {
   /** The clock; the system clock by default. */
@@ -146,7 +146,7 @@ export class OrvelCycle {
     }
     let captureOn = false;
     try {
-      captureOn = this.activity.settings().enabled;
+      captureOn = this.activity.captureEnabled();
     } catch (error) {
       this.state = { ...this.state, lastError: messageOf(error) ?? CODEX_SESSIONS_UNREADABLE };
       this.save();
@@ -191,14 +191,14 @@ export class OrvelCycle {
   }
 
   digestText(date: string): string {
-    return digestText(date, daySources(this.library.snapshot().writings, date));
+    return digestText(date, daySources(this.library.writings(), date));
   }
 
   /** The oldest past day (today too once its time has come) whose digest is missing or no longer matches. */
   private staleDate(today: string, afterTime: boolean): string | null {
     const byDate = new Map<string, Writing[]>();
     const digests = new Map<string, Writing>();
-    for (const writing of this.library.snapshot().writings) {
+    for (const writing of this.library.writings()) {
       if (writing.kind === 'digest') {
         if (!digests.has(writing.date)) digests.set(writing.date, writing);
         continue;
@@ -227,7 +227,7 @@ export class OrvelCycle {
     try {
       const settings = this.settings.get();
       if (collect && date === istanbulDate(startedAt)) await this.collectSources(settings, warnings);
-      const sources = daySources(this.library.snapshot().writings, date);
+      const sources = daySources(this.library.writings(), date);
       if (sources.length === 0) {
         this.state = { ...this.state, lastError: NO_SOURCES };
         return { sourceId: null, warnings: [...warnings, NO_SOURCES] };
@@ -268,7 +268,7 @@ export class OrvelCycle {
       }
     }
     try {
-      if (this.activity.settings().enabled) warnings.push(...(await this.activity.collect()).warnings);
+      if (this.activity.captureEnabled()) warnings.push(...(await this.activity.collect()).warnings);
     } catch {
       warnings.push(CAPTURE_UNAVAILABLE);
     }

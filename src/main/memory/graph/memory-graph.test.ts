@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hash } from '../library/library-text.js';
-import { buildMemoryGraph } from './memory-graph.js';
+import { buildMemoryGraph, sameGraphInputs } from './memory-graph.js';
 import { correction, note, writing } from '../testing/memory-graph-fixtures.js';
 import { sortedPair } from './memory-graph-identity.js';
 
@@ -367,4 +367,57 @@ describe('buildMemoryGraph edges', () => {
       '909bf766ebf9b546c51543fa',
     ]);
   });
+});
+
+describe('sameGraphInputs', () => {
+  const part = (userEvidence: string) =>
+    writing({ id: 'p1', kind: 'conversation', text: `Kullanıcı: ${userEvidence}`, userEvidence });
+  const batch = writing({
+    id: 'batch',
+    kind: 'conversation_batch',
+    text: 'birleşik metin',
+    userEvidence: 'birleşik kanıt',
+    sourceRefs: [{ id: 'p1', kind: 'conversation', title: 'Pazartesi', date: '2026-03-02' }],
+    notes: [note({ quote: 'sabah koştum' })],
+  });
+  const analysed = writing({ id: 'analysed', notes: [note()] });
+  const plain = writing({ id: 'plain' });
+  const base = [batch, part('Bugün sabah koştum.'), analysed, plain];
+
+  it.each<[string, boolean, (writings: typeof base) => typeof base]>([
+    ['a new writing without analysis', true, (writings) => [writing({ id: 'new' }), ...writings]],
+    [
+      'an edit of a writing without analysis',
+      true,
+      (writings) => [...writings.slice(0, 3), { ...plain, text: 'Başka.' }],
+    ],
+    [
+      'a digest with notes',
+      true,
+      (writings) => [...writings, writing({ id: 'd', kind: 'digest', notes: [note()] })],
+    ],
+    [
+      'an analysed writing added',
+      false,
+      (writings) => [...writings, writing({ id: 'more', notes: [note()] })],
+    ],
+    [
+      'an equal copy of an analysed writing',
+      false,
+      (writings) => [writings[0]!, writings[1]!, { ...analysed }, plain],
+    ],
+    [
+      'a batch’s part with other words',
+      false,
+      (writings) => [writings[0]!, part('Akşam yüzdüm.'), analysed, plain],
+    ],
+    ['the analysed writings in another order', false, (writings) => [analysed, writings[1]!, batch, plain]],
+  ])(
+    '%s: the same graph, %s; and a graph it calls the same is the one built anew',
+    (_label, same, change) => {
+      const next = change(base);
+      expect(sameGraphInputs(base, next)).toBe(same);
+      if (same) expect(buildMemoryGraph(next, [])).toEqual(buildMemoryGraph(base, []));
+    },
+  );
 });

@@ -81,6 +81,40 @@ export function buildMemoryGraph(
   return { nodes, topics: topicsOf(nodes), edges: edges.list };
 }
 
+// The writings whose notes enter the maps: a digest and a writing without analysis add none.
+function addsNotes(writing: GraphWriting): boolean {
+  return writing.kind !== 'digest' && writing.analysis !== null;
+}
+
+/**
+ * Whether `buildMemoryGraph` gives for `next` the graph it gave for `previous`, with the same
+ * corrections, told without building it: the writings that add notes are the very same objects in
+ * the same order, and every captured part a batch names is the same object in both. A save that
+ * brings no analysis (a new writing, an edit, one waiting for its analysis, a digest) changes no map.
+ */
+export function sameGraphInputs(previous: readonly GraphWriting[], next: readonly GraphWriting[]): boolean {
+  const before = previous.filter(addsNotes);
+  const after = next.filter(addsNotes);
+  if (before.length !== after.length) return false;
+  for (let index = 0; index < after.length; index += 1) if (before[index] !== after[index]) return false;
+  const named = new Set<string>();
+  for (const writing of after)
+    if (writing.kind === 'conversation_batch')
+      for (const reference of writing.sourceRefs ?? []) named.add(reference.id);
+  if (named.size === 0) return true;
+  // A batch finds its parts by id, the first writing of that id winning, as `groundedGroups` does.
+  const firstOfEach = (writings: readonly GraphWriting[]) => {
+    const found = new Map<string, GraphWriting>();
+    for (const writing of writings)
+      if (named.has(writing.id) && !found.has(writing.id)) found.set(writing.id, writing);
+    return found;
+  };
+  const partsBefore = firstOfEach(previous);
+  const partsAfter = firstOfEach(next);
+  for (const id of named) if (partsBefore.get(id) !== partsAfter.get(id)) return false;
+  return true;
+}
+
 function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, NodeGroup> {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);

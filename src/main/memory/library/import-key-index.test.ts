@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImportKeyIndex } from './import-key-index.js';
 import { document } from './record-document.js';
 
@@ -57,5 +57,36 @@ describe('ImportKeyIndex', () => {
     index.noted(path.join(folder, 'a.md'), 'k2');
     expect(names(index, 'k1')).toEqual(['b.md']);
     expect(names(index, 'k2')).toEqual(['a.md']);
+  });
+
+  it('lists the folder once while only its own writes change it, and sees what another writer did meanwhile once the settle time has passed', () => {
+    write('a.md', 'k1');
+    let now = Date.now();
+    const index = new ImportKeyIndex(folder, () => now);
+    const listings = vi.spyOn(fs, 'readdirSync');
+    try {
+      expect(names(index, 'k1')).toEqual(['a.md']);
+      index.wrote(path.join(folder, 'b.md'), 'k1', () => write('b.md', 'k1'));
+      expect(names(index, 'k1').sort()).toEqual(['a.md', 'b.md']);
+      index.wrote(path.join(folder, 'c.md'), 'k1', () => write('c.md', 'k1'));
+      expect(names(index, 'k1').sort()).toEqual(['a.md', 'b.md', 'c.md']);
+      expect(listings).toHaveBeenCalledTimes(1);
+
+      // Another writer's file, within our own write and so under its stamp.
+      index.wrote(path.join(folder, 'd.md'), 'k2', () => {
+        write('d.md', 'k2');
+        write('elsewhere.md', 'k1');
+      });
+      now += 101;
+      expect(names(index, 'k1').sort()).toEqual(['a.md', 'b.md', 'c.md', 'elsewhere.md']);
+      // Another writer's change before our own write is seen at the next lookup (its folder time
+      // set apart, so that it cannot share the clock tick of the listing before it).
+      fs.rmSync(path.join(folder, 'a.md'));
+      fs.utimesSync(folder, new Date('2020-01-01T00:00:00Z'), new Date('2020-01-01T00:00:00Z'));
+      index.wrote(path.join(folder, 'e.md'), 'k2', () => write('e.md', 'k2'));
+      expect(names(index, 'k1').sort()).toEqual(['b.md', 'c.md', 'elsewhere.md']);
+    } finally {
+      listings.mockRestore();
+    }
   });
 });

@@ -5,9 +5,10 @@ import { RECORD_FILE_NAME, readDocument } from './record-document.js';
 // How long after a change the folder's times cannot yet tell a later change apart: a file system
 // stamps times by its clock tick (a few milliseconds on ext4, NTFS and APFS), so two changes within
 // one tick may leave the same stamp. A folder changed that recently is listed again at the next
-// look. The window is kept short because an import changes the folder with every piece and each
-// listing of a ten-year folder costs milliseconds; FAT's two-second tick is not covered, where a
-// name another writer adds within a tick of ours shows at the next change of the folder (at worst
+// look, unless only this process's own writes moved it since: then it is listed again once this
+// time has passed since the last listing, since an import changes the folder with every piece and
+// each listing of a ten-year folder costs milliseconds. FAT's two-second tick is not covered, where
+// a name another writer adds within a tick of ours shows at the next change of the folder (at worst
 // one piece is imported again as a second writing).
 const SETTLE_MS = 100;
 
@@ -15,6 +16,10 @@ type FolderStamp = string;
 
 function folderStamp(stat: fs.Stats): FolderStamp {
   return `${stat.ino}:${stat.mtimeMs}:${stat.ctimeMs}`;
+}
+
+function settledAt(stat: fs.Stats, at: number): boolean {
+  return at - Math.max(stat.mtimeMs, stat.ctimeMs) > SETTLE_MS;
 }
 
 /** The import key a record document carries: a text, null for none, undefined while unreadable. */
@@ -32,7 +37,7 @@ function keyInFile(file: string): string | null | undefined {
 /**
  * Which writing files carry which import key, so that an import looks a key up without reading
  * every writing. It is built from one listing of the folder (one read of each file) and kept up to
- * date by the library's own writes (`noted`). Another writer's files are seen through the folder:
+ * date by the library's own writes (`wrote`, `noted`). Another writer's files are seen through the folder:
  * while its modification time stays as it was, no name was added, removed or renamed; once it
  * moved, the folder is listed again and only the new names are read. The files a key names are
  * read by the caller anyway and checked against the key there (`noted` again when one no longer
@@ -43,7 +48,13 @@ export class ImportKeyIndex {
   /** Import key of each file name; undefined while the file cannot be read (tried again at each look). */
   private readonly keys = new Map<string, string | null | undefined>();
   private readonly byKey = new Map<string, Set<string>>();
+  /** The stamp of a folder listed after it had settled: trusted until it moves. */
   private listed: FolderStamp | null = null;
+  /** The stamp under which every name is known: the last listing's, moved on by our own writes. */
+  private known: FolderStamp | null = null;
+  /** When the last listing began, and whether our own writes moved the folder since. */
+  private listedAt = 0;
+  private ownWritesSinceListing = false;
 
   constructor(
     private readonly folder: string,
@@ -69,14 +80,39 @@ export class ImportKeyIndex {
     }
   }
 
+  /**
+   * Runs one write of this process into the folder and records the key the written file carries.
+   * When the folder stood just before it under the stamp of what is known, the folder's change is
+   * this write's, and the next lookup need not list the folder again.
+   */
+  wrote(file: string, key: string | null, write: () => void): void {
+    const before = this.stampNow();
+    write();
+    this.noted(file, key);
+    if (before === null || before !== this.known) return;
+    this.known = this.stampNow();
+    this.ownWritesSinceListing = true;
+  }
+
+  private stampNow(): FolderStamp | null {
+    const stat = fs.statSync(this.folder, { throwIfNoEntry: false });
+    return stat === undefined ? null : folderStamp(stat);
+  }
+
   private check(): void {
     const started = this.now();
     const stat = fs.statSync(this.folder);
     const stamp = folderStamp(stat);
-    if (stamp !== this.listed) this.list();
-    else for (const [name, key] of this.keys) if (key === undefined) this.read(name);
-    // A folder changed within the clock's tick may change again under the same stamp: look again.
-    this.listed = started - Math.max(stat.mtimeMs, stat.ctimeMs) > SETTLE_MS ? stamp : null;
+    const ownChangesOnly =
+      this.ownWritesSinceListing && stamp === this.known && started - this.listedAt <= SETTLE_MS;
+    if (stamp !== this.listed && !ownChangesOnly) {
+      this.list();
+      this.known = stamp;
+      this.listedAt = started;
+      this.ownWritesSinceListing = false;
+      // A folder changed within the clock's tick may change again under the same stamp: look again.
+      this.listed = settledAt(stat, started) ? stamp : null;
+    } else for (const [name, key] of this.keys) if (key === undefined) this.read(name);
   }
 
   private list(): void {

@@ -173,6 +173,25 @@ describe('listing', () => {
   });
 });
 
+describe('the writings alone', () => {
+  it('are the snapshot’s writings in its order, and show another writer’s new and removed files at the next call', () => {
+    const first = service.save({ ...base, date: '2026-05-01', analyze: false });
+    const second = service.save({ ...base, date: '2026-05-03', analyze: false });
+    expect(service.writings()).toEqual(service.snapshot().writings);
+    expect(service.writings().map((writing) => writing.id)).toEqual([second.id, first.id]);
+
+    const folder = path.join(vault, 'living', 'writings');
+    const copied = fs
+      .readFileSync(path.join(folder, `${first.id}.md`), 'utf8')
+      .replace(`"id": "${first.id}"`, '"id": "from-elsewhere"')
+      .replace('"date": "2026-05-01"', '"date": "2026-05-02"');
+    fs.writeFileSync(path.join(folder, 'from-elsewhere.md'), copied);
+    fs.rmSync(path.join(folder, `${second.id}.md`));
+    expect(service.writings().map((writing) => writing.id)).toEqual(['from-elsewhere', first.id]);
+    expect(service.writings()).toEqual(service.snapshot().writings);
+  });
+});
+
 describe('answer', () => {
   it('stores the answer to the current question of a complete writing without queueing it', () => {
     const id = analysed('gece ikiye kadar çalıştım', []);

@@ -49,7 +49,7 @@ import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
 import { keepGraphObjects } from '../graph/kept-graph-objects.js';
 import { memoryContext } from '../graph/memory-context.js';
-import { buildMemoryGraph, GraphTexts, type MemoryGraph } from '../graph/memory-graph.js';
+import { buildMemoryGraph, GraphTexts, sameGraphInputs, type MemoryGraph } from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
 import {
   defaultMemoryRouter,
@@ -146,6 +146,7 @@ interface SortedWritings {
 
 interface GraphBuild {
   key: string;
+  correctionsVersion: number;
   writings: Writing[];
   corrections: Correction[];
   warnings: string[];
@@ -207,8 +208,21 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private graphBuild: GraphBuild | null = null;
   private firstRecordPending = true;
   private readonly warn: (message: string) => void;
-  private sourceBuild: { key: string; graph: MemoryGraph; corrections: Correction[] } | null = null;
+  private sourceBuild: {
+    key: string;
+    correctionsVersion: number;
+    writings: Writing[];
+    graph: MemoryGraph;
+    corrections: Correction[];
+  } | null = null;
   private built: { stamp: string; snapshot: LibrarySnapshot } | null = null;
+  private merged: {
+    base: MemoryGraph;
+    correctionsVersion: number;
+    stamp: string;
+    graph: MemoryGraph;
+    synthesis: CrossMapStatus;
+  } | null = null;
 
   constructor(
     vault: string,
@@ -330,8 +344,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     this.recordFirst();
     const record = WritingSchema.parse(writing);
     const file = this.file('writings', record.id);
-    writeRecordAtomically(file, document(writingLabel(record), record));
-    this.importKeys.noted(file, record.importKey ?? null);
+    this.importKeys.wrote(file, record.importKey ?? null, () =>
+      writeRecordAtomically(file, document(writingLabel(record), record)),
+    );
     return record;
   }
 
@@ -535,11 +550,31 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const deadlines = sortDeadlines(readable('deadlines', deadlineFiles, warnings));
     let graph = build.graph;
     let synthesis: CrossMapStatus | undefined;
-    if (this.crossMaps !== null) {
+    const merged = this.merged;
+    if (
+      merged !== null &&
+      synthesisStamp !== null &&
+      merged.base === build.graph &&
+      merged.correctionsVersion === build.correctionsVersion &&
+      merged.stamp === synthesisStamp
+    ) {
+      // Neither the maps nor the cross-map store moved (a save that brought no analysis): the merged
+      // graph stays the same object, so what was derived from it (the phone atlas) carries over.
+      ({ graph, synthesis } = merged);
+    } else if (this.crossMaps !== null) {
+      this.merged = null;
       try {
         // The merge adds to the lists it is given; the built graph is kept for the next snapshot.
         graph = this.crossMaps.graph(copyGraph(build.graph), build.corrections);
         synthesis = this.crossMaps.status(graph);
+        if (synthesisStamp !== null)
+          this.merged = {
+            base: build.graph,
+            correctionsVersion: build.correctionsVersion,
+            stamp: synthesisStamp,
+            graph,
+            synthesis,
+          };
       } catch {
         warnings.push(CROSS_MAP_WARNING);
       }
@@ -564,6 +599,14 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     return snapshot;
   }
 
+  /**
+   * The snapshot's writings, in its order, without building its graph: a reader of the writings alone
+   * (the day cycle after a save) need not hold every other request while the maps are built again.
+   */
+  writings(): Writing[] {
+    return this.sortedWritings(this.writingFiles.read()).writings;
+  }
+
   // The cross-map part of the snapshot's stamp; null (build afresh, keep nothing) when it cannot be told.
   private synthesisStamp(): string | null {
     if (this.crossMaps === null) return '';
@@ -585,11 +628,22 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const { writings } = sorted;
     const warnings = [...sorted.warnings];
     const corrections = readable('corrections', correctionFiles, warnings);
-    const graph = keepGraphObjects(
-      this.graphBuild?.graph ?? null,
-      buildMemoryGraph(writings, corrections, this.graphTexts),
-    );
-    this.graphBuild = { key, writings, corrections, warnings, graph };
+    const previous = this.graphBuild;
+    // A change that touches no map (most saves, before their analysis) keeps the graph it had.
+    const graph =
+      previous !== null &&
+      previous.correctionsVersion === correctionFiles.version &&
+      sameGraphInputs(previous.writings, writings)
+        ? previous.graph
+        : keepGraphObjects(previous?.graph ?? null, buildMemoryGraph(writings, corrections, this.graphTexts));
+    this.graphBuild = {
+      key,
+      correctionsVersion: correctionFiles.version,
+      writings,
+      corrections,
+      warnings,
+      graph,
+    };
     return this.graphBuild;
   }
 
@@ -701,8 +755,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   /** Queues again what an earlier process left pending, folding stale captured parts into batches. */
   resume(): void {
     const activeId = this.analysisQueue.activeId;
-    // The snapshot's writings, without building its graph: a start need not wait for the maps.
-    const { writings } = this.sortedWritings(this.writingFiles.read());
+    // A start need not wait for the maps.
+    const writings = this.writings();
     const stale: Writing[] = [];
     const waiting: string[] = [];
     for (const writing of writings) {
@@ -827,12 +881,18 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       );
       const corrections = readable('corrections', correctionFiles, warnings);
       if (warnings.length > 0) throw new Error(warnings.join(' '));
+      const previous = this.sourceBuild;
       // Equal nodes are the snapshot's own objects, so what was worked out per node carries over.
-      const graph = keepGraphObjects(
-        this.graphBuild?.graph ?? this.sourceBuild?.graph ?? null,
-        buildMemoryGraph(writings, corrections, this.graphTexts),
-      );
-      this.sourceBuild = { key, graph, corrections };
+      const graph =
+        previous !== null &&
+        previous.correctionsVersion === correctionFiles.version &&
+        sameGraphInputs(previous.writings, writings)
+          ? previous.graph
+          : keepGraphObjects(
+              this.graphBuild?.graph ?? previous?.graph ?? null,
+              buildMemoryGraph(writings, corrections, this.graphTexts),
+            );
+      this.sourceBuild = { key, correctionsVersion: correctionFiles.version, writings, graph, corrections };
     }
     return { graph: this.sourceBuild.graph, corrections: this.sourceBuild.corrections };
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CrossMapPort } from './library-ports.js';
+import type { CrossMapPort, CrossMapSource } from './library-ports.js';
 import type { LibraryService } from './library-service.js';
 import { suggestionId } from './library-snapshot.js';
 import {
@@ -432,5 +432,76 @@ describe('a snapshot shared until its inputs change', () => {
       expect(after.events.length).toBeGreaterThan(before.events.length);
       expect(service.history.read()).toBe(after);
     });
+  });
+});
+
+describe('the maps after a change', () => {
+  it('stay through a save without analysis, and show a correction and a new analysis at the next look, in the snapshot and in the cross-map source', () => {
+    let source: CrossMapSource = () => {
+      throw new Error('no cross-map source yet');
+    };
+    const crossMaps: CrossMapPort = {
+      graph: (graph) => graph,
+      status: () => status,
+      run: async () => ({ changed: false, count: 0, pending: 0 }),
+      signature: () => '',
+      stamp: () => '',
+      archive: () => [],
+    };
+    service = library(vault, new ControlledEngine(), {
+      crossMaps: (given) => {
+        source = given;
+        return crossMaps;
+      },
+    });
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye kadar']);
+    const before = service.snapshot().graph;
+    const sourceBefore = source().graph;
+    service.save({
+      kind: 'journal',
+      title: '',
+      date: '2026-05-02',
+      text: 'Bugün dinlendim.',
+      analyze: false,
+    });
+    expect(service.snapshot().graph).toEqual(before);
+    expect(source().graph).toEqual(sourceBefore);
+
+    const nodeId = before.nodes[0]?.id ?? '';
+    service.correct({ nodeId, verdict: 'context', text: 'Sınav haftasıydı.' });
+    for (const graph of [service.snapshot().graph, source().graph])
+      expect(graph.nodes[0]?.corrections.map((item) => item.text)).toEqual(['Sınav haftasıydı.']);
+    analysed('yine gece ikiye kadar çalıştım', {}, ['gece ikiye kadar']);
+    for (const graph of [service.snapshot().graph, source().graph])
+      expect(graph.nodes[0]?.evidence).toHaveLength(2);
+  });
+
+  it('keep the merged graph through a save without analysis, and show a change of the cross-map store at once', () => {
+    let insight = 'ilk';
+    const crossMaps: CrossMapPort = {
+      graph: (graph) => ({
+        ...graph,
+        topics: [...graph.topics, { id: `cross-${insight}`, path: [insight], count: 0, sourceCount: 0 }],
+      }),
+      status: () => status,
+      run: async () => ({ changed: false, count: 0, pending: 0 }),
+      signature: () => insight,
+      stamp: () => insight,
+      archive: () => [],
+    };
+    service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye kadar']);
+    const before = service.snapshot().graph;
+    service.save({
+      kind: 'journal',
+      title: '',
+      date: '2026-05-02',
+      text: 'Bugün dinlendim.',
+      analyze: false,
+    });
+    expect(service.snapshot().graph).toBe(before);
+
+    insight = 'ikinci';
+    expect(service.snapshot().graph.topics.map((topic) => topic.id)).toContain('cross-ikinci');
   });
 });
