@@ -77,11 +77,18 @@ export function mapClusterIds(): (path: readonly string[]) => string {
   };
 }
 
-/** Whether the node belongs to the map `id`; without an id (absent or empty), to any map. */
-export function nodeInMapCluster(node: MapClusterNode, id?: string): boolean {
+/**
+ * Whether the node belongs to the map `id`; without an id (absent or empty), to any map. A caller
+ * that tests many nodes passes the ids of `mapClusterIds`.
+ */
+export function nodeInMapCluster(
+  node: MapClusterNode,
+  id?: string,
+  clusterId: (path: readonly string[]) => string = mapClusterId,
+): boolean {
   if (isCrossMapNode(node)) return false;
   if (id === undefined || id === '') return true;
-  return node.topicId === id || mapClusterId(node.topicPath) === id;
+  return node.topicId === id || clusterId(node.topicPath) === id;
 }
 
 /** The maps of a graph, sorted by name in Turkish collation (equal names keep their order of creation). */

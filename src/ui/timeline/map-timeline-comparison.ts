@@ -1,6 +1,6 @@
 import { canonicalJson } from '../../shared/canonical-json.js';
 import { applyMapChanges } from '../../shared/map-change-replay.js';
-import { nodeInMapCluster } from '../../shared/map-clusters.js';
+import { mapClusterIds, nodeInMapCluster } from '../../shared/map-clusters.js';
 import type { MapChangeEvent, MemoryEdge, MemoryGraph, MemoryNode } from '../api/library-types.js';
 import type { MapHighlight } from '../maps/map-highlight.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
@@ -58,8 +58,12 @@ export function timelineEvaluations(events: readonly MapChangeEvent[]): Timeline
   return [...groups].map(([at, grouped]) => ({ at, events: grouped }));
 }
 
-function restrict(graph: MemoryGraph, topicId: string): MemoryGraph {
-  const nodes = graph.nodes.filter((node) => nodeInMapCluster(node, topicId));
+function restrict(
+  graph: MemoryGraph,
+  topicId: string,
+  clusterId: (path: readonly string[]) => string,
+): MemoryGraph {
+  const nodes = graph.nodes.filter((node) => nodeInMapCluster(node, topicId, clusterId));
   const ids = new Set(nodes.map((node) => node.id));
   return {
     nodes,
@@ -98,20 +102,23 @@ export function compareMapTimeline(input: {
   now: number;
 }): TimelineComparison {
   const { events, current, topicId } = input;
+  // The history repeats every node in each event: each topic path's map is worked out once.
+  const clusterId = mapClusterIds();
+  const inSelectedMap = (node: MemoryNode) => nodeInMapCluster(node, topicId, clusterId);
   const index = new Map<string, MemoryNode>();
   for (const event of events)
     for (const node of [...event.addedNodes, ...event.updatedNodes]) index.set(node.id, node);
   for (const node of current.nodes) index.set(node.id, node);
   const inMap = (id: string) => {
     const node = index.get(id);
-    return node !== undefined && nodeInMapCluster(node, topicId);
+    return node !== undefined && inSelectedMap(node);
   };
   const edgesInMap = new Set<string>();
   for (const event of events)
     for (const edge of event.addedEdges)
       if (inMap(edge.source) && inMap(edge.target)) edgesInMap.add(edge.id);
   const touchesMap = (event: MapChangeEvent) =>
-    [...event.addedNodes, ...event.updatedNodes].some((node) => nodeInMapCluster(node, topicId)) ||
+    [...event.addedNodes, ...event.updatedNodes].some(inSelectedMap) ||
     event.removedNodes.some(inMap) ||
     event.addedEdges.some((edge) => inMap(edge.source) && inMap(edge.target)) ||
     event.removedEdges.some((id) => edgesInMap.has(id));
@@ -124,8 +131,8 @@ export function compareMapTimeline(input: {
   const beforeMoment = chosen ? new Date(Date.parse(chosen.at) - 1).toISOString() : endOfYesterday(input.now);
   const before = applyMapChanges(events, beforeMoment);
   const after = chosen ? applyMapChanges(events, chosen.at) : current;
-  const beforeInMap = restrict(before, topicId);
-  const afterInMap = restrict(after, topicId);
+  const beforeInMap = restrict(before, topicId, clusterId);
+  const afterInMap = restrict(after, topicId, clusterId);
   const nodes = difference(beforeInMap.nodes, afterInMap.nodes);
   const edges = difference(beforeInMap.edges, afterInMap.edges);
   return {
