@@ -20,7 +20,13 @@ vi.mock('../frame/app-frame.js', () => ({
     </div>
   ),
 }));
-vi.mock('../dock/analysis-dock.js', () => ({ AnalysisDock: () => null }));
+const dock = vi.hoisted(() => ({ props: [] as { snapshot?: unknown }[] }));
+vi.mock('../dock/analysis-dock.js', () => ({
+  AnalysisDock: (props: { snapshot?: unknown }) => {
+    dock.props.push(props);
+    return null;
+  },
+}));
 vi.mock('../cloud-panel/personal-firebase-panel.js', () => ({ PersonalFirebasePanel: () => null }));
 
 function fakeLocal(refuseBind?: string): WorkspaceTransport & { bound: unknown[] } {
@@ -66,7 +72,8 @@ function fakeSession(uid: string | null) {
 
 const asSession = (session: ReturnType<typeof fakeSession>) => session as unknown as CloudSession;
 const processInbox = vi.fn(async () => ({ queued: 0 }));
-const api = { memory: { processInbox } } as unknown as PageApi;
+const snapshot = vi.fn(async () => ({ writings: [] }));
+const api = { memory: { processInbox, snapshot } } as unknown as PageApi;
 
 describe('PhoneBridgeRoot', () => {
   afterEach(cleanup);
@@ -84,6 +91,17 @@ describe('PhoneBridgeRoot', () => {
     );
     expect(screen.getByRole('status').textContent).toBe('Kişisel Firebase bağlantısı kontrol ediliyor…');
     expect(screen.queryByLabelText('E-posta')).toBeNull();
+  });
+
+  it('hands the dock the workspace’s own snapshot read, whose entity tag the shell keeps', () => {
+    render(
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={runtimeOver(fakeLocal())}
+        loadCloud={() => new Promise(() => {})}
+      />,
+    );
+    expect(dock.props.at(-1)?.snapshot).toBe(snapshot);
   });
 
   it('signs in by e-mail, clears the password, binds and syncs', async () => {

@@ -226,6 +226,7 @@ export function PhoneBridgeRoot({
         message={state.workerMessage}
         error={state.error ?? state.workerError}
         onProcess={forcedPass}
+        {...(hasMemory(api) ? { snapshot: api.memory.snapshot } : {})}
       />
     </div>
   );
