@@ -93,6 +93,19 @@ describe('PhoneBridgeRoot', () => {
     expect(screen.queryByLabelText('E-posta')).toBeNull();
   });
 
+  it('loads no cloud runtime, and with it no record schemas, without a cloud project', async () => {
+    const loadRuntime = vi.fn(runtimeOver(fakeLocal()));
+    render(
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={loadRuntime}
+        loadCloud={() => Promise.reject(new Error('Önce Ayarlar’dan kendi Firebase projeni bağla.'))}
+      />,
+    );
+    await screen.findByRole('alert');
+    expect(loadRuntime).not.toHaveBeenCalled();
+  });
+
   it('hands the dock the workspace’s own snapshot read, whose entity tag the shell keeps', () => {
     render(
       <PhoneBridgeRoot

@@ -72,7 +72,10 @@ export function PhoneBridgeRoot({
     let gone = false;
     void (async () => {
       try {
-        const [parts, cloud] = await Promise.all([loadRuntime(), loadCloud()]);
+        // The runtime carries the record schemas: it loads only once a cloud project is there.
+        const cloud = await loadCloud();
+        if (gone) return;
+        const parts = await loadRuntime();
         if (gone) return;
         setRuntime(parts);
         setSession(cloud);
