@@ -4,10 +4,9 @@ import { MEMORY_CHANGED_EVENT } from '../api/memory-client.js';
 import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
 import type { CloudSession } from '../cloud/cloud-session.js';
 import { loadCloudSession } from '../cloud/load-cloud-session.js';
-import { PersonalFirebasePanel } from '../cloud-panel/personal-firebase-panel.js';
 import { AnalysisDock } from '../dock/analysis-dock.js';
 import { AppFrame } from '../frame/app-frame.js';
-import { BridgeConnection } from './bridge-connection.js';
+import { lazyScreen } from '../frame/lazy-screen.js';
 import { loadBridgeRuntime, type BridgeRuntime } from './bridge-runtime.js';
 import { PhoneBridgeStoragePanel, type SignInForm } from './phone-bridge-storage-panel.js';
 import { initialBridgeState, phoneBridgeReducer } from './phone-bridge-state.js';
@@ -20,6 +19,11 @@ export interface PhoneBridgeRootProps {
   /** The 30-second tick between passes. */
   tickMs?: number;
 }
+
+// The cloud panel shows only on the settings page.
+const PersonalFirebasePanel = lazyScreen(
+  async () => (await import('../cloud-panel/personal-firebase-panel.js')).PersonalFirebasePanel,
+);
 
 type Listener = () => void;
 interface ChangeSubscription {
@@ -95,7 +99,7 @@ export function PhoneBridgeRoot({
   useEffect(() => {
     if (session === null || uid === null || synchronizer === null || runtime === null) return undefined;
     const port = session.requests(uid);
-    const connection = new BridgeConnection({
+    const connection = runtime.connect({
       uid,
       synchronizer,
       local: runtime.local,
