@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryClient } from '../api/memory-client.js';
 import type { PageRequest } from '../api/page-request.js';
@@ -244,6 +245,47 @@ describe('AnalysisDock', () => {
       await waitFor(() => expect(screen.queryByText(text)).toBeNull());
     },
   );
+
+  it('draws the open panel again only when the status answer changes', async () => {
+    const at = '2026-05-01T11:05:09Z';
+    const server = fakeServer({ events: [{ id: '1', at, kind: 'status', text: 'Bir' }] });
+    let commits = 0;
+    render(
+      <Profiler id="dock" onRender={() => (commits += 1)}>
+        <AnalysisDock
+          connected
+          busy={false}
+          analyzing={false}
+          openSignal={0}
+          message="Hazır."
+          error={null}
+          onProcess={() => {}}
+          request={server.request}
+          openPollMs={10}
+          closedPollMs={10}
+          writingsPollMs={60_000}
+        />
+      </Profiler>,
+    );
+    await userEvent.click(toggle());
+    await screen.findByText('Bir');
+    const polled = () => server.calls.filter((url) => url !== '/api/library').length;
+    let seen = polled();
+    await waitFor(() => expect(polled()).toBeGreaterThan(seen + 2));
+    const settled = commits;
+    seen = polled();
+    await waitFor(() => expect(polled()).toBeGreaterThan(seen + 5));
+    expect(commits).toBe(settled);
+    server.status = {
+      receipts: [],
+      events: [
+        { id: '1', at, kind: 'status', text: 'Bir' },
+        { id: '2', at, kind: 'status', text: 'İki' },
+      ],
+      busy: false,
+    };
+    expect(await screen.findByText('İki')).toBeTruthy();
+  });
 
   it('follows the newest event until the user scrolls up', async () => {
     const events = [{ id: '1', at: '2026-05-01T11:05:09Z', kind: 'status', text: 'Bir' }];

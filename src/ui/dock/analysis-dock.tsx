@@ -118,6 +118,9 @@ export function AnalysisDock({
   const [writings, setWritings] = useState<DockWriting[]>([]);
   const [writingsError, setWritingsError] = useState('');
   const lastBusy = useRef(false);
+  // The open dock reads the status every 1.5 s, and it mostly answers what it answered before: an
+  // equal answer keeps the shown object, so the panel is not drawn again.
+  const shownStatusText = useRef('');
 
   useSingleFlightPoll(
     useCallback(
@@ -127,7 +130,11 @@ export function AnalysisDock({
           if (signal.aborted) return;
           if (answer.busy && !lastBusy.current) setOpen(true);
           lastBusy.current = answer.busy;
-          setStatus(answer);
+          const text = JSON.stringify(answer);
+          if (text !== shownStatusText.current) {
+            shownStatusText.current = text;
+            setStatus(answer);
+          }
           setStatusError(null);
         } catch (failure) {
           if (!signal.aborted) setStatusError(failureText(failure, dockStatusTexts.failed));
