@@ -71,8 +71,14 @@ async function pageMeters(tab: Page): Promise<{ cdp: CDPSession; task(): Promise
   };
 }
 
-/** Main-thread milliseconds and bytes over one window of `ms`. */
+/**
+ * Main-thread milliseconds and bytes over one window of `ms`. The garbage of what came before (the
+ * page's first load of the whole library) is collected first, so that its one large collection
+ * does not fall into whichever window happens to follow.
+ */
 async function measureWindow(meters: Awaited<ReturnType<typeof pageMeters>>, tab: Page, ms: number) {
+  await meters.cdp.send('HeapProfiler.collectGarbage');
+  await tab.waitForTimeout(500);
   const task = await meters.task();
   const bytes = meters.bytes();
   await tab.waitForTimeout(ms);

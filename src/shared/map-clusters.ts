@@ -65,15 +65,25 @@ export function mapClusterId(path: readonly string[]): string {
  * thousands of nodes of a large graph share a few hundred paths. Meant for one pass over one graph.
  */
 export function mapClusterIds(): (path: readonly string[]) => string {
-  const ids = new Map<string, string>();
+  // The paths seen, as a tree with one level per segment: a lookup builds no key text, which on
+  // tens of thousands of history nodes costs more than the lookups themselves.
+  interface Level {
+    id?: string;
+    readonly next: Map<string, Level>;
+  }
+  const root: Level = { next: new Map() };
   return (path) => {
-    const key = JSON.stringify(path);
-    let id = ids.get(key);
-    if (id === undefined) {
-      id = mapClusterId(path);
-      ids.set(key, id);
+    let level = root;
+    for (const segment of path) {
+      let next = level.next.get(segment);
+      if (next === undefined) {
+        next = { next: new Map() };
+        level.next.set(segment, next);
+      }
+      level = next;
     }
-    return id;
+    level.id ??= mapClusterId(path);
+    return level.id;
   };
 }
 

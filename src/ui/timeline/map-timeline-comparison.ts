@@ -73,7 +73,16 @@ function restrict(
 }
 
 // Whether two versions differ is decided on the canonical text: a version parsed from a history
-// file and one from the snapshot may list the same members in another order.
+// file and one from the snapshot may list the same members in another order. Equal plain texts
+// (the common case, and one the engine's native serialiser tells quickly) mean equal canonical ones.
+function sameContent(left: unknown, right: unknown): boolean {
+  return (
+    left === right ||
+    JSON.stringify(left) === JSON.stringify(right) ||
+    canonicalJson(left) === canonicalJson(right)
+  );
+}
+
 function difference<T extends { id: string }>(
   before: readonly T[],
   after: readonly T[],
@@ -85,7 +94,7 @@ function difference<T extends { id: string }>(
   for (const item of after) {
     const previous = earlier.get(item.id);
     if (previous === undefined) added.push(item);
-    else if (canonicalJson(previous) !== canonicalJson(item)) updated.push(item);
+    else if (!sameContent(previous, item)) updated.push(item);
   }
   return { added, updated, removed: before.filter((item) => !later.has(item.id)) };
 }
