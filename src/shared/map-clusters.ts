@@ -130,7 +130,10 @@ export function mapClusters(graph: { readonly nodes: readonly MapClusterNode[] }
 
 /** The number of distinct evidence source ids over the nodes. */
 export function distinctSourceCount(nodes: readonly MapClusterNode[]): number {
-  return new Set(nodes.flatMap((node) => node.evidence.map((item) => item.sourceId))).size;
+  // Plain loops: the replay counts this for every topic of every replayed graph.
+  const sources = new Set<string>();
+  for (const node of nodes) for (const item of node.evidence) sources.add(item.sourceId);
+  return sources.size;
 }
 
 /** Sorts topic paths by their segments joined with "/", in Turkish collation. */

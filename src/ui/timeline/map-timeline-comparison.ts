@@ -118,9 +118,16 @@ export function compareMapTimeline(input: {
   for (const event of events)
     for (const node of [...event.addedNodes, ...event.updatedNodes]) index.set(node.id, node);
   for (const node of current.nodes) index.set(node.id, node);
+  // Edge ends repeat across the events: each note's answer is kept.
+  const inMapById = new Map<string, boolean>();
   const inMap = (id: string) => {
-    const node = index.get(id);
-    return node !== undefined && inSelectedMap(node);
+    let answer = inMapById.get(id);
+    if (answer === undefined) {
+      const node = index.get(id);
+      answer = node !== undefined && inSelectedMap(node);
+      inMapById.set(id, answer);
+    }
+    return answer;
   };
   const edgesInMap = new Set<string>();
   for (const event of events)
