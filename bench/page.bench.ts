@@ -166,12 +166,15 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     await tab.emulateMedia({ reducedMotion: 'reduce' });
     const nav = tab.getByRole('navigation', { name: 'Ana gezinme' });
     const visits: number[] = [];
+    // The button is found before the count starts and the page is awaited by a plain selector:
+    // finding elements by role walks the page's accessibility tree, which would count as its work.
+    const mapsButton = await nav.getByRole('button', { name: /Yaşam atlası/u }).elementHandle();
     for (let visit = 0; visit < MAP_VISITS; visit += 1) {
       await nav.getByRole('button', { name: /Bugün/u }).click();
       await settle(meters, tab);
       const before = await meters.task();
-      await nav.getByRole('button', { name: /Yaşam atlası/u }).click();
-      await tab.getByRole('combobox', { name: 'Harita karşılaştırması' }).waitFor(WAIT);
+      await mapsButton?.click();
+      await tab.locator('select[aria-label="Harita karşılaştırması"]').waitFor(WAIT);
       await settle(meters, tab);
       visits.push((await meters.task()) - before);
     }
