@@ -24,6 +24,7 @@ const WAIT = { timeout: 180_000 };
 const DOCK_WINDOW_MS = 20_000;
 const SETTLE_MS = 2_000;
 const MAP_VISITS = 5;
+const DOCK_ROUNDS = 2;
 
 interface PageChunk {
   gzipBytes: number;
@@ -145,15 +146,26 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('start.zod-chunks', loaded.filter((chunk) => chunk.zod).length, 'count');
     report('all.gz', kilobytes([...chunks.values()]), 'KB');
 
-    // The dock: closed, then open, each over the same window of an unchanged library.
-    const closed = await measureWindow(meters, tab, DOCK_WINDOW_MS);
+    // The dock: closed, then open, each over the same window of an unchanged library, twice in
+    // turn; each state's figure is the mean of its windows (the first open window also pays for
+    // the panel's first drawing and its code's first runs).
     const toggle = tab.getByRole('button', { name: /^(Analiz akışı|Codex çalışıyor) ←$/u });
-    await toggle.click();
-    await tab.getByRole('region', { name: 'Canlı analiz akışı' }).waitFor(WAIT);
-    await tab.getByRole('button', { name: 'Kaydı aç' }).first().waitFor(WAIT);
-    await tab.waitForTimeout(SETTLE_MS);
-    const open = await measureWindow(meters, tab, DOCK_WINDOW_MS);
-    await tab.getByRole('button', { name: 'Analiz panelini kapat' }).click();
+    const closed = { task: 0, bytes: 0 };
+    const open = { task: 0, bytes: 0 };
+    const add = (sum: typeof closed, window: typeof closed) => {
+      sum.task += window.task / DOCK_ROUNDS;
+      sum.bytes += window.bytes / DOCK_ROUNDS;
+    };
+    for (let round = 0; round < DOCK_ROUNDS; round += 1) {
+      add(closed, await measureWindow(meters, tab, DOCK_WINDOW_MS));
+      await toggle.click();
+      await tab.getByRole('region', { name: 'Canlı analiz akışı' }).waitFor(WAIT);
+      await tab.getByRole('button', { name: 'Kaydı aç' }).first().waitFor(WAIT);
+      await tab.waitForTimeout(SETTLE_MS);
+      add(open, await measureWindow(meters, tab, DOCK_WINDOW_MS));
+      await tab.getByRole('button', { name: 'Analiz panelini kapat' }).click();
+      await tab.waitForTimeout(SETTLE_MS);
+    }
     const perMinute = (bytes: number) => (bytes / 1024) * (60_000 / DOCK_WINDOW_MS);
     report('dock-closed.main-thread', closed.task, 'ms/20s');
     report('dock-open.main-thread', open.task, 'ms/20s');
