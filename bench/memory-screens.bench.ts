@@ -24,7 +24,7 @@ const LATE_DAYS = 10;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** A vault of `count` days whose map history holds yesterday's maps and today's change. */
-function vaultWithHistory(vault: string, count: number): void {
+export function vaultWithHistory(vault: string, count: number): void {
   const now = Date.now();
   writeGeneratedVault(vault, count - LATE_DAYS, 11);
   const earlier = quietLibrary(vault).snapshot().graph;

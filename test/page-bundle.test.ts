@@ -1,15 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const config = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
 // One constant imported from a module that builds schemas brings the whole schema library (about a
 // quarter of the page) into the first screen's script: the page takes its constants from modules
 // without it. The cloud layer, which must check every cloud document, loads it on first use in
-// chunks of its own.
+// chunks of its own, and so does the cloud SDK, which alone outweighs the rest of the page.
 describe('the page bundle', () => {
-  it('carries no module of the schema library in the first screen’s script', async () => {
+  let modules: string[] = [];
+
+  beforeAll(async () => {
     const result = await build({ configFile: config, logLevel: 'silent', build: { write: false } });
     const outputs: Rollup.RollupOutput[] = Array.isArray(result)
       ? result
@@ -27,8 +29,14 @@ describe('the page bundle', () => {
       for (const imported of chunks.get(name)?.imports ?? [])
         if (!firstScreen.includes(imported)) firstScreen.push(imported);
     }
-    const modules = firstScreen.flatMap((name) => Object.keys(chunks.get(name)?.modules ?? {}));
-    expect(modules.length).toBeGreaterThan(0);
-    expect(modules.filter((name) => name.includes('/node_modules/zod/'))).toEqual([]);
+    modules = firstScreen.flatMap((name) => Object.keys(chunks.get(name)?.modules ?? {}));
   }, 60_000);
+
+  it.each([
+    ['the schema library', /\/node_modules\/zod\//u],
+    ['the cloud SDK', /\/node_modules\/(@firebase|firebase)\//u],
+  ])('carries no module of %s in the first screen’s script', (_library, pattern) => {
+    expect(modules.length).toBeGreaterThan(0);
+    expect(modules.filter((name) => pattern.test(name))).toEqual([]);
+  });
 });

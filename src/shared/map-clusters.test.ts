@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CROSS_MAP_SCOPE,
   mapClusterId,
+  mapClusterIds,
   mapClusterName,
   mapClusters,
   nodeInMapCluster,
@@ -19,6 +20,10 @@ function node(id: string, topicPath: string[], sources: string[] = [], scope = '
 }
 
 describe('mapClusterName and mapClusterId', () => {
+  // One memo over the whole table, as over one graph: paths that are prefixes of others and
+  // paths that differ only in spacing must still get their own answers.
+  const memoised = mapClusterIds();
+
   it.each([
     ['a wrapper word before a subject', ['Projeler', 'Bahçe'], 'Bahçe', 'cluster:bahçe'],
     ['a wrapper word alone', ['Projeler'], 'Projeler', 'cluster:projeler'],
@@ -39,6 +44,7 @@ describe('mapClusterName and mapClusterId', () => {
   ])('%s', (_label, path, name, id) => {
     expect(mapClusterName(path)).toBe(name);
     expect(mapClusterId(path)).toBe(id);
+    expect(memoised(path)).toBe(id);
   });
 });
 

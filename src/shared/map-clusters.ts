@@ -65,23 +65,40 @@ export function mapClusterId(path: readonly string[]): string {
  * thousands of nodes of a large graph share a few hundred paths. Meant for one pass over one graph.
  */
 export function mapClusterIds(): (path: readonly string[]) => string {
-  const ids = new Map<string, string>();
+  // The paths seen, as a tree with one level per segment: a lookup builds no key text, which on
+  // tens of thousands of history nodes costs more than the lookups themselves.
+  interface Level {
+    id?: string;
+    readonly next: Map<string, Level>;
+  }
+  const root: Level = { next: new Map() };
   return (path) => {
-    const key = JSON.stringify(path);
-    let id = ids.get(key);
-    if (id === undefined) {
-      id = mapClusterId(path);
-      ids.set(key, id);
+    let level = root;
+    for (const segment of path) {
+      let next = level.next.get(segment);
+      if (next === undefined) {
+        next = { next: new Map() };
+        level.next.set(segment, next);
+      }
+      level = next;
     }
-    return id;
+    level.id ??= mapClusterId(path);
+    return level.id;
   };
 }
 
-/** Whether the node belongs to the map `id`; without an id (absent or empty), to any map. */
-export function nodeInMapCluster(node: MapClusterNode, id?: string): boolean {
+/**
+ * Whether the node belongs to the map `id`; without an id (absent or empty), to any map. A caller
+ * that tests many nodes passes the ids of `mapClusterIds`.
+ */
+export function nodeInMapCluster(
+  node: MapClusterNode,
+  id?: string,
+  clusterId: (path: readonly string[]) => string = mapClusterId,
+): boolean {
   if (isCrossMapNode(node)) return false;
   if (id === undefined || id === '') return true;
-  return node.topicId === id || mapClusterId(node.topicPath) === id;
+  return node.topicId === id || clusterId(node.topicPath) === id;
 }
 
 /** The maps of a graph, sorted by name in Turkish collation (equal names keep their order of creation). */
@@ -113,7 +130,10 @@ export function mapClusters(graph: { readonly nodes: readonly MapClusterNode[] }
 
 /** The number of distinct evidence source ids over the nodes. */
 export function distinctSourceCount(nodes: readonly MapClusterNode[]): number {
-  return new Set(nodes.flatMap((node) => node.evidence.map((item) => item.sourceId))).size;
+  // Plain loops: the replay counts this for every topic of every replayed graph.
+  const sources = new Set<string>();
+  for (const node of nodes) for (const item of node.evidence) sources.add(item.sourceId);
+  return sources.size;
 }
 
 /** Sorts topic paths by their segments joined with "/", in Turkish collation. */

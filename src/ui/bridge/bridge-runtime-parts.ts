@@ -1,6 +1,7 @@
 import { planPhoneSync } from '../../shared/phone-sync-plan.js';
 import { WorkspaceSynchronizer } from '../../shared/workspace-synchronizer.js';
 import { localWorkspaceTransport, proposePhoneAnalysis } from '../cloud/local-workspace-transport.js';
+import { BridgeConnection } from './bridge-connection.js';
 import type { BridgeRuntime } from './bridge-runtime.js';
 
 export const bridgeRuntime: BridgeRuntime = {
@@ -8,4 +9,5 @@ export const bridgeRuntime: BridgeRuntime = {
   proposeAnalysis: proposePhoneAnalysis,
   synchronizer: (local, cloud, uid) =>
     new WorkspaceSynchronizer(local, cloud.records(uid), uid, cloud.projectId, planPhoneSync),
+  connect: (parts) => new BridgeConnection(parts),
 };

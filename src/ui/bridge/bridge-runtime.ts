@@ -4,6 +4,7 @@ import type { SyncRecord } from '../../shared/sync-record.js';
 import type { WorkspaceSynchronizer } from '../../shared/workspace-synchronizer.js';
 import type { WorkspaceTransport } from '../../shared/workspace-transport.js';
 import type { CloudSession } from '../cloud/cloud-session.js';
+import type { BridgeConnection, BridgeConnectionParts } from './bridge-connection.js';
 
 /** What the root needs beside the cloud session: the local side, the PC's analysis and a synchronizer. */
 export interface BridgeRuntime {
@@ -14,4 +15,6 @@ export interface BridgeRuntime {
     cloud: CloudSession,
     uid: string,
   ): Pick<WorkspaceSynchronizer, 'switchTo' | 'resolve'>;
+  /** One connection's passes and worker; they too are needed only once an account is bound. */
+  connect(parts: BridgeConnectionParts): BridgeConnection;
 }

@@ -21,7 +21,13 @@ vi.mock('../frame/app-frame.js', () => ({
     </div>
   ),
 }));
-vi.mock('../dock/analysis-dock.js', () => ({ AnalysisDock: () => null }));
+const dock = vi.hoisted(() => ({ props: [] as { snapshot?: unknown }[] }));
+vi.mock('../dock/analysis-dock.js', () => ({
+  AnalysisDock: (props: { snapshot?: unknown }) => {
+    dock.props.push(props);
+    return null;
+  },
+}));
 vi.mock('../cloud-panel/personal-firebase-panel.js', () => ({ PersonalFirebasePanel: () => null }));
 
 function fakeLocal(refuseBind?: string): WorkspaceTransport & { bound: unknown[] } {
@@ -67,7 +73,8 @@ function fakeSession(uid: string | null) {
 
 const asSession = (session: ReturnType<typeof fakeSession>) => session as unknown as CloudSession;
 const processInbox = vi.fn(async () => ({ queued: 0 }));
-const api = { memory: { processInbox } } as unknown as PageApi;
+const snapshot = vi.fn(async () => ({ writings: [] }));
+const api = { memory: { processInbox, snapshot } } as unknown as PageApi;
 
 describe('PhoneBridgeRoot', () => {
   afterEach(cleanup);
@@ -97,6 +104,30 @@ describe('PhoneBridgeRoot', () => {
     await waitFor(() => expect(storage.getByRole('status').textContent).toBe(status));
     await waitFor(() => expect(storage.queryByRole('alert')?.textContent ?? null).toBe(alert));
     expect(storage.queryByLabelText('E-posta')).toBeNull();
+  });
+
+  it('loads no cloud runtime, and with it no record schemas, without a cloud project', async () => {
+    const loadRuntime = vi.fn(runtimeOver(fakeLocal()));
+    render(
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={loadRuntime}
+        loadCloud={() => Promise.reject(new Error('Önce Ayarlar’dan kendi Firebase projeni bağla.'))}
+      />,
+    );
+    await screen.findByRole('alert');
+    expect(loadRuntime).not.toHaveBeenCalled();
+  });
+
+  it('hands the dock the workspace’s own snapshot read, whose entity tag the shell keeps', () => {
+    render(
+      <PhoneBridgeRoot
+        api={api}
+        loadRuntime={runtimeOver(fakeLocal())}
+        loadCloud={() => new Promise(() => {})}
+      />,
+    );
+    expect(dock.props.at(-1)?.snapshot).toBe(snapshot);
   });
 
   it('signs in by e-mail, clears the password, binds and syncs', async () => {

@@ -5,10 +5,9 @@ import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
 import { CloudNotConfigured } from '../cloud/cloud-not-configured.js';
 import type { CloudSession } from '../cloud/cloud-session.js';
 import { loadCloudSession } from '../cloud/load-cloud-session.js';
-import { PersonalFirebasePanel } from '../cloud-panel/personal-firebase-panel.js';
 import { AnalysisDock } from '../dock/analysis-dock.js';
 import { AppFrame } from '../frame/app-frame.js';
-import { BridgeConnection } from './bridge-connection.js';
+import { lazyScreen } from '../frame/lazy-screen.js';
 import type { BridgeRuntime } from './bridge-runtime.js';
 import { loadBridgeRuntime } from './load-bridge-runtime.js';
 import { PhoneBridgeStoragePanel, type SignInForm } from './phone-bridge-storage-panel.js';
@@ -22,6 +21,11 @@ export interface PhoneBridgeRootProps {
   /** The 30-second tick between passes. */
   tickMs?: number;
 }
+
+// The cloud panel shows only on the settings page.
+const PersonalFirebasePanel = lazyScreen(
+  async () => (await import('../cloud-panel/personal-firebase-panel.js')).PersonalFirebasePanel,
+);
 
 type Listener = () => void;
 interface ChangeSubscription {
@@ -74,7 +78,10 @@ export function PhoneBridgeRoot({
     let gone = false;
     void (async () => {
       try {
-        const [parts, cloud] = await Promise.all([loadRuntime(), loadCloud()]);
+        // The runtime carries the record schemas: it loads only once a cloud project is there.
+        const cloud = await loadCloud();
+        if (gone) return;
+        const parts = await loadRuntime();
         if (gone) return;
         setRuntime(parts);
         setSession(cloud);
@@ -96,7 +103,7 @@ export function PhoneBridgeRoot({
   useEffect(() => {
     if (session === null || uid === null || synchronizer === null || runtime === null) return undefined;
     const port = session.requests(uid);
-    const connection = new BridgeConnection({
+    const connection = runtime.connect({
       uid,
       synchronizer,
       local: runtime.local,
@@ -230,6 +237,7 @@ export function PhoneBridgeRoot({
         message={state.workerMessage}
         error={state.error ?? state.workerError}
         onProcess={forcedPass}
+        {...(hasMemory(api) ? { snapshot: api.memory.snapshot } : {})}
       />
     </div>
   );

@@ -12,16 +12,15 @@ import { terminate } from 'firebase/firestore';
 import { deleteApp } from 'firebase/app';
 import { PersonalFirebaseSchema } from '../../shared/sync-firebase-config.js';
 import { pageRequest, type PageRequest } from '../api/page-request.js';
-import { CloudNotConfigured } from './cloud-not-configured.js';
 import type { CloudSession } from './cloud-session.js';
 import { FirebaseAnalysisRequestPort } from './firebase-analysis-request-port.js';
 import { failureCode, firebaseAuthMessage } from './firebase-auth-message.js';
 import { FirebaseWorkspaceRemote } from './firebase-workspace-remote.js';
 import { openPersonalFirebase, type PersonalFirebase } from './open-personal-firebase.js';
+import { readStoredFirebaseConfig, storedConfigTexts } from './stored-firebase-config.js';
 
 export const cloudSessionTexts = {
-  configUnreadable: 'Kişisel Firebase ayarları okunamadı.',
-  noConfig: 'Önce Ayarlar’dan kendi Firebase projeni bağla.',
+  ...storedConfigTexts,
   persistence: 'Oturum bu cihazda kalıcı saklanamadı. Tarayıcının site depolama izinlerini kontrol et.',
   watch: 'Telefon köprüsüne bağlanılamadı; PC kayıtları korunuyor.',
   handoffMissing: 'Sistem tarayıcısında Google girişi için Orvel masaüstünü güncelle.',
@@ -43,12 +42,14 @@ function desktopBridgePresent(): boolean {
 
 /** Opens the owner's cloud project for this page load. */
 export async function loadFirebaseSession(options: FirebaseSessionOptions = {}): Promise<CloudSession> {
-  const request = options.request ?? pageRequest;
-  const response = await request('/api/storage/firebase-config').catch(() => null);
-  if (response === null || !response.ok) throw new Error(cloudSessionTexts.configUnreadable);
-  const reply: unknown = await response.json().catch(() => null);
-  const stored = typeof reply === 'object' && reply !== null && 'config' in reply ? reply.config : null;
-  if (stored === null || stored === undefined) throw new CloudNotConfigured(cloudSessionTexts.noConfig);
+  return openFirebaseSession(await readStoredFirebaseConfig(options.request ?? pageRequest), options);
+}
+
+/** Opens the cloud project of a stored configuration, which is checked here. */
+export async function openFirebaseSession(
+  stored: unknown,
+  options: Omit<FirebaseSessionOptions, 'request'> = {},
+): Promise<CloudSession> {
   const firebase: PersonalFirebase = (options.open ?? openPersonalFirebase)(
     PersonalFirebaseSchema.parse(stored),
   );

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryClient } from '../api/memory-client.js';
 import type { PageRequest } from '../api/page-request.js';
 import { AnalysisDock, type AnalysisDockProps } from './analysis-dock.js';
 import type { DockStatus, DockWriting } from './dock-status.js';
@@ -244,6 +246,47 @@ describe('AnalysisDock', () => {
     },
   );
 
+  it('draws the open panel again only when the status answer changes', async () => {
+    const at = '2026-05-01T11:05:09Z';
+    const server = fakeServer({ events: [{ id: '1', at, kind: 'status', text: 'Bir' }] });
+    let commits = 0;
+    render(
+      <Profiler id="dock" onRender={() => (commits += 1)}>
+        <AnalysisDock
+          connected
+          busy={false}
+          analyzing={false}
+          openSignal={0}
+          message="Hazır."
+          error={null}
+          onProcess={() => {}}
+          request={server.request}
+          openPollMs={10}
+          closedPollMs={10}
+          writingsPollMs={60_000}
+        />
+      </Profiler>,
+    );
+    await userEvent.click(toggle());
+    await screen.findByText('Bir');
+    const polled = () => server.calls.filter((url) => url !== '/api/library').length;
+    let seen = polled();
+    await waitFor(() => expect(polled()).toBeGreaterThan(seen + 2));
+    const settled = commits;
+    seen = polled();
+    await waitFor(() => expect(polled()).toBeGreaterThan(seen + 5));
+    expect(commits).toBe(settled);
+    server.status = {
+      receipts: [],
+      events: [
+        { id: '1', at, kind: 'status', text: 'Bir' },
+        { id: '2', at, kind: 'status', text: 'İki' },
+      ],
+      busy: false,
+    };
+    expect(await screen.findByText('İki')).toBeTruthy();
+  });
+
   it('follows the newest event until the user scrolls up', async () => {
     const events = [{ id: '1', at: '2026-05-01T11:05:09Z', kind: 'status', text: 'Bir' }];
     const server = fakeServer({ events });
@@ -272,5 +315,65 @@ describe('AnalysisDock', () => {
     log.dispatchEvent(new Event('scroll'));
     await addEvent('4');
     expect(log.scrollTop).toBe(1200);
+  });
+});
+
+// The workspace polls the snapshot with its entity tag; the open dock reads through the same client,
+// so an unchanged library of thousands of writings costs it a 304 instead of the whole body.
+describe('AnalysisDock over the page’s library client', () => {
+  interface LibraryServer {
+    reply: () => Response | Promise<Response>;
+    tags: (string | null)[];
+  }
+
+  function libraryServer(reply: LibraryServer['reply']): LibraryServer {
+    const server: LibraryServer = { reply, tags: [] };
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      expect(url).toBe('/api/library');
+      server.tags.push(new Headers(init?.headers).get('if-none-match'));
+      return server.reply();
+    });
+    return server;
+  }
+
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('sends the workspace’s entity tag and keeps showing the writings on a 304', async () => {
+    const server = libraryServer(() =>
+      Response.json(
+        { writings: [writing('w1', 'complete', '2026-05-03T10:00:00Z')] },
+        { headers: { etag: '"v1"' } },
+      ),
+    );
+    const client = createMemoryClient();
+    await client.snapshot();
+    server.reply = () => new Response(null, { status: 304, headers: { etag: '"v1"' } });
+    renderDock(fakeServer(), { snapshot: client.snapshot });
+    await userEvent.click(toggle());
+    await waitFor(() => expect(server.tags.length).toBeGreaterThan(3));
+    expect(server.tags).toEqual([null, ...server.tags.slice(1).map(() => '"v1"')]);
+    expect(screen.getByText('Yazı w1')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => Response.json({ error: 'Hafıza okunamadı.' }, { status: 500 }),
+      'PC analiz durumu alınamadı.',
+    ],
+    ['an answer without writings', () => Response.json({}), 'PC analiz durumu okunamadı.'],
+    [
+      'no reply at all',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Orvel sunucusuna ulaşılamıyor. Orvel açık mı? Yeniden dene.',
+    ],
+  ])('shows %s of the snapshot with the dock’s text', async (_case, reply, text) => {
+    libraryServer(reply);
+    renderDock(fakeServer(), { snapshot: createMemoryClient().snapshot });
+    await userEvent.click(toggle());
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pageRequest, type PageRequest } from '../api/page-request.js';
 import { phoneReceiptLabels } from '../cloud/phone-receipt-labels.js';
 import { OPEN_ANALYSIS_EVENT } from '../pages/today-page.js';
@@ -12,6 +12,7 @@ import {
   fetchDockWritings,
   newestReceipts,
   pcWritings,
+  readDockWritings,
   type DockEvent,
   type DockStatus,
   type DockWriting,
@@ -28,6 +29,12 @@ export interface AnalysisDockProps {
   error: string | null;
   onProcess(): void;
   request?: PageRequest;
+  /**
+   * The library snapshot read of the page's library client, which the workspace polls as well:
+   * sharing it lets the open dock ride on the same entity tag. Without it the dock reads the
+   * snapshot through `request`.
+   */
+  snapshot?: () => Promise<unknown>;
   /** How often the status is read while open and while closed; 1,500 and 5,000 ms. */
   openPollMs?: number;
   closedPollMs?: number;
@@ -100,6 +107,7 @@ export function AnalysisDock({
   error,
   onProcess,
   request = pageRequest,
+  snapshot,
   openPollMs = 1_500,
   closedPollMs = 5_000,
   writingsPollMs = 5_000,
@@ -110,6 +118,9 @@ export function AnalysisDock({
   const [writings, setWritings] = useState<DockWriting[]>([]);
   const [writingsError, setWritingsError] = useState('');
   const lastBusy = useRef(false);
+  // The open dock reads the status every 1.5 s, and it mostly answers what it answered before: an
+  // equal answer keeps the shown object, so the panel is not drawn again.
+  const shownStatusText = useRef('');
 
   useSingleFlightPoll(
     useCallback(
@@ -119,7 +130,11 @@ export function AnalysisDock({
           if (signal.aborted) return;
           if (answer.busy && !lastBusy.current) setOpen(true);
           lastBusy.current = answer.busy;
-          setStatus(answer);
+          const text = JSON.stringify(answer);
+          if (text !== shownStatusText.current) {
+            shownStatusText.current = text;
+            setStatus(answer);
+          }
           setStatusError(null);
         } catch (failure) {
           if (!signal.aborted) setStatusError(failureText(failure, dockStatusTexts.failed));
@@ -136,7 +151,9 @@ export function AnalysisDock({
     useCallback(
       async (signal: AbortSignal) => {
         try {
-          const answer = await fetchDockWritings(request, signal);
+          const answer = await (snapshot === undefined
+            ? fetchDockWritings(request, signal)
+            : readDockWritings(snapshot));
           if (signal.aborted) return;
           setWritings(answer);
           setWritingsError('');
@@ -144,7 +161,7 @@ export function AnalysisDock({
           if (!signal.aborted) setWritingsError(failureText(failure, dockStatusTexts.writingsRefused));
         }
       },
-      [request],
+      [request, snapshot],
     ),
     writingsPollMs,
     open,
@@ -167,6 +184,8 @@ export function AnalysisDock({
   const commands = status.commands ?? [];
   const receipts = newestReceipts(status.receipts);
   const shownError = error ?? statusError;
+  // The status poll renders the open dock every 1.5 s; the writings change only with the library.
+  const shownWritings = useMemo(() => pcWritings(writings), [writings]);
 
   return (
     <aside className="analysis-dock" data-open={open}>
@@ -202,7 +221,7 @@ export function AnalysisDock({
           <details open>
             <summary>PC ve Codex kayıtları</summary>
             <ul className="dock-writings">
-              {pcWritings(writings).map((writing) => (
+              {shownWritings.map((writing) => (
                 <li key={writing.id}>
                   <span>{writing.title}</span>{' '}
                   <span className="muted">{dockWritingLabels[writing.status]}</span>{' '}

@@ -1,4 +1,5 @@
 import { compareCodeUnits } from '../../shared/code-unit-order.js';
+import { OrvelError } from '../../shared/orvel-error.js';
 import type { WritingStatus } from '../../shared/writing.js';
 import { reachServer, type PageRequest } from '../api/page-request.js';
 
@@ -70,6 +71,25 @@ export async function fetchDockWritings(request: PageRequest, signal: AbortSigna
   const response = await reachServer(request('/api/library', { signal }));
   if (!response.ok) throw new Error(dockStatusTexts.writingsRefused);
   const reply: unknown = await response.json();
+  if (!hasList(reply, 'writings')) throw new Error(dockStatusTexts.writingsUnreadable);
+  return (reply as { writings: DockWriting[] }).writings;
+}
+
+/**
+ * The writings of the library snapshot as the page's library client reads it: with the entity tag
+ * of its last reply, so that an unchanged library costs a 304 and no new object. A refused reply
+ * gets the dock's own text.
+ */
+export async function readDockWritings(snapshot: () => Promise<unknown>): Promise<DockWriting[]> {
+  let reply: unknown;
+  try {
+    reply = await snapshot();
+  } catch (failure) {
+    if (failure instanceof OrvelError && failure.code === 'library_request_failed') {
+      throw new Error(dockStatusTexts.writingsRefused, { cause: failure });
+    }
+    throw failure;
+  }
   if (!hasList(reply, 'writings')) throw new Error(dockStatusTexts.writingsUnreadable);
   return (reply as { writings: DockWriting[] }).writings;
 }

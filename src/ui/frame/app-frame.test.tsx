@@ -51,7 +51,7 @@ describe('AppFrame', () => {
     const user = userEvent.setup();
     render(<AppFrame api={localClient()} {...props} />);
     await user.click(screen.getByRole('button', { name: '⚙ Ayarlar ve eşitleme' }));
-    const engine = screen.getByRole('region', { name: 'Analiz motoru' });
+    const engine = await screen.findByRole('region', { name: 'Analiz motoru' });
     expect(within(engine).getByRole('heading', { name: 'Analiz motoru' })).toBeTruthy();
     expect(within(engine).getByText(foot)).toBeTruthy();
   });
@@ -64,16 +64,16 @@ describe('AppFrame', () => {
     ],
     ['a cloud journal store', { firebaseJournalStore: cloudStore }, 'Bulutta eşitleniyor'],
     ['neither', {}, 'Yerel ve sana ait'],
-  ])('shows the legacy frame over the older bridge, with its badge for %s', (_label, props, badge) => {
+  ])('shows the legacy frame over the older bridge, with its badge for %s', async (_label, props, badge) => {
     render(<AppFrame api={bridge} {...props} />);
-    expect(screen.getByText('senin için')).toBeTruthy();
+    expect(await screen.findByText('senin için')).toBeTruthy();
     expect(screen.getByText(badge)).toBeTruthy();
   });
 
   it('starts the legacy frame at home, and the brand button returns there', async () => {
     const user = userEvent.setup();
     render(<AppFrame api={bridge} />);
-    const nav = screen.getByRole('navigation', { name: 'Ana gezinme' });
+    const nav = await screen.findByRole('navigation', { name: 'Ana gezinme' });
     const current = () => nav.querySelector('[aria-current="page"]')?.textContent;
     expect(current()).toBe('⌂Bugün');
     await user.click(screen.getByRole('button', { name: /Zihin Haritası/u }));
@@ -85,8 +85,8 @@ describe('AppFrame', () => {
   it('shows the same engine page, with the storage panel at its foot, on the legacy settings route', async () => {
     const user = userEvent.setup();
     render(<AppFrame api={bridge} storagePanel={<p>Depolama paneli</p>} />);
-    await user.click(screen.getByRole('button', { name: /Ayarlar/u }));
-    const engine = screen.getByRole('region', { name: 'Analiz motoru' });
+    await user.click(await screen.findByRole('button', { name: /Ayarlar/u }));
+    const engine = await screen.findByRole('region', { name: 'Analiz motoru' });
     expect(within(engine).getByText('Depolama paneli')).toBeTruthy();
   });
 });

@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
 import { hasMemory, pageApi, type PageApi } from '../api/page-api.js';
 import type { MobileWorkspace } from '../phone/mobile-workspace.js';
-import { EngineSettings } from '../settings/engine-settings.js';
 import type { FirebaseJournalStore } from '../legacy/cloud-day/firebase-journal-store.js';
 import { MemoryShell } from '../shell/memory-shell.js';
-import { LegacyFrame } from './legacy-frame.js';
+import { lazyScreen } from './lazy-screen.js';
 import { PendingScreen } from './pending-screen.js';
+
+// Only the older shell shows the legacy frame, and the engine page waits for the settings page.
+const LegacyFrame = lazyScreen(async () => (await import('./legacy-frame.js')).LegacyFrame);
+const EngineSettings = lazyScreen(
+  async () => (await import('../settings/engine-settings.js')).EngineSettings,
+);
 
 export interface AppFrameProps {
   api?: PageApi;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CROSS_MAP_SCOPE } from '../../shared/map-clusters.js';
 import type { MapHighlight } from './map-highlight.js';
 import { changeRanks, matchesSearch, selectMapNotes } from './map-note-selection.js';
@@ -83,5 +83,23 @@ describe('selectMapNotes', () => {
     const selection = selectMapNotes({ nodes, edges }, 'cluster:sağlık', '', undefined, 0);
     expect(selection.notes.map((node) => node.id)).toEqual(['a', 'c']);
     expect(selection.edges.map((edge) => edge.id)).toEqual(['e2']);
+  });
+
+  describe('over a large map', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    // Turkish lower-casing is what makes a map page of thousands of notes slow to open.
+    it('works out the map of a topic path once, however many notes share it', () => {
+      const normalize = vi.spyOn(String.prototype, 'normalize');
+      const selection = selectMapNotes({ nodes: many(60), edges: [] }, 'cluster:sağlık', '', undefined, 0);
+      expect(selection.total).toBe(60);
+      expect(normalize.mock.calls.length).toBeLessThanOrEqual(2);
+    });
+
+    it('lower-cases no label for an empty search', () => {
+      const lower = vi.spyOn(String.prototype, 'toLocaleLowerCase');
+      expect(selectMapNotes({ nodes: many(60), edges: [] }, '', '', undefined, 0).total).toBe(60);
+      expect(lower).not.toHaveBeenCalled();
+    });
   });
 });

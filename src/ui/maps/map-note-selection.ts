@@ -1,4 +1,4 @@
-import { nodeInMapCluster } from '../../shared/map-clusters.js';
+import { mapClusterIds, nodeInMapCluster } from '../../shared/map-clusters.js';
 import type { MemoryEdge, MemoryNode } from '../api/library-types.js';
 import { isChangedEdge, type MapHighlight } from './map-highlight.js';
 
@@ -32,6 +32,8 @@ export function changeRanks(
 
 /** Plain substring search after Turkish lower-casing of both sides; the search is not trimmed. */
 export function matchesSearch(node: Pick<MemoryNode, 'label' | 'scope'>, search: string): boolean {
+  // Every text holds the empty search; lower-casing thousands of labels for it would be wasted.
+  if (search === '') return true;
   return `${node.label} ${node.scope}`.toLocaleLowerCase('tr-TR').includes(search.toLocaleLowerCase('tr-TR'));
 }
 
@@ -56,9 +58,10 @@ export function selectMapNotes(
 ): MapNoteSelection {
   const ranks = changeRanks(graph.edges, highlight);
   const rank = (node: MemoryNode) => ranks.get(node.id) ?? 0;
+  const clusterId = mapClusterIds();
   // Array sort is stable: equal ranks keep the graph's order.
   const ordered = graph.nodes
-    .filter((node) => nodeInMapCluster(node, topicId) && matchesSearch(node, search))
+    .filter((node) => nodeInMapCluster(node, topicId, clusterId) && matchesSearch(node, search))
     .sort((a, b) => rank(b) - rank(a));
   const total = ordered.length;
   const notes = ordered.slice(page * NOTES_PER_PAGE, (page + 1) * NOTES_PER_PAGE);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -373,8 +373,8 @@ describe('handlers', () => {
     await settle();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Sorular ve bildirimler, 1 günlük yanıt bekliyor' }));
-    await user.click(screen.getByRole('button', { name: /1 soru yanıt bekliyor →/u }));
-    expect(document.activeElement?.id).toBe('orvel-journal-questions');
+    await user.click(await screen.findByRole('button', { name: /1 soru yanıt bekliyor →/u }));
+    await waitFor(() => expect(document.activeElement?.id).toBe('orvel-journal-questions'));
   });
 });
 

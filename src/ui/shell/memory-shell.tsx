@@ -319,6 +319,15 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
   );
 
   const todayJournal = items.find((item) => item.kind === 'journal' && item.date === today);
+  // Every page change renders the shell; the questions of thousands of writings change only with them.
+  const awaitingAnswers = useMemo(
+    () =>
+      items.filter((item) => {
+        const counts = questionCounts(item);
+        return counts.total > counts.answered;
+      }),
+    [items],
+  );
 
   const openTodayJournal = useCallback(() => {
     if (hasText(draft)) navigate('write');
@@ -419,10 +428,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
       (writing) => writing.status === 'pending' || writing.status === 'processing',
     ),
     items,
-    awaitingAnswers: items.filter((item) => {
-      const counts = questionCounts(item);
-      return counts.total > counts.answered;
-    }),
+    awaitingAnswers,
     todayJournal,
     lastReflection: items.find(
       (item) =>

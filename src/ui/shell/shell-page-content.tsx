@@ -1,13 +1,15 @@
-import { ActivityPage } from '../pages/activity-page.js';
-import { ConnectionPage } from '../pages/connection-page.js';
-import { DatesPage } from '../pages/dates-page.js';
-import { InboxPage } from '../pages/inbox-page.js';
-import { LibraryPage } from '../pages/library-page.js';
-import { MapsPage } from '../pages/maps-page.js';
-import { PatternsPage } from '../pages/patterns-page.js';
-import { SettingsPage } from '../pages/settings-page.js';
 import { TodayPage } from '../pages/today-page.js';
 import { WritePage } from '../pages/write-page.js';
+import {
+  ActivityPage,
+  ConnectionPage,
+  DatesPage,
+  InboxPage,
+  LibraryPage,
+  MapsPage,
+  PatternsPage,
+  SettingsPage,
+} from './lazy-pages.js';
 import type { ShellView } from './shell-view.js';
 
 /** The page below the top bar. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { memoryEdge } from '../maps/testing/memory-node-fixture.js';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryEdge, memoryNode } from '../maps/testing/memory-node-fixture.js';
 import {
   compareMapTimeline,
   endOfYesterday,
@@ -132,6 +132,29 @@ describe('compareMapTimeline', () => {
     const lit = timelineHighlight(result.changes, 'after', 3);
     expect([...lit.nodes]).toEqual(['a', 'b', 'c']);
     expect([...timelineHighlight(result.changes, 'before', 3).nodes]).toEqual([]);
+  });
+});
+
+describe('compareMapTimeline over a long history', () => {
+  it('works out the map of a topic path once, however many notes and events repeat it', () => {
+    const notes = Array.from({ length: 40 }, (_, index) => memoryNode(`n${index}`));
+    const events = [1, 2, 3].map((day) =>
+      mapEvent(`e${day}`, `2026-12-2${day}T08:00:00.000Z`, { addedNodes: notes }),
+    );
+    const normalize = vi.spyOn(String.prototype, 'normalize');
+    try {
+      const result = compareMapTimeline({
+        events,
+        current: { nodes: notes, topics: [], edges: [] },
+        topicId: HEALTH,
+        comparison: YESTERDAY,
+        now: NOW,
+      });
+      expect(result.afterInMap.nodes).toHaveLength(40);
+      expect(normalize.mock.calls.length).toBeLessThanOrEqual(2);
+    } finally {
+      normalize.mockRestore();
+    }
   });
 });
 

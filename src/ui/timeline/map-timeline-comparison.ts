@@ -1,6 +1,6 @@
 import { canonicalJson } from '../../shared/canonical-json.js';
 import { applyMapChanges } from '../../shared/map-change-replay.js';
-import { nodeInMapCluster } from '../../shared/map-clusters.js';
+import { mapClusterIds, nodeInMapCluster } from '../../shared/map-clusters.js';
 import type { MapChangeEvent, MemoryEdge, MemoryGraph, MemoryNode } from '../api/library-types.js';
 import type { MapHighlight } from '../maps/map-highlight.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
@@ -58,8 +58,12 @@ export function timelineEvaluations(events: readonly MapChangeEvent[]): Timeline
   return [...groups].map(([at, grouped]) => ({ at, events: grouped }));
 }
 
-function restrict(graph: MemoryGraph, topicId: string): MemoryGraph {
-  const nodes = graph.nodes.filter((node) => nodeInMapCluster(node, topicId));
+function restrict(
+  graph: MemoryGraph,
+  topicId: string,
+  clusterId: (path: readonly string[]) => string,
+): MemoryGraph {
+  const nodes = graph.nodes.filter((node) => nodeInMapCluster(node, topicId, clusterId));
   const ids = new Set(nodes.map((node) => node.id));
   return {
     nodes,
@@ -69,7 +73,16 @@ function restrict(graph: MemoryGraph, topicId: string): MemoryGraph {
 }
 
 // Whether two versions differ is decided on the canonical text: a version parsed from a history
-// file and one from the snapshot may list the same members in another order.
+// file and one from the snapshot may list the same members in another order. Equal plain texts
+// (the common case, and one the engine's native serialiser tells quickly) mean equal canonical ones.
+function sameContent(left: unknown, right: unknown): boolean {
+  return (
+    left === right ||
+    JSON.stringify(left) === JSON.stringify(right) ||
+    canonicalJson(left) === canonicalJson(right)
+  );
+}
+
 function difference<T extends { id: string }>(
   before: readonly T[],
   after: readonly T[],
@@ -81,7 +94,7 @@ function difference<T extends { id: string }>(
   for (const item of after) {
     const previous = earlier.get(item.id);
     if (previous === undefined) added.push(item);
-    else if (canonicalJson(previous) !== canonicalJson(item)) updated.push(item);
+    else if (!sameContent(previous, item)) updated.push(item);
   }
   return { added, updated, removed: before.filter((item) => !later.has(item.id)) };
 }
@@ -98,20 +111,30 @@ export function compareMapTimeline(input: {
   now: number;
 }): TimelineComparison {
   const { events, current, topicId } = input;
+  // The history repeats every node in each event: each topic path's map is worked out once.
+  const clusterId = mapClusterIds();
+  const inSelectedMap = (node: MemoryNode) => nodeInMapCluster(node, topicId, clusterId);
   const index = new Map<string, MemoryNode>();
   for (const event of events)
     for (const node of [...event.addedNodes, ...event.updatedNodes]) index.set(node.id, node);
   for (const node of current.nodes) index.set(node.id, node);
+  // Edge ends repeat across the events: each note's answer is kept.
+  const inMapById = new Map<string, boolean>();
   const inMap = (id: string) => {
-    const node = index.get(id);
-    return node !== undefined && nodeInMapCluster(node, topicId);
+    let answer = inMapById.get(id);
+    if (answer === undefined) {
+      const node = index.get(id);
+      answer = node !== undefined && inSelectedMap(node);
+      inMapById.set(id, answer);
+    }
+    return answer;
   };
   const edgesInMap = new Set<string>();
   for (const event of events)
     for (const edge of event.addedEdges)
       if (inMap(edge.source) && inMap(edge.target)) edgesInMap.add(edge.id);
   const touchesMap = (event: MapChangeEvent) =>
-    [...event.addedNodes, ...event.updatedNodes].some((node) => nodeInMapCluster(node, topicId)) ||
+    [...event.addedNodes, ...event.updatedNodes].some(inSelectedMap) ||
     event.removedNodes.some(inMap) ||
     event.addedEdges.some((edge) => inMap(edge.source) && inMap(edge.target)) ||
     event.removedEdges.some((id) => edgesInMap.has(id));
@@ -124,8 +147,8 @@ export function compareMapTimeline(input: {
   const beforeMoment = chosen ? new Date(Date.parse(chosen.at) - 1).toISOString() : endOfYesterday(input.now);
   const before = applyMapChanges(events, beforeMoment);
   const after = chosen ? applyMapChanges(events, chosen.at) : current;
-  const beforeInMap = restrict(before, topicId);
-  const afterInMap = restrict(after, topicId);
+  const beforeInMap = restrict(before, topicId, clusterId);
+  const afterInMap = restrict(after, topicId, clusterId);
   const nodes = difference(beforeInMap.nodes, afterInMap.nodes);
   const edges = difference(beforeInMap.edges, afterInMap.edges);
   return {

@@ -68,6 +68,33 @@ const settle = () => act(() => Promise.resolve());
 const last = (drawn: Drawn[]) => drawn.at(-1);
 
 describe('MapTimeline', () => {
+  it('replays a history once, however often the maps page is opened again over it', async () => {
+    const drawn: MemoryGraph[] = [];
+    const api = { history: () => Promise.resolve({ events: history, warning: null }) };
+    const element = (
+      <MapTimeline
+        api={api}
+        current={currentGraph}
+        topicId={HEALTH}
+        revealRequest={0}
+        revealHandled={0}
+        onRevealHandled={() => {}}
+        render={(graph) => {
+          drawn.push(graph);
+          return <p>harita</p>;
+        }}
+      />
+    );
+    const firstVisit = render(element);
+    await settle();
+    const yesterday = drawn.at(-1);
+    expect(yesterday?.nodes.map((node) => node.id)).toEqual(['a', 'b']);
+    firstVisit.unmount();
+    render(element);
+    await settle();
+    expect(drawn.at(-1)).toBe(yesterday);
+  });
+
   it('offers the map’s evaluations newest first, with their Istanbul times', async () => {
     show(history);
     await settle();

@@ -1,16 +1,41 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { MapHistoryReply, MemoryEdge, MemoryGraph } from '../api/library-types.js';
+import type { MapChangeEvent, MapHistoryReply, MemoryEdge, MemoryGraph } from '../api/library-types.js';
 import type { MapTimelineSlotProps } from '../maps/map-timeline-slot.js';
 import { prefersReducedMotion } from '../maps/reduced-motion.js';
 import { messageOf } from '../shell/snapshot-loader.js';
 import { istanbulDateTimeText, istanbulToday } from '../vocabulary/page-dates.js';
 import {
   compareMapTimeline,
+  endOfYesterday,
   timelineHighlight,
   YESTERDAY,
+  type TimelineComparison,
   type TimelineView,
 } from './map-timeline-comparison.js';
 import './map-timeline.css';
+
+// The maps page is left and opened again over the very same history and graph objects (the library
+// client answers an unchanged read with the object it kept): the comparison is worked out once per
+// history, graph, map and comparison, not once per visit.
+const kept = new WeakMap<
+  readonly MapChangeEvent[],
+  { current: MemoryGraph; key: string; result: TimelineComparison }
+>();
+
+function keptComparison(
+  events: readonly MapChangeEvent[],
+  current: MemoryGraph,
+  topicId: string,
+  comparison: string,
+  now: number,
+): TimelineComparison {
+  const key = JSON.stringify([topicId, comparison, comparison === YESTERDAY ? endOfYesterday(now) : '']);
+  const held = kept.get(events);
+  if (held !== undefined && held.current === current && held.key === key) return held.result;
+  const result = compareMapTimeline({ events, current, topicId, comparison, now });
+  kept.set(events, { current, key, result });
+  return result;
+}
 
 const POLL_MS = 5_000;
 export const REPLAY_DELAY_MS = 650;
@@ -107,14 +132,7 @@ export function MapTimeline({
   }
 
   const result = useMemo(
-    () =>
-      compareMapTimeline({
-        events: history.events,
-        current,
-        topicId,
-        comparison: chosenKey,
-        now: clock.now,
-      }),
+    () => keptComparison(history.events, current, topicId, chosenKey, clock.now),
     [history.events, current, topicId, chosenKey, clock],
   );
   const shownView: TimelineView = result.hasBefore ? requestedView : 'after';
