@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { applyMapChanges } from '../../shared/map-change-replay.js';
 import { memoryEdge, memoryNode } from '../maps/testing/memory-node-fixture.js';
 import {
   compareMapTimeline,
@@ -64,6 +65,24 @@ describe('compareMapTimeline', () => {
     expect(ids(result.changes.updatedNodes)).toEqual(['a']);
     expect(ids(result.changes.newEdges)).toEqual(['l2']);
   });
+
+  it.each([
+    ['yesterday', YESTERDAY, '2027-01-01T20:59:59.999Z'],
+    ['one evaluation', '2027-01-02T07:00:00.000Z', '2027-01-02T06:59:59.999Z'],
+  ])(
+    'draws the whole earlier graph of %s as the history replays it, its topics too',
+    (_case, key, moment) => {
+      const result = compareMapTimeline({
+        events: history,
+        current: currentGraph,
+        topicId: HEALTH,
+        comparison: key,
+        now: NOW,
+      });
+      expect(result.before).toEqual(applyMapChanges(history, moment));
+      expect(result.before.topics.length).toBeGreaterThan(0);
+    },
+  );
 
   it('counts a note as updated by its content, never by the order of its members', () => {
     const reordered = Object.fromEntries(Object.entries(sleep).reverse()) as typeof sleep;

@@ -1,7 +1,13 @@
 import { canonicalJson } from '../../shared/canonical-json.js';
 import { applyMapChanges } from '../../shared/map-change-replay.js';
 import { mapClusterIds, nodeInMapCluster } from '../../shared/map-clusters.js';
-import type { MapChangeEvent, MemoryEdge, MemoryGraph, MemoryNode } from '../api/library-types.js';
+import type {
+  MapChangeEvent,
+  MemoryEdge,
+  MemoryGraph,
+  MemoryNode,
+  MemoryTopic,
+} from '../api/library-types.js';
 import type { MapHighlight } from '../maps/map-highlight.js';
 import { istanbulToday } from '../vocabulary/page-dates.js';
 
@@ -58,6 +64,39 @@ export function timelineEvaluations(events: readonly MapChangeEvent[]): Timeline
   return [...groups].map(([at, grouped]) => ({ at, events: grouped }));
 }
 
+// Nothing the maps page draws reads the topics of a replayed or restricted graph, and counting the
+// sources of every topic over every replayed note is a good part of a replay: they are worked out
+// the first time something reads them.
+function graphOf(nodes: MemoryNode[], edges: MemoryEdge[], topics: () => MemoryTopic[]): MemoryGraph {
+  let held: MemoryTopic[] | undefined;
+  return {
+    nodes,
+    get topics() {
+      held ??= topics();
+      return held;
+    },
+    edges,
+  };
+}
+
+/** The graph of the events up to `until`, as `applyMapChanges` builds it. */
+function replayGraph(events: readonly MapChangeEvent[], until: string): MemoryGraph {
+  // Insertion order is the order shown: a replaced value keeps its place, a re-added id moves last.
+  const nodes = new Map<string, MemoryNode>();
+  const edges = new Map<string, MemoryEdge>();
+  for (const event of events) {
+    if (event.at > until) continue;
+    for (const id of event.removedNodes) nodes.delete(id);
+    for (const node of event.addedNodes) nodes.set(node.id, node);
+    for (const node of event.updatedNodes) nodes.set(node.id, node);
+    for (const id of event.removedEdges) edges.delete(id);
+    for (const edge of event.addedEdges) edges.set(edge.id, edge);
+  }
+  const edgeList: MemoryEdge[] = [];
+  for (const edge of edges.values()) if (nodes.has(edge.source) && nodes.has(edge.target)) edgeList.push(edge);
+  return graphOf([...nodes.values()], edgeList, () => applyMapChanges(events, until).topics);
+}
+
 function restrict(
   graph: MemoryGraph,
   topicId: string,
@@ -65,11 +104,11 @@ function restrict(
 ): MemoryGraph {
   const nodes = graph.nodes.filter((node) => nodeInMapCluster(node, topicId, clusterId));
   const ids = new Set(nodes.map((node) => node.id));
-  return {
+  return graphOf(
     nodes,
-    topics: graph.topics,
-    edges: graph.edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target)),
-  };
+    graph.edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target)),
+    () => graph.topics,
+  );
 }
 
 // Whether two versions differ is decided on the canonical text: a version parsed from a history
@@ -145,8 +184,8 @@ export function compareMapTimeline(input: {
       ? undefined
       : timelineEvaluations(events).find((group) => group.at === input.comparison);
   const beforeMoment = chosen ? new Date(Date.parse(chosen.at) - 1).toISOString() : endOfYesterday(input.now);
-  const before = applyMapChanges(events, beforeMoment);
-  const after = chosen ? applyMapChanges(events, chosen.at) : current;
+  const before = replayGraph(events, beforeMoment);
+  const after = chosen ? replayGraph(events, chosen.at) : current;
   const beforeInMap = restrict(before, topicId, clusterId);
   const afterInMap = restrict(after, topicId, clusterId);
   const nodes = difference(beforeInMap.nodes, afterInMap.nodes);
