@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { MemoryGraph } from '../api/library-types.js';
+import type { MapHistoryReply, MemoryGraph } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import type { MapHighlight } from './map-highlight.js';
 
@@ -18,6 +18,12 @@ export interface MapTimelineSlotProps {
    */
   revealHandled: number;
   onRevealHandled(request: number): void;
+  /**
+   * The history as another reader of the page last had it (the shell polls it too), drawn until
+   * the timeline's own first read answers: the page then opens on the comparison it settles on
+   * instead of a map where every note looks new. Null or absent: nothing read yet.
+   */
+  initialHistory?: MapHistoryReply | null;
   render(graph: MemoryGraph, highlight?: MapHighlight): ReactNode;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { MapCluster } from '../../shared/map-clusters.js';
-import type { LibrarySnapshot, MemoryGraph, MemoryNode } from '../api/library-types.js';
+import type { LibrarySnapshot, MapHistoryReply, MemoryGraph, MemoryNode } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import { PageHeading } from '../frame/page-heading.js';
 import type { ShellAction } from '../shell/shell-action.js';
@@ -29,6 +29,8 @@ export interface TopicMapsPageProps {
   /** The last reveal request the timeline served; kept by the shell across visits of the page. */
   revealHandled: number;
   onRevealHandled(request: number): void;
+  /** The map history the shell last read, for the timeline to draw before its own read answers. */
+  history?: MapHistoryReply | null;
   openNode: MemoryNode | undefined;
   /** Selects a note (null: none) and, for a note of a replayed graph, the object to show. */
   onSelectNode(id: string | null, override?: MemoryNode | null): void;
@@ -166,6 +168,7 @@ export function TopicMapsPage(props: TopicMapsPageProps) {
             revealRequest={props.revealRequest}
             revealHandled={props.revealHandled}
             onRevealHandled={props.onRevealHandled}
+            initialHistory={props.history ?? null}
             render={render}
           />
         </div>

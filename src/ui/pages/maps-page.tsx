@@ -18,6 +18,7 @@ export function MapsPage({ view }: { view: ShellView }) {
       onRevealMapChange={view.revealMapChange}
       revealRequest={view.revealCounter}
       revealHandled={view.revealHandled}
+      history={view.mapHistory}
       onRevealHandled={view.setRevealHandled}
       openNode={view.openNode}
       onSelectNode={view.selectNode}

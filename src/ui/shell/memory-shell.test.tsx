@@ -230,6 +230,18 @@ describe('map change banner', () => {
 });
 
 describe('map-change reveal', () => {
+  it('opens the maps page on the history the shell already read, before the timeline’s own read answers', async () => {
+    library.graph = currentGraph;
+    library.history = { events: history, warning: null };
+    const client = library.client();
+    render(<MemoryShell api={client} settings={<p>Ayar paneli</p>} />);
+    await settle();
+    client.history = () => new Promise(() => {});
+    await userEvent.setup().click(screen.getByRole('button', { name: /Yaşam atlası$/u }));
+    const choice = await screen.findByRole('combobox', { name: 'Harita karşılaştırması' });
+    expect(within(choice).getAllByRole('option').length).toBeGreaterThan(1);
+  });
+
   it('replays the newest change once; coming back to the maps later shows yesterday against today', async () => {
     library.graph = currentGraph;
     library.history = { events: history.slice(0, 4), warning: null };

@@ -83,6 +83,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
   const [selectedNode, setSelectedNode] = useState<string | null>(null);
   const [nodeOverride, setNodeOverride] = useState<MemoryNode | null>(null);
   const [mapChange, setMapChange] = useState<MapChangeGroup | null>(null);
+  const [mapHistory, setMapHistory] = useState<MapHistoryReply | null>(null);
   const [patternChange, setPatternChange] = useState<MapChangeGroup | null>(null);
   const [revealCounter, setRevealCounter] = useState(0);
   // Held here rather than in the timeline, which is created anew on every visit of the maps page.
@@ -144,7 +145,10 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
       api.history().then(
         (reply) => {
           if (!active) return;
-          if (last?.reply !== reply) last = { reply, group: mapChangeGroup(reply.events) };
+          if (last?.reply !== reply) {
+            last = { reply, group: mapChangeGroup(reply.events) };
+            setMapHistory(reply);
+          }
           const group = last.group;
           const seen = readStored(MAP_SEEN_KEY) ?? '';
           const next = group !== null && group.at !== seen ? group : null;
@@ -417,6 +421,7 @@ export function MemoryShell({ api, settings, storageLabel, mobileWorkspace }: Me
     selectedMap,
     selectedNode,
     mapChange,
+    mapHistory,
     patternChange,
     revealCounter,
     revealHandled,

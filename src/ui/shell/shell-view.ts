@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Writing } from '../../shared/writing.js';
 import type { Deadline } from '../../shared/deadline.js';
 import type { MapCluster } from '../../shared/map-clusters.js';
-import type { LibrarySnapshot, MemoryNode } from '../api/library-types.js';
+import type { LibrarySnapshot, MapHistoryReply, MemoryNode } from '../api/library-types.js';
 import type { MemoryClient } from '../api/memory-client.js';
 import type { ArchiveItem } from '../archive/archive-item.js';
 import type { MobileWorkspace } from '../phone/mobile-workspace.js';
@@ -29,6 +29,8 @@ export interface ShellView {
   selectedMap: string;
   selectedNode: string | null;
   mapChange: MapChangeGroup | null;
+  /** The map history as the shell's own poll last read it; null before the first answer. */
+  mapHistory: MapHistoryReply | null;
   patternChange: MapChangeGroup | null;
   revealCounter: number;
   /** The last reveal request the map timeline served. */

@@ -95,6 +95,33 @@ describe('MapTimeline', () => {
     expect(drawn.at(-1)).toBe(yesterday);
   });
 
+  it('draws the history another reader of the page already has before its own read answers', () => {
+    const drawn: Drawn[] = [];
+    render(
+      <MapTimeline
+        api={{ history: () => new Promise(() => {}) }}
+        current={currentGraph}
+        topicId={HEALTH}
+        revealRequest={0}
+        revealHandled={0}
+        onRevealHandled={() => {}}
+        initialHistory={{ events: history, warning: null }}
+        render={(graph, highlight) => {
+          drawn.push({
+            nodes: graph.nodes.map((node) => node.id),
+            lit: [...(highlight?.nodes ?? [])],
+            replay: 0,
+          });
+          return <p>harita</p>;
+        }}
+      />,
+    );
+    // Yesterday's map, nothing lit: not the live map with every note drawn as new.
+    expect(drawn).toEqual([{ nodes: ['a', 'b'], lit: [], replay: 0 }]);
+    expect(screen.getByText('+1 yeni not')).toBeTruthy();
+    expect(screen.getByText('ÖNCEKİ GÖRÜNÜM')).toBeTruthy();
+  });
+
   it('offers the map’s evaluations newest first, with their Istanbul times', async () => {
     show(history);
     await settle();

@@ -57,9 +57,10 @@ export function MapTimeline({
   revealRequest,
   revealHandled,
   onRevealHandled,
+  initialHistory,
   render,
 }: MapTimelineSlotProps) {
-  const [history, setHistory] = useState<MapHistoryReply>(NO_HISTORY);
+  const [history, setHistory] = useState<MapHistoryReply>(() => initialHistory ?? NO_HISTORY);
   const [comparison, setComparison] = useState(YESTERDAY);
   const [view, setView] = useState<TimelineView>('before');
   const [replay, setReplay] = useState(0);
