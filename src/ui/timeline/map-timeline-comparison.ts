@@ -93,7 +93,8 @@ function replayGraph(events: readonly MapChangeEvent[], until: string): MemoryGr
     for (const edge of event.addedEdges) edges.set(edge.id, edge);
   }
   const edgeList: MemoryEdge[] = [];
-  for (const edge of edges.values()) if (nodes.has(edge.source) && nodes.has(edge.target)) edgeList.push(edge);
+  for (const edge of edges.values())
+    if (nodes.has(edge.source) && nodes.has(edge.target)) edgeList.push(edge);
   return graphOf([...nodes.values()], edgeList, () => applyMapChanges(events, until).topics);
 }
 
