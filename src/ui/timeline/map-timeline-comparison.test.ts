@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { applyMapChanges } from '../../shared/map-change-replay.js';
+import type { MapChangeEvent } from '../api/library-types.js';
 import { memoryEdge, memoryNode } from '../maps/testing/memory-node-fixture.js';
 import {
   compareMapTimeline,
@@ -43,6 +44,29 @@ describe('compareMapTimeline', () => {
   ])('offers the evaluations that touched %s, the parts of one change as one', (_case, topicId, offered) => {
     const result = compareMapTimeline({
       events: history,
+      current: currentGraph,
+      topicId,
+      comparison: YESTERDAY,
+      now: NOW,
+    });
+    expect(result.evaluations.map((evaluation) => evaluation.at)).toEqual(offered);
+  });
+
+  it.each([
+    [
+      'offered for the map of both its ends',
+      HEALTH,
+      ['2027-01-01T08:00:00.000Z', '2027-01-02T10:00:00.000Z'],
+    ],
+    ['not offered for another map', 'cluster:iş', ['2027-01-02T08:00:00.000Z']],
+  ])('an evaluation that only takes a link away is %s', (_case, topicId, offered) => {
+    const events = [
+      ...history.slice(0, 1),
+      history[3] as MapChangeEvent,
+      mapEvent('e6', '2027-01-02T10:00:00.000Z', { removedEdges: ['l1'] }),
+    ];
+    const result = compareMapTimeline({
+      events,
       current: currentGraph,
       topicId,
       comparison: YESTERDAY,

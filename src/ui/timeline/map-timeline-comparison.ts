@@ -155,8 +155,10 @@ export function compareMapTimeline(input: {
   const clusterId = mapClusterIds();
   const inSelectedMap = (node: MemoryNode) => nodeInMapCluster(node, topicId, clusterId);
   const index = new Map<string, MemoryNode>();
-  for (const event of events)
-    for (const node of [...event.addedNodes, ...event.updatedNodes]) index.set(node.id, node);
+  for (const event of events) {
+    for (const node of event.addedNodes) index.set(node.id, node);
+    for (const node of event.updatedNodes) index.set(node.id, node);
+  }
   for (const node of current.nodes) index.set(node.id, node);
   // Edge ends repeat across the events: each note's answer is kept.
   const inMapById = new Map<string, boolean>();
@@ -169,15 +171,24 @@ export function compareMapTimeline(input: {
     }
     return answer;
   };
-  const edgesInMap = new Set<string>();
-  for (const event of events)
-    for (const edge of event.addedEdges)
-      if (inMap(edge.source) && inMap(edge.target)) edgesInMap.add(edge.id);
+  // Every edge the history ever added is looked at only when an event removes one: most
+  // evaluations are told by their notes first.
+  let edgesInMap: Set<string> | undefined;
+  const removedEdgeInMap = (id: string) => {
+    if (edgesInMap === undefined) {
+      edgesInMap = new Set();
+      for (const event of events)
+        for (const edge of event.addedEdges)
+          if (inMap(edge.source) && inMap(edge.target)) edgesInMap.add(edge.id);
+    }
+    return edgesInMap.has(id);
+  };
   const touchesMap = (event: MapChangeEvent) =>
-    [...event.addedNodes, ...event.updatedNodes].some(inSelectedMap) ||
+    event.addedNodes.some(inSelectedMap) ||
+    event.updatedNodes.some(inSelectedMap) ||
     event.removedNodes.some(inMap) ||
     event.addedEdges.some((edge) => inMap(edge.source) && inMap(edge.target)) ||
-    event.removedEdges.some((id) => edgesInMap.has(id));
+    event.removedEdges.some(removedEdgeInMap);
   const evaluations = timelineEvaluations(events).filter((group) => group.events.some(touchesMap));
 
   const chosen =
