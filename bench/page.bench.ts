@@ -55,13 +55,30 @@ async function buildPage(outDir: string): Promise<Map<string, PageChunk>> {
   return chunks;
 }
 
-/** Chromium's own main-thread task time and the bytes the network layer received, as running sums. */
-async function pageMeters(tab: Page): Promise<{ cdp: CDPSession; task(): Promise<number>; bytes(): number }> {
+const STATUS_PATH = '/api/storage/phone/status';
+const SNAPSHOT_PATH = '/api/library';
+
+/**
+ * Chromium's own main-thread task time, the bytes the network layer received and the requests of
+ * the phone status and of the library snapshot the page sent, as running sums.
+ */
+async function pageMeters(tab: Page): Promise<{
+  cdp: CDPSession;
+  task(): Promise<number>;
+  bytes(): number;
+  reads(): { status: number; snapshot: number };
+}> {
   const cdp = await tab.context().newCDPSession(tab);
   await cdp.send('Performance.enable');
   await cdp.send('Network.enable');
   let received = 0;
+  const reads = { status: 0, snapshot: 0 };
   cdp.on('Network.dataReceived', (event) => (received += event.encodedDataLength));
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const { pathname } = new URL(event.request.url);
+    if (pathname === STATUS_PATH) reads.status += 1;
+    if (pathname === SNAPSHOT_PATH) reads.snapshot += 1;
+  });
   return {
     cdp,
     async task() {
@@ -69,6 +86,50 @@ async function pageMeters(tab: Page): Promise<{ cdp: CDPSession; task(): Promise
       return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
     },
     bytes: () => received,
+    reads: () => ({ ...reads }),
+  };
+}
+
+/**
+ * Starts, in the page, the reads the open dock makes beyond the closed one's, as the page makes
+ * them: the phone status read and parsed at the rate the open dock's 1.5 s adds to the closed
+ * dock's 5 s (the closed dock's own poll goes on), and the library snapshot every 5 s with the
+ * entity tag of its last answer, as the page's library client sends it. The tag is read here,
+ * not in the page, whose main thread would otherwise receive and collect the whole snapshot.
+ * Returns the stop.
+ */
+async function startDockReads(tab: Page, serverUrl: string): Promise<() => Promise<void>> {
+  const first = await fetch(new URL(SNAPSHOT_PATH, serverUrl));
+  const etag = first.headers.get('etag') ?? '';
+  await first.body?.cancel();
+  await tab.evaluate(
+    ({ status, snapshot, etag, statusMs, snapshotMs }) => {
+      const timers = [
+        window.setInterval(() => {
+          void fetch(status).then((reply) => reply.json());
+        }, statusMs),
+        window.setInterval(() => {
+          void fetch(snapshot, { headers: { 'if-none-match': etag } }).then((reply) =>
+            reply.status === 304 ? null : reply.json(),
+          );
+        }, snapshotMs),
+      ];
+      (window as { benchDockReads?: number[] }).benchDockReads = timers;
+    },
+    {
+      status: STATUS_PATH,
+      snapshot: SNAPSHOT_PATH,
+      etag,
+      // 1/1500 = 1/5000 + 1/2142.9: with the closed dock's own reads, the open dock's rate.
+      statusMs: 1 / (1 / 1_500 - 1 / 5_000),
+      snapshotMs: 5_000,
+    },
+  );
+  return async () => {
+    await tab.evaluate(() => {
+      for (const timer of (window as { benchDockReads?: number[] }).benchDockReads ?? [])
+        window.clearInterval(timer);
+    });
   };
 }
 
@@ -82,8 +143,15 @@ async function measureWindow(meters: Awaited<ReturnType<typeof pageMeters>>, tab
   await tab.waitForTimeout(500);
   const task = await meters.task();
   const bytes = meters.bytes();
+  const reads = meters.reads();
   await tab.waitForTimeout(ms);
-  return { task: (await meters.task()) - task, bytes: meters.bytes() - bytes };
+  const after = meters.reads();
+  return {
+    task: (await meters.task()) - task,
+    bytes: meters.bytes() - bytes,
+    status: after.status - reads.status,
+    snapshot: after.snapshot - reads.snapshot,
+  };
 }
 
 /** Waits until the main thread has had a quiet quarter second (at most 20 s). */
@@ -130,6 +198,9 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     const meters = await pageMeters(tab);
     await tab.goto(server.url);
     await tab.getByText(new RegExp(`^${count} yazı · `, 'u')).waitFor(WAIT);
+    // The first evaluation in the page's own world installs the driver's helper script there; done
+    // now, its garbage is not collected inside the dock's floor window, which evaluates to start.
+    await tab.evaluate(() => null);
     await tab.waitForTimeout(SETTLE_MS);
 
     // The first screen's scripts, no cloud project connected.
@@ -146,18 +217,26 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('start.zod-chunks', loaded.filter((chunk) => chunk.zod).length, 'count');
     report('all.gz', kilobytes([...chunks.values()]), 'KB');
 
-    // The dock: closed, then open, each over the same window of an unchanged library, twice in
-    // turn; each state's figure is the mean of its windows (the first open window also pays for
-    // the panel's first drawing and its code's first runs).
+    // The dock: closed, closed with the reads the open dock must make on top (its floor: the same
+    // requests, answers and parsing, nothing drawn), then open, each over the same window of an
+    // unchanged library, in turn; each state's figure is the mean of its windows (the first open
+    // window also pays for the panel's first drawing and its code's first runs).
     const toggle = tab.getByRole('button', { name: /^(Analiz akışı|Codex çalışıyor) ←$/u });
-    const closed = { task: 0, bytes: 0 };
-    const open = { task: 0, bytes: 0 };
+    const empty = () => ({ task: 0, bytes: 0, status: 0, snapshot: 0 });
+    const closed = empty();
+    const floor = empty();
+    const open = empty();
     const add = (sum: typeof closed, window: typeof closed) => {
       sum.task += window.task / DOCK_ROUNDS;
       sum.bytes += window.bytes / DOCK_ROUNDS;
+      sum.status += window.status / DOCK_ROUNDS;
+      sum.snapshot += window.snapshot / DOCK_ROUNDS;
     };
     for (let round = 0; round < DOCK_ROUNDS; round += 1) {
       add(closed, await measureWindow(meters, tab, DOCK_WINDOW_MS));
+      const stopReads = await startDockReads(tab, server.url);
+      add(floor, await measureWindow(meters, tab, DOCK_WINDOW_MS));
+      await stopReads();
       await toggle.click();
       await tab.getByRole('region', { name: 'Canlı analiz akışı' }).waitFor(WAIT);
       await tab.getByRole('button', { name: 'Kaydı aç' }).first().waitFor(WAIT);
@@ -168,10 +247,23 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     }
     const perMinute = (bytes: number) => (bytes / 1024) * (60_000 / DOCK_WINDOW_MS);
     report('dock-closed.main-thread', closed.task, 'ms/20s');
+    report('dock-floor.main-thread', floor.task, 'ms/20s');
     report('dock-open.main-thread', open.task, 'ms/20s');
-    report('dock-open.floor-ratio', open.task / Math.max(closed.task, 1), 'x');
+    report('dock-reads.main-thread', floor.task - closed.task, 'ms/20s');
+    report('dock-open.closed-ratio', open.task / Math.max(closed.task, 1), 'x');
+    report('dock-open.floor-ratio', open.task / Math.max(floor.task, 1), 'x');
     report('dock-closed.wire', perMinute(closed.bytes), 'KB/min');
+    report('dock-floor.wire', perMinute(floor.bytes), 'KB/min');
     report('dock-open.wire', perMinute(open.bytes), 'KB/min');
+    // The floor stands for the open dock only while both send the same reads.
+    for (const [name, window] of [
+      ['closed', closed],
+      ['floor', floor],
+      ['open', open],
+    ] as const) {
+      report(`dock-${name}.status-reads`, window.status, 'per 20s');
+      report(`dock-${name}.snapshot-reads`, window.snapshot, 'per 20s');
+    }
 
     // The maps page: the main thread's work from the click to a quiet page, visit after visit. The
     // organic maps stand still under reduced motion, so their sway does not count as the page's work.
