@@ -41,6 +41,18 @@ export function applyMapChanges<N extends MapClusterNode, E extends MapReplayEdg
   events: readonly MapReplayEvent<N, E>[],
   until?: string,
 ): MapReplayGraph<N, E> {
+  const { nodes, edges } = replayMapNodesAndEdges(events, until);
+  return { nodes, topics: replayTopics(nodes), edges };
+}
+
+/**
+ * The notes and links of `applyMapChanges` without its topics, for a reader that draws no topic:
+ * counting every topic's sources over every replayed note is a good part of a replay.
+ */
+export function replayMapNodesAndEdges<N extends MapClusterNode, E extends MapReplayEdge>(
+  events: readonly MapReplayEvent<N, E>[],
+  until?: string,
+): { nodes: N[]; edges: E[] } {
   // A Map keeps an id in its first place when its value is replaced, and moves it to the end when it
   // is deleted and entered again: exactly the order the timeline must show.
   const nodes = new Map<string, N>();
@@ -53,13 +65,15 @@ export function applyMapChanges<N extends MapClusterNode, E extends MapReplayEdg
     for (const id of event.removedEdges) edges.delete(id);
     for (const edge of event.addedEdges) edges.set(edge.id, edge);
   }
-  const nodeList = [...nodes.values()];
   // An edge with a missing end stays in the table: it comes back when a later event restores the node.
-  const edgeList = [...edges.values()].filter((edge) => nodes.has(edge.source) && nodes.has(edge.target));
-  return { nodes: nodeList, topics: replayTopics(nodeList), edges: edgeList };
+  return {
+    nodes: [...nodes.values()],
+    edges: [...edges.values()].filter((edge) => nodes.has(edge.source) && nodes.has(edge.target)),
+  };
 }
 
-function replayTopics(nodes: readonly MapClusterNode[]): MapReplayTopic[] {
+/** The topics of replayed notes, in the Turkish order of their paths. */
+export function replayTopics(nodes: readonly MapClusterNode[]): MapReplayTopic[] {
   const byTopic = new Map<string, MapClusterNode[]>();
   for (const node of nodes) {
     const members = byTopic.get(node.topicId);

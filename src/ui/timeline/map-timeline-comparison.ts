@@ -1,5 +1,5 @@
 import { canonicalJson } from '../../shared/canonical-json.js';
-import { applyMapChanges } from '../../shared/map-change-replay.js';
+import { replayMapNodesAndEdges, replayTopics } from '../../shared/map-change-replay.js';
 import { mapClusterIds, nodeInMapCluster } from '../../shared/map-clusters.js';
 import type {
   MapChangeEvent,
@@ -81,21 +81,8 @@ function graphOf(nodes: MemoryNode[], edges: MemoryEdge[], topics: () => MemoryT
 
 /** The graph of the events up to `until`, as `applyMapChanges` builds it. */
 function replayGraph(events: readonly MapChangeEvent[], until: string): MemoryGraph {
-  // Insertion order is the order shown: a replaced value keeps its place, a re-added id moves last.
-  const nodes = new Map<string, MemoryNode>();
-  const edges = new Map<string, MemoryEdge>();
-  for (const event of events) {
-    if (event.at > until) continue;
-    for (const id of event.removedNodes) nodes.delete(id);
-    for (const node of event.addedNodes) nodes.set(node.id, node);
-    for (const node of event.updatedNodes) nodes.set(node.id, node);
-    for (const id of event.removedEdges) edges.delete(id);
-    for (const edge of event.addedEdges) edges.set(edge.id, edge);
-  }
-  const edgeList: MemoryEdge[] = [];
-  for (const edge of edges.values())
-    if (nodes.has(edge.source) && nodes.has(edge.target)) edgeList.push(edge);
-  return graphOf([...nodes.values()], edgeList, () => applyMapChanges(events, until).topics);
+  const { nodes, edges } = replayMapNodesAndEdges(events, until);
+  return graphOf(nodes, edges, () => replayTopics(nodes));
 }
 
 function restrict(
