@@ -37,7 +37,11 @@ export class GraphEdges {
   readonly list: MemoryEdge[] = [];
   private readonly joined = new Map<string, Set<string>>();
 
-  constructor(readonly digest: (text: string) => string = hash) {}
+  /** `kept`: the edges of an earlier build by id, taken over where one is added again unchanged. */
+  constructor(
+    readonly digest: (text: string) => string = hash,
+    private readonly kept: ReadonlyMap<string, MemoryEdge> = new Map(),
+  ) {}
 
   has(first: string, second: string): boolean {
     const [low, high] = first < second ? [first, second] : [second, first];
@@ -49,7 +53,13 @@ export class GraphEdges {
     const partners = this.joined.get(low);
     if (partners === undefined) this.joined.set(low, new Set([high]));
     else partners.add(high);
-    this.list.push(edge);
+    const held = this.kept.get(edge.id);
+    const same =
+      held !== undefined &&
+      held.source === edge.source &&
+      held.target === edge.target &&
+      held.relation === edge.relation;
+    this.list.push(same ? held : edge);
   }
 
   /** Joins two nodes unless they are one node or already joined; the id is the prefixed pair's digest. */

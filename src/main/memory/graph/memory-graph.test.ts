@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hash } from '../library/library-text.js';
-import { buildMemoryGraph, sameGraphInputs } from './memory-graph.js';
-import { correction, note, writing } from '../testing/memory-graph-fixtures.js';
+import type { Correction } from '../../../shared/correction.js';
+import { buildMemoryGraph, GraphParts, GraphTexts, sameGraphInputs } from './memory-graph.js';
+import { analysis, correction, note, writing } from '../testing/memory-graph-fixtures.js';
 import { sortedPair } from './memory-graph-identity.js';
 
 const onlyNode = (graph: ReturnType<typeof buildMemoryGraph>) => {
@@ -420,4 +421,142 @@ describe('sameGraphInputs', () => {
       if (same) expect(buildMemoryGraph(next, [])).toEqual(buildMemoryGraph(base, []));
     },
   );
+});
+
+describe('buildMemoryGraph with parts kept from the build before', () => {
+  const part = (id: string, userEvidence: string) =>
+    writing({
+      id,
+      kind: 'conversation',
+      date: '2026-03-04',
+      text: `Kullanıcı: ${userEvidence}`,
+      userEvidence,
+    });
+  const batch = writing({
+    id: 'batch',
+    kind: 'conversation_batch',
+    date: '2026-03-04',
+    text: 'birleşik metin',
+    userEvidence: 'birleşik kanıt',
+    sourceRefs: [
+      { id: 'p1', kind: 'conversation', title: 'Parça p1', date: '2026-03-04' },
+      { id: 'p2', kind: 'conversation', title: 'Parça p2', date: '2026-03-04' },
+    ],
+    notes: [note({ quote: 'sabah koştum', topic_path: ['Spor'], key: 'kosu' })],
+  });
+  const first = writing({
+    id: 'first',
+    date: '2026-03-01',
+    text: 'Gece ikiye kadar çalıştım. Sabah çok yorgundum.',
+    notes: [
+      note({ related_keys: ['yorgunluk'] }),
+      note({ topic_path: ['Sağlık', 'Enerji'], key: 'yorgunluk', quote: 'sabah çok yorgundum' }),
+    ],
+  });
+  const second = writing({
+    id: 'second',
+    date: '2026-03-02',
+    text: 'Yine gece ikiye kadar çalıştım, kahveyi bırakamadım.',
+    notes: [note(), note({ topic_path: ['Sağlık', 'Enerji'], key: 'kahve', quote: 'kahveyi bırakamadım' })],
+  });
+  const third = writing({
+    id: 'third',
+    date: '2026-03-03',
+    text: 'Gece ikiye kadar çalıştım ama öğlen uyudum.',
+    notes: [note(), note({ topic_path: ['Sağlık', 'Uyku', 'Öğlen'], key: 'ogle', quote: 'öğlen uyudum' })],
+  });
+  const base = [batch, part('p1', 'Bugün sabah koştum.'), part('p2', 'Akşam yüzdüm.'), third, second, first];
+  const baseCorrections = [correction({ id: 'c-old', nodeId: 'none' })];
+  const nodeOf = (key: string) => buildMemoryGraph(base, []).nodes.find((node) => node.key === key)!.id;
+
+  it.each<[string, (writings: typeof base) => typeof base, Correction[]?]>([
+    [
+      'a new analysed writing',
+      (writings) => [
+        writing({
+          id: 'fourth',
+          date: '2026-03-05',
+          text: 'Gece ikiye kadar çalıştım.',
+          notes: [note({ related_keys: ['gec-yatma'] })],
+        }),
+        ...writings,
+      ],
+    ],
+    [
+      'an edited text that no longer holds a quote',
+      (writings) =>
+        writings.map((item) => (item === second ? { ...second, text: 'Kahveyi bıraktım.' } : item)),
+    ],
+    [
+      'a new analysis of a writing',
+      (writings) =>
+        writings.map((item) =>
+          item === third
+            ? { ...third, updatedAt: '2026-03-06T09:00:00.000Z', analysis: analysis([note({ key: 'ogle' })]) }
+            : item,
+        ),
+    ],
+    ['a removed writing', (writings) => writings.filter((item) => item !== first)],
+    [
+      'a related key named from the other side',
+      (writings) =>
+        writings.map((item) =>
+          item === first
+            ? {
+                ...first,
+                analysis: analysis([
+                  note(),
+                  note({
+                    topic_path: ['Sağlık', 'Enerji'],
+                    key: 'yorgunluk',
+                    quote: 'sabah çok yorgundum',
+                    related_keys: ['gec-yatma'],
+                  }),
+                ]),
+              }
+            : item,
+        ),
+    ],
+    [
+      'a captured part whose words moved to the other part',
+      (writings) => [
+        batch,
+        part('p1', 'Akşam yüzdüm.'),
+        part('p2', 'Bugün sabah koştum.'),
+        ...writings.slice(3),
+      ],
+    ],
+    [
+      'a correction of a node',
+      (writings) => writings,
+      [...baseCorrections, correction({ id: 'c-new', nodeId: nodeOf('gec-yatma') })],
+    ],
+    ['a removed correction', (writings) => writings, []],
+  ])('after %s gives the graph a fresh build gives', (_label, change, corrections = baseCorrections) => {
+    const parts = new GraphParts();
+    const texts = new GraphTexts();
+    buildMemoryGraph(base, baseCorrections, texts, parts);
+    const next = change(base);
+    const kept = buildMemoryGraph(next, corrections, texts, parts);
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(buildMemoryGraph(next, corrections)));
+    // And back again: what the change brought must not stay behind either.
+    const back = buildMemoryGraph(base, baseCorrections, texts, parts);
+    expect(JSON.stringify(back)).toBe(JSON.stringify(buildMemoryGraph(base, baseCorrections)));
+  });
+
+  it('hands out the earlier object of a node and an edge the change did not touch', () => {
+    const parts = new GraphParts();
+    const texts = new GraphTexts();
+    const before = buildMemoryGraph(base, [], texts, parts);
+    const after = buildMemoryGraph(
+      base.map((item) => (item === third ? { ...third, text: 'Bugün dinlendim.' } : item)),
+      [],
+      texts,
+      parts,
+    );
+    const sport = (graph: typeof before) => graph.nodes.find((node) => node.key === 'kosu');
+    expect(sport(after)).toBe(sport(before));
+    const related = (graph: typeof before) => graph.edges.find((edge) => edge.relation === 'ilişkili');
+    expect(related(after)).toBe(related(before));
+  });
 });

@@ -14,6 +14,7 @@ import {
 } from './memory-graph-edges.js';
 import type {
   GraphWriting,
+  MemoryEdge,
   MemoryEvidence,
   MemoryGraph,
   MemoryNode,
@@ -58,27 +59,86 @@ export function buildMemoryGraph(
   writings: readonly GraphWriting[],
   corrections: readonly Correction[],
   texts: GraphTexts = new GraphTexts(),
+  parts: GraphParts | null = null,
 ): MemoryGraph {
   texts.startBuild();
-  const groups = groundedGroups(writings, texts);
+  const groups = groundedGroups(writings, texts, parts);
   const correctionsByNode = groupCorrections(corrections);
   const sortedGroups: RelatedGroup[] = [];
   const placed: PlacedNode[] = [];
+  const builtNodes = new Map<string, BuiltNode>();
   for (const [id, { items }] of groups) {
     const sorted = items.sort(
       (a, b) => compareCodeUnits(a.date, b.date) || compareCodeUnits(a.updatedAt, b.updatedAt),
     );
     const latest = sorted[sorted.length - 1]!;
     const path = latest.identity.path();
-    placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
+    const nodeCorrections = correctionsByNode.get(id) ?? [];
+    const held = parts?.nodes.get(id);
+    const node =
+      held !== undefined && sameItems(held.items, sorted) && sameItems(held.corrections, nodeCorrections)
+        ? held.node
+        : makeNode(id, sorted, nodeCorrections, path.topicId);
+    if (parts !== null) builtNodes.set(id, { items: sorted, corrections: nodeCorrections, node });
+    placed.push({ node, path });
     sortedGroups.push({ nodeId: id, items: sorted });
   }
-  const edges = new GraphEdges(texts.hash);
+  const edges = new GraphEdges(texts.hash, parts?.edges);
   addRelatedEdges(sortedGroups, edges);
   addSourceEdges(placed, edges);
   addStructuralEdges(placed, edges);
   const nodes = placed.map(({ node }) => node);
+  if (parts !== null) {
+    parts.nodes = builtNodes;
+    parts.edges = new Map(edges.list.map((edge) => [edge.id, edge]));
+  }
   return { nodes, topics: topicsOf(nodes), edges: edges.list };
+}
+
+/**
+ * What one caller's graph builds keep from one build to the next, so that a change rebuilds only what
+ * the changed writings touch: the grounded notes of each analysed writing (by the writing object, and
+ * the captured parts a batch found), and the nodes and edges of the last build, taken over where they
+ * come out of the very same notes and corrections. The result is the graph a fresh build gives; only
+ * its unchanged objects are the earlier ones. One instance per order of writings: a node's items
+ * follow that order on equal times.
+ */
+export class GraphParts {
+  /** `notes` may be shared with the parts of another order: a writing's notes do not follow it. */
+  constructor(readonly notes = new WeakMap<GraphWriting, WritingNotes>()) {}
+
+  nodes = new Map<string, BuiltNode>();
+  edges = new Map<string, MemoryEdge>();
+
+  /**
+   * Takes over the objects of `graph`, the last build's graph with some of its objects swapped for
+   * equal ones of another graph (`keepGraphObjects`), so that the next build hands out those.
+   */
+  adopt(graph: MemoryGraph): void {
+    for (const node of graph.nodes) {
+      const built = this.nodes.get(node.id);
+      if (built !== undefined) built.node = node;
+    }
+    this.edges = new Map(graph.edges.map((edge) => [edge.id, edge]));
+  }
+}
+
+interface WritingNotes {
+  /** For a batch, the writing each of its references found (the first of that id), else empty. */
+  sources: (GraphWriting | undefined)[];
+  notes: GroundedNote[];
+}
+
+interface BuiltNode {
+  readonly items: readonly GroundedNote[];
+  readonly corrections: readonly Correction[];
+  node: MemoryNode;
+}
+
+function sameItems<T>(left: readonly T[], right: readonly T[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let index = 0; index < left.length; index += 1) if (left[index] !== right[index]) return false;
+  return true;
 }
 
 // The writings whose notes enter the maps: a digest and a writing without analysis add none.
@@ -115,50 +175,88 @@ export function sameGraphInputs(previous: readonly GraphWriting[], next: readonl
   return true;
 }
 
-function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, NodeGroup> {
+function groundedGroups(
+  writings: readonly GraphWriting[],
+  texts: GraphTexts,
+  parts: GraphParts | null,
+): Map<string, NodeGroup> {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
   const groups = new Map<string, NodeGroup>();
   for (const analysed of writings) {
-    if (analysed.kind === 'digest' || analysed.analysis === null) continue;
-    const own = texts.of(analysed);
-    const batch = analysed.kind === 'conversation_batch';
-    const notes = analysed.analysis.notes;
-    for (let index = 0; index < notes.length; index += 1) {
-      const note = notes[index]!;
-      const forms = own.note(index, note);
-      const source = batch ? singleSource(analysed, forms.needle, byId, texts) : analysed;
-      if (source === null) continue;
-      const sourceTexts = source === analysed ? own : texts.of(source);
-      if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
-      const identity = forms.identity(note);
-      let group = groups.get(identity.id);
+    if (!addsNotes(analysed)) continue;
+    const notes =
+      parts === null ? groundedNotes(analysed, byId, texts) : keptNotes(analysed, byId, texts, parts);
+    for (const item of notes) {
+      let group = groups.get(item.identity.id);
       if (group === undefined) {
         group = new NodeGroup();
-        groups.set(identity.id, group);
+        groups.set(item.identity.id, group);
       }
-      group.add({
-        date: analysed.date,
-        updatedAt: analysed.updatedAt,
-        writingId: analysed.id,
-        key: note.key,
-        relatedKeys: note.related_keys,
-        evidence: {
-          sourceId: source.id,
-          sourceKind: source.kind,
-          title: source.title,
-          date: source.date,
-          quote: note.quote,
-          observation: note.observation,
-          nature: note.nature,
-        },
-        sourceTexts,
-        note,
-        identity,
-      });
+      group.add(item);
     }
   }
   return groups;
+}
+
+// A writing's grounded notes depend on the writing alone, and for a batch on the parts its references
+// find: kept while each of those is the very same object.
+function keptNotes(
+  analysed: GraphWriting,
+  byId: Map<string, GraphWriting>,
+  texts: GraphTexts,
+  parts: GraphParts,
+): GroundedNote[] {
+  const sources =
+    analysed.kind === 'conversation_batch'
+      ? (analysed.sourceRefs ?? []).map((reference) => byId.get(reference.id))
+      : [];
+  const held = parts.notes.get(analysed);
+  if (held !== undefined && sameItems(held.sources, sources)) return held.notes;
+  const notes = groundedNotes(analysed, byId, texts);
+  parts.notes.set(analysed, { sources, notes });
+  return notes;
+}
+
+/** The notes of one analysed writing whose quotes stand in their source, in the analysis's order. */
+function groundedNotes(
+  analysed: GraphWriting,
+  byId: Map<string, GraphWriting>,
+  texts: GraphTexts,
+): GroundedNote[] {
+  const grounded: GroundedNote[] = [];
+  if (analysed.analysis === null) return grounded;
+  const own = texts.of(analysed);
+  const batch = analysed.kind === 'conversation_batch';
+  const notes = analysed.analysis.notes;
+  for (let index = 0; index < notes.length; index += 1) {
+    const note = notes[index]!;
+    const forms = own.note(index, note);
+    const source = batch ? singleSource(analysed, forms.needle, byId, texts) : analysed;
+    if (source === null) continue;
+    const sourceTexts = source === analysed ? own : texts.of(source);
+    if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
+    grounded.push({
+      date: analysed.date,
+      updatedAt: analysed.updatedAt,
+      writingId: analysed.id,
+      key: note.key,
+      relatedKeys: note.related_keys,
+      evidence: {
+        sourceId: source.id,
+        sourceKind: source.kind,
+        title: source.title,
+        date: source.date,
+        quote: note.quote,
+        observation: note.observation,
+        nature: note.nature,
+      },
+      sourceTexts,
+      note,
+      identity: forms.identity(note),
+    });
+  }
+  return grounded;
 }
 
 /**

@@ -49,7 +49,13 @@ import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
 import { keepGraphObjects } from '../graph/kept-graph-objects.js';
 import { memoryContext } from '../graph/memory-context.js';
-import { buildMemoryGraph, GraphTexts, sameGraphInputs, type MemoryGraph } from '../graph/memory-graph.js';
+import {
+  buildMemoryGraph,
+  GraphParts,
+  GraphTexts,
+  sameGraphInputs,
+  type MemoryGraph,
+} from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
 import {
   defaultMemoryRouter,
@@ -199,6 +205,9 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private readonly importKeys: ImportKeyIndex;
   private readonly analysisQueue: AnalysisQueue;
   private readonly graphTexts = new GraphTexts();
+  // The snapshot's order and the cross-map source's each keep their own nodes and edges.
+  private readonly snapshotParts = new GraphParts();
+  private readonly sourceParts = new GraphParts(this.snapshotParts.notes);
   private synthesis: Promise<CrossMapRunResult> | null = null;
   private readonly writingFiles: CachedFolder<Writing>;
   private readonly correctionFiles: CachedFolder<Correction>;
@@ -630,12 +639,18 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const corrections = readable('corrections', correctionFiles, warnings);
     const previous = this.graphBuild;
     // A change that touches no map (most saves, before their analysis) keeps the graph it had.
-    const graph =
+    let graph: MemoryGraph;
+    if (
       previous !== null &&
       previous.correctionsVersion === correctionFiles.version &&
       sameGraphInputs(previous.writings, writings)
-        ? previous.graph
-        : keepGraphObjects(previous?.graph ?? null, buildMemoryGraph(writings, corrections, this.graphTexts));
+    ) {
+      graph = previous.graph;
+    } else {
+      const built = buildMemoryGraph(writings, corrections, this.graphTexts, this.snapshotParts);
+      graph = keepGraphObjects(previous?.graph ?? null, built);
+      this.snapshotParts.adopt(graph);
+    }
     this.graphBuild = {
       key,
       correctionsVersion: correctionFiles.version,
@@ -883,15 +898,18 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       if (warnings.length > 0) throw new Error(warnings.join(' '));
       const previous = this.sourceBuild;
       // Equal nodes are the snapshot's own objects, so what was worked out per node carries over.
-      const graph =
+      let graph: MemoryGraph;
+      if (
         previous !== null &&
         previous.correctionsVersion === correctionFiles.version &&
         sameGraphInputs(previous.writings, writings)
-          ? previous.graph
-          : keepGraphObjects(
-              this.graphBuild?.graph ?? previous?.graph ?? null,
-              buildMemoryGraph(writings, corrections, this.graphTexts),
-            );
+      ) {
+        graph = previous.graph;
+      } else {
+        const built = buildMemoryGraph(writings, corrections, this.graphTexts, this.sourceParts);
+        graph = keepGraphObjects(this.graphBuild?.graph ?? previous?.graph ?? null, built);
+        this.sourceParts.adopt(graph);
+      }
       this.sourceBuild = { key, correctionsVersion: correctionFiles.version, writings, graph, corrections };
     }
     return { graph: this.sourceBuild.graph, corrections: this.sourceBuild.corrections };
