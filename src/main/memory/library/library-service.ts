@@ -897,6 +897,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       const corrections = readable('corrections', correctionFiles, warnings);
       if (warnings.length > 0) throw new Error(warnings.join(' '));
       const previous = this.sourceBuild;
+      const shown = this.graphBuild;
       // Equal nodes are the snapshot's own objects, so what was worked out per node carries over.
       let graph: MemoryGraph;
       if (
@@ -905,6 +906,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
         sameGraphInputs(previous.writings, writings)
       ) {
         graph = previous.graph;
+      } else if (shown?.key === key && sameGraphInputs(shown.writings, writings)) {
+        // Both orders list the analysed writings alike (new writings come first in both, and only an
+        // older writing changed later moves apart): the snapshot's graph is this one.
+        graph = shown.graph;
       } else {
         const built = buildMemoryGraph(writings, corrections, this.graphTexts, this.sourceParts);
         graph = keepGraphObjects(this.graphBuild?.graph ?? previous?.graph ?? null, built);

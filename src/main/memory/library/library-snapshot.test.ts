@@ -13,6 +13,9 @@ import {
   tempVault,
 } from '../testing/library-test-kit.js';
 import { crossMapEngineFactory } from '../cross-map/cross-map-engine.js';
+import { buildMemoryGraph } from '../graph/memory-graph.js';
+import { note } from '../testing/memory-graph-fixtures.js';
+import { compareCodeUnits } from '../../../shared/code-unit-order.js';
 
 let vault: string;
 let service: LibraryService;
@@ -503,5 +506,43 @@ describe('the maps after a change', () => {
 
     insight = 'ikinci';
     expect(service.snapshot().graph.topics.map((topic) => topic.id)).toContain('cross-ikinci');
+  });
+});
+
+describe('the cross-map source', () => {
+  // Its writings come newest-changed first; the snapshot's come newest-dated first.
+  it.each<[string, string]>([
+    ['a later day written last', '2026-05-03'],
+    ['an earlier day written last', '2026-04-20'],
+  ])('after %s is the graph a fresh build gives in its own order', (_label, date) => {
+    let source: CrossMapSource = () => {
+      throw new Error('no cross-map source yet');
+    };
+    service = library(vault, new ControlledEngine(), {
+      crossMaps: (given) => {
+        source = given;
+        return {
+          graph: (graph) => graph,
+          status: () => status,
+          run: async () => ({ changed: false, count: 0, pending: 0 }),
+          signature: () => '',
+          stamp: () => '',
+          archive: () => [],
+        };
+      },
+    });
+    analysed('gece ikiye kadar çalıştım', { notes: [note({ quote: 'gece ikiye kadar' })] });
+    expect(source().graph).toEqual(service.snapshot().graph);
+    analysed(
+      'sabah koştum',
+      { notes: [note({ topic_path: ['Spor'], key: 'kosu', quote: 'sabah koştum' })] },
+      [],
+      date,
+    );
+    service.snapshot();
+    const newestChangedFirst = [...service.writings()].sort((a, b) =>
+      compareCodeUnits(b.updatedAt, a.updatedAt),
+    );
+    expect(source().graph).toEqual(buildMemoryGraph(newestChangedFirst, []));
   });
 });
