@@ -14,9 +14,9 @@ export interface PlacedNode {
 }
 
 /** A node's grounded notes in evidence order. */
-export interface RelatedGroup {
+export interface RelatedGroup<Note extends RelatedNote = RelatedNote> {
   nodeId: string;
-  items: readonly RelatedNote[];
+  items: readonly Note[];
 }
 
 /**
@@ -69,14 +69,24 @@ export class GraphEdges {
   }
 }
 
-/** Edges between notes whose analysis named one another's key among its related keys. */
-export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdges): void {
+/**
+ * Edges between notes whose analysis named one another's key among its related keys. `targetsOf`
+ * may answer, for a note, the node each of its related keys names, worked out beforehand; where it
+ * answers nothing they are found here.
+ */
+export function addRelatedEdges<Note extends RelatedNote>(
+  groups: readonly RelatedGroup<Note>[],
+  edges: GraphEdges,
+  targetsOf: (item: Note) => readonly (string | null)[] | undefined = () => undefined,
+): void {
   // By writing id: the keys of that analysis's notes (compared exactly) and the node holding each,
   // null where the key is held under two scopes or paths and names no single node. An analysis has a
   // handful of notes, so a list is quicker than a map.
   const holders = new Map<string, { keys: string[]; nodeIds: (string | null)[] }>();
   for (const group of groups) {
-    for (const { writingId, key } of group.items) {
+    for (const item of group.items) {
+      if (targetsOf(item) !== undefined) continue;
+      const { writingId, key } = item;
       let held = holders.get(writingId);
       if (held === undefined) {
         held = { keys: [], nodeIds: [] };
@@ -92,12 +102,18 @@ export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdg
   // Ids of the related edges: the digest of the pair alone.
   const ids = new Set<string>();
   for (const group of groups) {
-    for (const { writingId, relatedKeys } of group.items) {
+    for (const item of group.items) {
+      const { writingId, relatedKeys } = item;
       if (relatedKeys.length === 0) continue;
-      const held = holders.get(writingId)!;
-      for (const relatedKey of relatedKeys) {
-        const index = held.keys.indexOf(relatedKey);
-        const target = index < 0 ? null : held.nodeIds[index]!;
+      const targets = targetsOf(item);
+      const held = targets === undefined ? holders.get(writingId)! : undefined;
+      for (let at = 0; at < relatedKeys.length; at += 1) {
+        let target: string | null;
+        if (held === undefined) target = targets![at]!;
+        else {
+          const index = held.keys.indexOf(relatedKeys[at]!);
+          target = index < 0 ? null : held.nodeIds[index]!;
+        }
         if (target === null || target === group.nodeId || edges.has(group.nodeId, target)) continue;
         const id = edges.digest(sortedPair(group.nodeId, target));
         if (ids.has(id)) continue;

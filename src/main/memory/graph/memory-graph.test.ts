@@ -262,6 +262,36 @@ describe('buildMemoryGraph edges', () => {
     relation,
   });
 
+  it('relates no note to a key whose note gave way in its node to a later analysis of the same source', () => {
+    const part = writing({
+      id: 'part',
+      kind: 'conversation',
+      date: '2026-03-02',
+      updatedAt: '2026-03-02T10:00:00.000Z',
+      text: 'Kullanıcı: sabah koştum, akşam yüzdüm.',
+      userEvidence: 'sabah koştum, akşam yüzdüm.',
+      notes: [keyed('kosu', ['Spor'], 'sabah koştum')],
+    });
+    const batch = writing({
+      id: 'batch',
+      kind: 'conversation_batch',
+      updatedAt: '2026-03-02T09:00:00.000Z',
+      text: 'birleşik metin',
+      userEvidence: 'birleşik kanıt',
+      sourceRefs: [{ id: 'part', kind: 'conversation', title: 'Parça', date: '2026-03-02' }],
+      notes: [
+        keyed('kosu', ['Spor'], 'sabah koştum'),
+        keyed('yuzme', ['Spor', 'Su'], 'akşam yüzdüm', { related_keys: ['kosu'] }),
+      ],
+    });
+    const graph = buildMemoryGraph([batch, part], []);
+    expect(graph.nodes.map((node) => [node.key, node.evidence.length])).toEqual([
+      ['kosu', 1],
+      ['yuzme', 1],
+    ]);
+    expect(graph.edges.map((edge) => edge.relation)).toEqual(['aynı kaynakta']);
+  });
+
   it('relates notes of one analysis and chains the notes of one source within one map, each pair once', () => {
     const graph = buildMemoryGraph(
       [

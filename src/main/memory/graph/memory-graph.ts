@@ -47,6 +47,8 @@ interface GroundedNote extends RelatedNote {
   sourceTexts: WritingTexts;
   note: LivingNote;
   identity: NoteIdentity;
+  /** By related key, the node it names while all notes of the writing are in the graph. */
+  targets: (string | null)[];
 }
 
 /**
@@ -62,9 +64,9 @@ export function buildMemoryGraph(
   parts: GraphParts | null = null,
 ): MemoryGraph {
   texts.startBuild();
-  const groups = groundedGroups(writings, texts, parts);
+  const { groups, partial } = groundedGroups(writings, texts, parts);
   const correctionsByNode = groupCorrections(corrections);
-  const sortedGroups: RelatedGroup[] = [];
+  const sortedGroups: RelatedGroup<GroundedNote>[] = [];
   const placed: PlacedNode[] = [];
   const builtNodes = new Map<string, BuiltNode>();
   for (const [id, { items }] of groups) {
@@ -84,7 +86,8 @@ export function buildMemoryGraph(
     sortedGroups.push({ nodeId: id, items: sorted });
   }
   const edges = new GraphEdges(texts.hash, parts?.edges);
-  addRelatedEdges(sortedGroups, edges);
+  // A writing with a note left out of its node finds its related keys among those that stayed.
+  addRelatedEdges(sortedGroups, edges, (item) => (partial.has(item.writingId) ? undefined : item.targets));
   addSourceEdges(placed, edges);
   addStructuralEdges(placed, edges);
   const nodes = placed.map(({ node }) => node);
@@ -179,12 +182,17 @@ function groundedGroups(
   writings: readonly GraphWriting[],
   texts: GraphTexts,
   parts: GraphParts | null,
-): Map<string, NodeGroup> {
+): { groups: Map<string, NodeGroup>; partial: Set<string> } {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
   const groups = new Map<string, NodeGroup>();
+  const analysedIds = new Set<string>();
+  const partial = new Set<string>();
   for (const analysed of writings) {
     if (!addsNotes(analysed)) continue;
+    // Two analysed writings of one id answer their related keys together.
+    if (analysedIds.has(analysed.id)) partial.add(analysed.id);
+    analysedIds.add(analysed.id);
     const notes =
       parts === null ? groundedNotes(analysed, byId, texts) : keptNotes(analysed, byId, texts, parts);
     for (const item of notes) {
@@ -193,10 +201,11 @@ function groundedGroups(
         group = new NodeGroup();
         groups.set(item.identity.id, group);
       }
-      group.add(item);
+      const left = group.add(item);
+      if (left !== undefined) partial.add(left.writingId);
     }
   }
-  return groups;
+  return { groups, partial };
 }
 
 // A writing's grounded notes depend on the writing alone, and for a batch on the parts its references
@@ -254,8 +263,17 @@ function groundedNotes(
       sourceTexts,
       note,
       identity: forms.identity(note),
+      targets: [],
     });
   }
+  // What each related key names while every note of this writing is in the graph, as
+  // `addRelatedEdges` would find it: the one node holding that key, null for none or several.
+  const holders = new Map<string, string | null>();
+  for (const { key, identity } of grounded) {
+    const held = holders.get(key);
+    holders.set(key, held === undefined || held === identity.id ? identity.id : null);
+  }
+  for (const item of grounded) item.targets = item.relatedKeys.map((key) => holders.get(key) ?? null);
   return grounded;
 }
 
@@ -268,14 +286,18 @@ class NodeGroup {
   // Most nodes have a few items, where a scan is quickest; a long-lived theme gathers hundreds.
   private bySource: Map<string, number> | undefined;
 
-  add(item: GroundedNote): void {
+  /** Adds the item; answers the item that is left out (the one replaced or this one), if any. */
+  add(item: GroundedNote): GroundedNote | undefined {
     const held = this.indexOf(item.evidence.sourceId);
     if (held < 0) {
       this.bySource?.set(item.evidence.sourceId, this.items.length);
       this.items.push(item);
-    } else if (compareCodeUnits(this.items[held]!.updatedAt, item.updatedAt) <= 0) {
-      this.items[held] = item;
+      return undefined;
     }
+    const replaced = this.items[held]!;
+    if (compareCodeUnits(replaced.updatedAt, item.updatedAt) > 0) return item;
+    this.items[held] = item;
+    return replaced;
   }
 
   private indexOf(sourceId: string): number {
