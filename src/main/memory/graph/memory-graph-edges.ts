@@ -126,29 +126,42 @@ export function addRelatedEdges<Note extends RelatedNote>(
 
 /** Chains the nodes of one map that draw on one source writing. */
 export function addSourceEdges(nodes: readonly PlacedNode[], edges: GraphEdges): void {
-  // The chains in the order their (source, map) pair is first met, found by source and then map.
-  const chains: string[][] = [];
-  const bySource = new Map<string, Map<string, string[]>>();
-  for (const { node, path } of nodes) {
-    const { mapId } = path;
-    // A node holds one evidence item per source, so its sources come without repeats.
-    for (const { sourceId } of node.evidence) {
-      let maps = bySource.get(sourceId);
-      if (maps === undefined) {
-        maps = new Map();
-        bySource.set(sourceId, maps);
-      }
-      const chain = maps.get(mapId);
-      if (chain === undefined) {
-        const started = [node.id];
-        maps.set(mapId, started);
-        chains.push(started);
-      } else chain.push(node.id);
+  // By source: the nodes drawing on it, in node order, each with the place of that source among the
+  // node's evidence. A node holds one evidence item per source, so its sources come without repeats.
+  const bySource = new Map<string, number[]>();
+  for (let nodeIndex = 0; nodeIndex < nodes.length; nodeIndex += 1) {
+    const evidence = nodes[nodeIndex]!.node.evidence;
+    for (let itemIndex = 0; itemIndex < evidence.length; itemIndex += 1) {
+      const { sourceId } = evidence[itemIndex]!;
+      const drawing = bySource.get(sourceId);
+      if (drawing === undefined) bySource.set(sourceId, [nodeIndex, itemIndex]);
+      else drawing.push(nodeIndex, itemIndex);
     }
   }
-  for (const chain of chains) {
-    for (let index = 1; index < chain.length; index += 1) {
-      edges.join('co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
+  // The chains of one source and map are joined in the order their first node and its evidence
+  // item are met. A chain of one node joins nothing, and most sources ground one node per map, so
+  // only the longer chains are gathered.
+  const chains: { nodeIndex: number; itemIndex: number; nodeIds: string[] }[] = [];
+  for (const drawing of bySource.values()) {
+    if (drawing.length < 4) continue;
+    const byMap = new Map<string, { nodeIndex: number; itemIndex: number; nodeIds: string[] }>();
+    for (let at = 0; at < drawing.length; at += 2) {
+      const placed = nodes[drawing[at]!]!;
+      const chain = byMap.get(placed.path.mapId);
+      if (chain === undefined)
+        byMap.set(placed.path.mapId, {
+          nodeIndex: drawing[at]!,
+          itemIndex: drawing[at + 1]!,
+          nodeIds: [placed.node.id],
+        });
+      else chain.nodeIds.push(placed.node.id);
+    }
+    for (const chain of byMap.values()) if (chain.nodeIds.length > 1) chains.push(chain);
+  }
+  chains.sort((a, b) => a.nodeIndex - b.nodeIndex || a.itemIndex - b.itemIndex);
+  for (const { nodeIds } of chains) {
+    for (let index = 1; index < nodeIds.length; index += 1) {
+      edges.join('co-source', 'aynı kaynakta', nodeIds[index - 1]!, nodeIds[index]!);
     }
   }
 }

@@ -262,6 +262,40 @@ describe('buildMemoryGraph edges', () => {
     relation,
   });
 
+  it('joins the chains of one source and map in the order their first node is met, whatever the source', () => {
+    const part = (id: string, userEvidence: string) =>
+      writing({ id, kind: 'conversation', text: `Kullanıcı: ${userEvidence}`, userEvidence });
+    const batch = writing({
+      id: 'batch',
+      kind: 'conversation_batch',
+      text: 'birleşik metin',
+      userEvidence: 'birleşik kanıt',
+      sourceRefs: [
+        { id: 'a', kind: 'conversation', title: 'A', date: '2026-03-02' },
+        { id: 'b', kind: 'conversation', title: 'B', date: '2026-03-02' },
+      ],
+      notes: [
+        keyed('bir', ['Ev', 'Bir'], 'elma'),
+        keyed('iki', ['Yol', 'İki'], 'kiraz'),
+        keyed('uc', ['Yol', 'Üç'], 'armut'),
+        keyed('dort', ['Ev', 'Dört'], 'ayva'),
+        keyed('bes', ['Yol', 'Beş'], 'vişne'),
+        keyed('alti', ['Yol', 'Altı'], 'incir'),
+      ],
+    });
+    const graph = buildMemoryGraph([batch, part('a', 'elma armut ayva incir'), part('b', 'kiraz vişne')], []);
+    const keyOf = new Map(graph.nodes.map((node) => [node.id, node.key]));
+    expect(
+      graph.edges
+        .filter((item) => item.relation === 'aynı kaynakta')
+        .map((item) => [keyOf.get(item.source), keyOf.get(item.target)]),
+    ).toEqual([
+      ['bir', 'dort'],
+      ['iki', 'bes'],
+      ['uc', 'alti'],
+    ]);
+  });
+
   it('relates no note to a key whose note gave way in its node to a later analysis of the same source', () => {
     const part = writing({
       id: 'part',

@@ -85,7 +85,10 @@ export function buildMemoryGraph(
     placed.push({ node, path });
     sortedGroups.push({ nodeId: id, items: sorted });
   }
-  const edges = new GraphEdges(texts.hash, parts?.edges);
+  const edges = new GraphEdges(
+    texts.hash,
+    parts === null ? undefined : new Map(parts.edges.map((edge) => [edge.id, edge])),
+  );
   // A writing with a note left out of its node finds its related keys among those that stayed.
   addRelatedEdges(sortedGroups, edges, (item) => (partial.has(item.writingId) ? undefined : item.targets));
   addSourceEdges(placed, edges);
@@ -93,7 +96,7 @@ export function buildMemoryGraph(
   const nodes = placed.map(({ node }) => node);
   if (parts !== null) {
     parts.nodes = builtNodes;
-    parts.edges = new Map(edges.list.map((edge) => [edge.id, edge]));
+    parts.edges = edges.list;
   }
   return { nodes, topics: topicsOf(nodes), edges: edges.list };
 }
@@ -111,7 +114,7 @@ export class GraphParts {
   constructor(readonly notes = new WeakMap<GraphWriting, WritingNotes>()) {}
 
   nodes = new Map<string, BuiltNode>();
-  edges = new Map<string, MemoryEdge>();
+  edges: readonly MemoryEdge[] = [];
 
   /**
    * Takes over the objects of `graph`, the last build's graph with some of its objects swapped for
@@ -122,7 +125,7 @@ export class GraphParts {
       const built = this.nodes.get(node.id);
       if (built !== undefined) built.node = node;
     }
-    this.edges = new Map(graph.edges.map((edge) => [edge.id, edge]));
+    this.edges = graph.edges;
   }
 }
 
@@ -305,7 +308,10 @@ class NodeGroup {
       this.bySource = new Map(this.items.map((item, index) => [item.evidence.sourceId, index]));
     }
     if (this.bySource !== undefined) return this.bySource.get(sourceId) ?? -1;
-    return this.items.findIndex((item) => item.evidence.sourceId === sourceId);
+    // A plain loop: this runs for every grounded note of every build.
+    for (let index = 0; index < this.items.length; index += 1)
+      if (this.items[index]!.evidence.sourceId === sourceId) return index;
+    return -1;
   }
 }
 
