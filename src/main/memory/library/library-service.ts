@@ -12,6 +12,7 @@ import { SaveWritingSchema, type SaveWriting, type SaveWritingInput } from '../.
 import { WritingSchema, type Writing, type WritingAnswer } from '../../../shared/writing.js';
 import type {
   CrossMapStatus,
+  DeadlineSuggestion,
   LibrarySnapshot,
   MapRoutingConfig,
 } from '../../../shared/library-snapshot-types.js';
@@ -208,6 +209,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   // The snapshot's order and the cross-map source's each keep their own nodes and edges.
   private readonly snapshotParts = new GraphParts();
   private readonly sourceParts = new GraphParts(this.snapshotParts.notes);
+  private readonly groundedSuggestions = new WeakMap<Writing, DeadlineSuggestion[]>();
   private synthesis: Promise<CrossMapRunResult> | null = null;
   private readonly writingFiles: CachedFolder<Writing>;
   private readonly correctionFiles: CachedFolder<Correction>;
@@ -588,7 +590,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
         warnings.push(CROSS_MAP_WARNING);
       }
     }
-    const suggestions = deadlineSuggestions(build.writings, deadlines);
+    const suggestions = deadlineSuggestions(build.writings, deadlines, this.groundedSuggestions);
     let routing = emptyRouting();
     try {
       routing = this.routeBindings();

@@ -76,6 +76,18 @@ describe('snapshot', () => {
     expect(service.snapshot().deadlines.map((deadline) => deadline.id)).toEqual(['d1', 'd2']);
   });
 
+  it('offers a suggestion only while its quote stands in the writing as it is now', () => {
+    const id = analysed('Cuma günü RAPOR teslimi var.', {
+      deadlines: [{ title: 'Rapor', due_date: '2026-05-08', quote: 'rapor teslimi' }],
+    });
+    expect(service.snapshot().suggestions.map((item) => item.title)).toEqual(['Rapor']);
+    const stored = service.get(id);
+    service.write({ ...stored, text: 'Cuma günü sunum var.', revision: stored.revision + 1 });
+    expect(service.snapshot().suggestions).toEqual([]);
+    service.write({ ...stored, text: 'Pazartesi rapor teslimi.', revision: stored.revision + 2 });
+    expect(service.snapshot().suggestions.map((item) => item.quote)).toEqual(['rapor teslimi']);
+  });
+
   it('offers grounded analysis deadlines until the user stores one under the suggestion id', () => {
     const id = analysed('Cuma günü RAPOR teslimi var.', {
       deadlines: [
