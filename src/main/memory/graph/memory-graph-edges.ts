@@ -14,9 +14,9 @@ export interface PlacedNode {
 }
 
 /** A node's grounded notes in evidence order. */
-export interface RelatedGroup {
+export interface RelatedGroup<Note extends RelatedNote = RelatedNote> {
   nodeId: string;
-  items: readonly RelatedNote[];
+  items: readonly Note[];
 }
 
 /**
@@ -37,7 +37,11 @@ export class GraphEdges {
   readonly list: MemoryEdge[] = [];
   private readonly joined = new Map<string, Set<string>>();
 
-  constructor(readonly digest: (text: string) => string = hash) {}
+  /** `kept`: the edges of an earlier build by id, taken over where one is added again unchanged. */
+  constructor(
+    readonly digest: (text: string) => string = hash,
+    private readonly kept: ReadonlyMap<string, MemoryEdge> = new Map(),
+  ) {}
 
   has(first: string, second: string): boolean {
     const [low, high] = first < second ? [first, second] : [second, first];
@@ -49,7 +53,13 @@ export class GraphEdges {
     const partners = this.joined.get(low);
     if (partners === undefined) this.joined.set(low, new Set([high]));
     else partners.add(high);
-    this.list.push(edge);
+    const held = this.kept.get(edge.id);
+    const same =
+      held !== undefined &&
+      held.source === edge.source &&
+      held.target === edge.target &&
+      held.relation === edge.relation;
+    this.list.push(same ? held : edge);
   }
 
   /** Joins two nodes unless they are one node or already joined; the id is the prefixed pair's digest. */
@@ -59,14 +69,24 @@ export class GraphEdges {
   }
 }
 
-/** Edges between notes whose analysis named one another's key among its related keys. */
-export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdges): void {
+/**
+ * Edges between notes whose analysis named one another's key among its related keys. `targetsOf`
+ * may answer, for a note, the node each of its related keys names, worked out beforehand; where it
+ * answers nothing they are found here.
+ */
+export function addRelatedEdges<Note extends RelatedNote>(
+  groups: readonly RelatedGroup<Note>[],
+  edges: GraphEdges,
+  targetsOf: (item: Note) => readonly (string | null)[] | undefined = () => undefined,
+): void {
   // By writing id: the keys of that analysis's notes (compared exactly) and the node holding each,
   // null where the key is held under two scopes or paths and names no single node. An analysis has a
   // handful of notes, so a list is quicker than a map.
   const holders = new Map<string, { keys: string[]; nodeIds: (string | null)[] }>();
   for (const group of groups) {
-    for (const { writingId, key } of group.items) {
+    for (const item of group.items) {
+      if (targetsOf(item) !== undefined) continue;
+      const { writingId, key } = item;
       let held = holders.get(writingId);
       if (held === undefined) {
         held = { keys: [], nodeIds: [] };
@@ -82,12 +102,18 @@ export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdg
   // Ids of the related edges: the digest of the pair alone.
   const ids = new Set<string>();
   for (const group of groups) {
-    for (const { writingId, relatedKeys } of group.items) {
+    for (const item of group.items) {
+      const { writingId, relatedKeys } = item;
       if (relatedKeys.length === 0) continue;
-      const held = holders.get(writingId)!;
-      for (const relatedKey of relatedKeys) {
-        const index = held.keys.indexOf(relatedKey);
-        const target = index < 0 ? null : held.nodeIds[index]!;
+      const targets = targetsOf(item);
+      const held = targets === undefined ? holders.get(writingId)! : undefined;
+      for (let at = 0; at < relatedKeys.length; at += 1) {
+        let target: string | null;
+        if (held === undefined) target = targets![at]!;
+        else {
+          const index = held.keys.indexOf(relatedKeys[at]!);
+          target = index < 0 ? null : held.nodeIds[index]!;
+        }
         if (target === null || target === group.nodeId || edges.has(group.nodeId, target)) continue;
         const id = edges.digest(sortedPair(group.nodeId, target));
         if (ids.has(id)) continue;
@@ -100,29 +126,42 @@ export function addRelatedEdges(groups: readonly RelatedGroup[], edges: GraphEdg
 
 /** Chains the nodes of one map that draw on one source writing. */
 export function addSourceEdges(nodes: readonly PlacedNode[], edges: GraphEdges): void {
-  // The chains in the order their (source, map) pair is first met, found by source and then map.
-  const chains: string[][] = [];
-  const bySource = new Map<string, Map<string, string[]>>();
-  for (const { node, path } of nodes) {
-    const { mapId } = path;
-    // A node holds one evidence item per source, so its sources come without repeats.
-    for (const { sourceId } of node.evidence) {
-      let maps = bySource.get(sourceId);
-      if (maps === undefined) {
-        maps = new Map();
-        bySource.set(sourceId, maps);
-      }
-      const chain = maps.get(mapId);
-      if (chain === undefined) {
-        const started = [node.id];
-        maps.set(mapId, started);
-        chains.push(started);
-      } else chain.push(node.id);
+  // By source: the nodes drawing on it, in node order, each with the place of that source among the
+  // node's evidence. A node holds one evidence item per source, so its sources come without repeats.
+  const bySource = new Map<string, number[]>();
+  for (let nodeIndex = 0; nodeIndex < nodes.length; nodeIndex += 1) {
+    const evidence = nodes[nodeIndex]!.node.evidence;
+    for (let itemIndex = 0; itemIndex < evidence.length; itemIndex += 1) {
+      const { sourceId } = evidence[itemIndex]!;
+      const drawing = bySource.get(sourceId);
+      if (drawing === undefined) bySource.set(sourceId, [nodeIndex, itemIndex]);
+      else drawing.push(nodeIndex, itemIndex);
     }
   }
-  for (const chain of chains) {
-    for (let index = 1; index < chain.length; index += 1) {
-      edges.join('co-source', 'aynı kaynakta', chain[index - 1]!, chain[index]!);
+  // The chains of one source and map are joined in the order their first node and its evidence
+  // item are met. A chain of one node joins nothing, and most sources ground one node per map, so
+  // only the longer chains are gathered.
+  const chains: { nodeIndex: number; itemIndex: number; nodeIds: string[] }[] = [];
+  for (const drawing of bySource.values()) {
+    if (drawing.length < 4) continue;
+    const byMap = new Map<string, { nodeIndex: number; itemIndex: number; nodeIds: string[] }>();
+    for (let at = 0; at < drawing.length; at += 2) {
+      const placed = nodes[drawing[at]!]!;
+      const chain = byMap.get(placed.path.mapId);
+      if (chain === undefined)
+        byMap.set(placed.path.mapId, {
+          nodeIndex: drawing[at]!,
+          itemIndex: drawing[at + 1]!,
+          nodeIds: [placed.node.id],
+        });
+      else chain.nodeIds.push(placed.node.id);
+    }
+    for (const chain of byMap.values()) if (chain.nodeIds.length > 1) chains.push(chain);
+  }
+  chains.sort((a, b) => a.nodeIndex - b.nodeIndex || a.itemIndex - b.itemIndex);
+  for (const { nodeIds } of chains) {
+    for (let index = 1; index < nodeIds.length; index += 1) {
+      edges.join('co-source', 'aynı kaynakta', nodeIds[index - 1]!, nodeIds[index]!);
     }
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hash } from '../library/library-text.js';
-import { buildMemoryGraph, sameGraphInputs } from './memory-graph.js';
-import { correction, note, writing } from '../testing/memory-graph-fixtures.js';
+import type { Correction } from '../../../shared/correction.js';
+import { buildMemoryGraph, GraphParts, GraphTexts, sameGraphInputs } from './memory-graph.js';
+import { analysis, correction, note, writing } from '../testing/memory-graph-fixtures.js';
 import { sortedPair } from './memory-graph-identity.js';
 
 const onlyNode = (graph: ReturnType<typeof buildMemoryGraph>) => {
@@ -261,6 +262,70 @@ describe('buildMemoryGraph edges', () => {
     relation,
   });
 
+  it('joins the chains of one source and map in the order their first node is met, whatever the source', () => {
+    const part = (id: string, userEvidence: string) =>
+      writing({ id, kind: 'conversation', text: `Kullanıcı: ${userEvidence}`, userEvidence });
+    const batch = writing({
+      id: 'batch',
+      kind: 'conversation_batch',
+      text: 'birleşik metin',
+      userEvidence: 'birleşik kanıt',
+      sourceRefs: [
+        { id: 'a', kind: 'conversation', title: 'A', date: '2026-03-02' },
+        { id: 'b', kind: 'conversation', title: 'B', date: '2026-03-02' },
+      ],
+      notes: [
+        keyed('bir', ['Ev', 'Bir'], 'elma'),
+        keyed('iki', ['Yol', 'İki'], 'kiraz'),
+        keyed('uc', ['Yol', 'Üç'], 'armut'),
+        keyed('dort', ['Ev', 'Dört'], 'ayva'),
+        keyed('bes', ['Yol', 'Beş'], 'vişne'),
+        keyed('alti', ['Yol', 'Altı'], 'incir'),
+      ],
+    });
+    const graph = buildMemoryGraph([batch, part('a', 'elma armut ayva incir'), part('b', 'kiraz vişne')], []);
+    const keyOf = new Map(graph.nodes.map((node) => [node.id, node.key]));
+    expect(
+      graph.edges
+        .filter((item) => item.relation === 'aynı kaynakta')
+        .map((item) => [keyOf.get(item.source), keyOf.get(item.target)]),
+    ).toEqual([
+      ['bir', 'dort'],
+      ['iki', 'bes'],
+      ['uc', 'alti'],
+    ]);
+  });
+
+  it('relates no note to a key whose note gave way in its node to a later analysis of the same source', () => {
+    const part = writing({
+      id: 'part',
+      kind: 'conversation',
+      date: '2026-03-02',
+      updatedAt: '2026-03-02T10:00:00.000Z',
+      text: 'Kullanıcı: sabah koştum, akşam yüzdüm.',
+      userEvidence: 'sabah koştum, akşam yüzdüm.',
+      notes: [keyed('kosu', ['Spor'], 'sabah koştum')],
+    });
+    const batch = writing({
+      id: 'batch',
+      kind: 'conversation_batch',
+      updatedAt: '2026-03-02T09:00:00.000Z',
+      text: 'birleşik metin',
+      userEvidence: 'birleşik kanıt',
+      sourceRefs: [{ id: 'part', kind: 'conversation', title: 'Parça', date: '2026-03-02' }],
+      notes: [
+        keyed('kosu', ['Spor'], 'sabah koştum'),
+        keyed('yuzme', ['Spor', 'Su'], 'akşam yüzdüm', { related_keys: ['kosu'] }),
+      ],
+    });
+    const graph = buildMemoryGraph([batch, part], []);
+    expect(graph.nodes.map((node) => [node.key, node.evidence.length])).toEqual([
+      ['kosu', 1],
+      ['yuzme', 1],
+    ]);
+    expect(graph.edges.map((edge) => edge.relation)).toEqual(['aynı kaynakta']);
+  });
+
   it('relates notes of one analysis and chains the notes of one source within one map, each pair once', () => {
     const graph = buildMemoryGraph(
       [
@@ -420,4 +485,142 @@ describe('sameGraphInputs', () => {
       if (same) expect(buildMemoryGraph(next, [])).toEqual(buildMemoryGraph(base, []));
     },
   );
+});
+
+describe('buildMemoryGraph with parts kept from the build before', () => {
+  const part = (id: string, userEvidence: string) =>
+    writing({
+      id,
+      kind: 'conversation',
+      date: '2026-03-04',
+      text: `Kullanıcı: ${userEvidence}`,
+      userEvidence,
+    });
+  const batch = writing({
+    id: 'batch',
+    kind: 'conversation_batch',
+    date: '2026-03-04',
+    text: 'birleşik metin',
+    userEvidence: 'birleşik kanıt',
+    sourceRefs: [
+      { id: 'p1', kind: 'conversation', title: 'Parça p1', date: '2026-03-04' },
+      { id: 'p2', kind: 'conversation', title: 'Parça p2', date: '2026-03-04' },
+    ],
+    notes: [note({ quote: 'sabah koştum', topic_path: ['Spor'], key: 'kosu' })],
+  });
+  const first = writing({
+    id: 'first',
+    date: '2026-03-01',
+    text: 'Gece ikiye kadar çalıştım. Sabah çok yorgundum.',
+    notes: [
+      note({ related_keys: ['yorgunluk'] }),
+      note({ topic_path: ['Sağlık', 'Enerji'], key: 'yorgunluk', quote: 'sabah çok yorgundum' }),
+    ],
+  });
+  const second = writing({
+    id: 'second',
+    date: '2026-03-02',
+    text: 'Yine gece ikiye kadar çalıştım, kahveyi bırakamadım.',
+    notes: [note(), note({ topic_path: ['Sağlık', 'Enerji'], key: 'kahve', quote: 'kahveyi bırakamadım' })],
+  });
+  const third = writing({
+    id: 'third',
+    date: '2026-03-03',
+    text: 'Gece ikiye kadar çalıştım ama öğlen uyudum.',
+    notes: [note(), note({ topic_path: ['Sağlık', 'Uyku', 'Öğlen'], key: 'ogle', quote: 'öğlen uyudum' })],
+  });
+  const base = [batch, part('p1', 'Bugün sabah koştum.'), part('p2', 'Akşam yüzdüm.'), third, second, first];
+  const baseCorrections = [correction({ id: 'c-old', nodeId: 'none' })];
+  const nodeOf = (key: string) => buildMemoryGraph(base, []).nodes.find((node) => node.key === key)!.id;
+
+  it.each<[string, (writings: typeof base) => typeof base, Correction[]?]>([
+    [
+      'a new analysed writing',
+      (writings) => [
+        writing({
+          id: 'fourth',
+          date: '2026-03-05',
+          text: 'Gece ikiye kadar çalıştım.',
+          notes: [note({ related_keys: ['gec-yatma'] })],
+        }),
+        ...writings,
+      ],
+    ],
+    [
+      'an edited text that no longer holds a quote',
+      (writings) =>
+        writings.map((item) => (item === second ? { ...second, text: 'Kahveyi bıraktım.' } : item)),
+    ],
+    [
+      'a new analysis of a writing',
+      (writings) =>
+        writings.map((item) =>
+          item === third
+            ? { ...third, updatedAt: '2026-03-06T09:00:00.000Z', analysis: analysis([note({ key: 'ogle' })]) }
+            : item,
+        ),
+    ],
+    ['a removed writing', (writings) => writings.filter((item) => item !== first)],
+    [
+      'a related key named from the other side',
+      (writings) =>
+        writings.map((item) =>
+          item === first
+            ? {
+                ...first,
+                analysis: analysis([
+                  note(),
+                  note({
+                    topic_path: ['Sağlık', 'Enerji'],
+                    key: 'yorgunluk',
+                    quote: 'sabah çok yorgundum',
+                    related_keys: ['gec-yatma'],
+                  }),
+                ]),
+              }
+            : item,
+        ),
+    ],
+    [
+      'a captured part whose words moved to the other part',
+      (writings) => [
+        batch,
+        part('p1', 'Akşam yüzdüm.'),
+        part('p2', 'Bugün sabah koştum.'),
+        ...writings.slice(3),
+      ],
+    ],
+    [
+      'a correction of a node',
+      (writings) => writings,
+      [...baseCorrections, correction({ id: 'c-new', nodeId: nodeOf('gec-yatma') })],
+    ],
+    ['a removed correction', (writings) => writings, []],
+  ])('after %s gives the graph a fresh build gives', (_label, change, corrections = baseCorrections) => {
+    const parts = new GraphParts();
+    const texts = new GraphTexts();
+    buildMemoryGraph(base, baseCorrections, texts, parts);
+    const next = change(base);
+    const kept = buildMemoryGraph(next, corrections, texts, parts);
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(buildMemoryGraph(next, corrections)));
+    // And back again: what the change brought must not stay behind either.
+    const back = buildMemoryGraph(base, baseCorrections, texts, parts);
+    expect(JSON.stringify(back)).toBe(JSON.stringify(buildMemoryGraph(base, baseCorrections)));
+  });
+
+  it('hands out the earlier object of a node and an edge the change did not touch', () => {
+    const parts = new GraphParts();
+    const texts = new GraphTexts();
+    const before = buildMemoryGraph(base, [], texts, parts);
+    const after = buildMemoryGraph(
+      base.map((item) => (item === third ? { ...third, text: 'Bugün dinlendim.' } : item)),
+      [],
+      texts,
+      parts,
+    );
+    const sport = (graph: typeof before) => graph.nodes.find((node) => node.key === 'kosu');
+    expect(sport(after)).toBe(sport(before));
+    const related = (graph: typeof before) => graph.edges.find((edge) => edge.relation === 'ilişkili');
+    expect(related(after)).toBe(related(before));
+  });
 });

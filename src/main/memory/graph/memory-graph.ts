@@ -14,6 +14,7 @@ import {
 } from './memory-graph-edges.js';
 import type {
   GraphWriting,
+  MemoryEdge,
   MemoryEvidence,
   MemoryGraph,
   MemoryNode,
@@ -46,6 +47,8 @@ interface GroundedNote extends RelatedNote {
   sourceTexts: WritingTexts;
   note: LivingNote;
   identity: NoteIdentity;
+  /** By related key, the node it names while all notes of the writing are in the graph. */
+  targets: (string | null)[];
 }
 
 /**
@@ -58,27 +61,90 @@ export function buildMemoryGraph(
   writings: readonly GraphWriting[],
   corrections: readonly Correction[],
   texts: GraphTexts = new GraphTexts(),
+  parts: GraphParts | null = null,
 ): MemoryGraph {
   texts.startBuild();
-  const groups = groundedGroups(writings, texts);
+  const { groups, partial } = groundedGroups(writings, texts, parts);
   const correctionsByNode = groupCorrections(corrections);
-  const sortedGroups: RelatedGroup[] = [];
+  const sortedGroups: RelatedGroup<GroundedNote>[] = [];
   const placed: PlacedNode[] = [];
+  const builtNodes = new Map<string, BuiltNode>();
   for (const [id, { items }] of groups) {
     const sorted = items.sort(
       (a, b) => compareCodeUnits(a.date, b.date) || compareCodeUnits(a.updatedAt, b.updatedAt),
     );
     const latest = sorted[sorted.length - 1]!;
     const path = latest.identity.path();
-    placed.push({ node: makeNode(id, sorted, correctionsByNode.get(id) ?? [], path.topicId), path });
+    const nodeCorrections = correctionsByNode.get(id) ?? [];
+    const held = parts?.nodes.get(id);
+    const node =
+      held !== undefined && sameItems(held.items, sorted) && sameItems(held.corrections, nodeCorrections)
+        ? held.node
+        : makeNode(id, sorted, nodeCorrections, path.topicId);
+    if (parts !== null) builtNodes.set(id, { items: sorted, corrections: nodeCorrections, node });
+    placed.push({ node, path });
     sortedGroups.push({ nodeId: id, items: sorted });
   }
-  const edges = new GraphEdges(texts.hash);
-  addRelatedEdges(sortedGroups, edges);
+  const edges = new GraphEdges(
+    texts.hash,
+    parts === null ? undefined : new Map(parts.edges.map((edge) => [edge.id, edge])),
+  );
+  // A writing with a note left out of its node finds its related keys among those that stayed.
+  addRelatedEdges(sortedGroups, edges, (item) => (partial.has(item.writingId) ? undefined : item.targets));
   addSourceEdges(placed, edges);
   addStructuralEdges(placed, edges);
   const nodes = placed.map(({ node }) => node);
+  if (parts !== null) {
+    parts.nodes = builtNodes;
+    parts.edges = edges.list;
+  }
   return { nodes, topics: topicsOf(nodes), edges: edges.list };
+}
+
+/**
+ * What one caller's graph builds keep from one build to the next, so that a change rebuilds only what
+ * the changed writings touch: the grounded notes of each analysed writing (by the writing object, and
+ * the captured parts a batch found), and the nodes and edges of the last build, taken over where they
+ * come out of the very same notes and corrections. The result is the graph a fresh build gives; only
+ * its unchanged objects are the earlier ones. One instance per order of writings: a node's items
+ * follow that order on equal times.
+ */
+export class GraphParts {
+  /** `notes` may be shared with the parts of another order: a writing's notes do not follow it. */
+  constructor(readonly notes = new WeakMap<GraphWriting, WritingNotes>()) {}
+
+  nodes = new Map<string, BuiltNode>();
+  edges: readonly MemoryEdge[] = [];
+
+  /**
+   * Takes over the objects of `graph`, the last build's graph with some of its objects swapped for
+   * equal ones of another graph (`keepGraphObjects`), so that the next build hands out those.
+   */
+  adopt(graph: MemoryGraph): void {
+    for (const node of graph.nodes) {
+      const built = this.nodes.get(node.id);
+      if (built !== undefined) built.node = node;
+    }
+    this.edges = graph.edges;
+  }
+}
+
+interface WritingNotes {
+  /** For a batch, the writing each of its references found (the first of that id), else empty. */
+  sources: (GraphWriting | undefined)[];
+  notes: GroundedNote[];
+}
+
+interface BuiltNode {
+  readonly items: readonly GroundedNote[];
+  readonly corrections: readonly Correction[];
+  node: MemoryNode;
+}
+
+function sameItems<T>(left: readonly T[], right: readonly T[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let index = 0; index < left.length; index += 1) if (left[index] !== right[index]) return false;
+  return true;
 }
 
 // The writings whose notes enter the maps: a digest and a writing without analysis add none.
@@ -115,50 +181,103 @@ export function sameGraphInputs(previous: readonly GraphWriting[], next: readonl
   return true;
 }
 
-function groundedGroups(writings: readonly GraphWriting[], texts: GraphTexts): Map<string, NodeGroup> {
+function groundedGroups(
+  writings: readonly GraphWriting[],
+  texts: GraphTexts,
+  parts: GraphParts | null,
+): { groups: Map<string, NodeGroup>; partial: Set<string> } {
   const byId = new Map<string, GraphWriting>();
   for (const writing of writings) if (!byId.has(writing.id)) byId.set(writing.id, writing);
   const groups = new Map<string, NodeGroup>();
+  const analysedIds = new Set<string>();
+  const partial = new Set<string>();
   for (const analysed of writings) {
-    if (analysed.kind === 'digest' || analysed.analysis === null) continue;
-    const own = texts.of(analysed);
-    const batch = analysed.kind === 'conversation_batch';
-    const notes = analysed.analysis.notes;
-    for (let index = 0; index < notes.length; index += 1) {
-      const note = notes[index]!;
-      const forms = own.note(index, note);
-      const source = batch ? singleSource(analysed, forms.needle, byId, texts) : analysed;
-      if (source === null) continue;
-      const sourceTexts = source === analysed ? own : texts.of(source);
-      if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
-      const identity = forms.identity(note);
-      let group = groups.get(identity.id);
+    if (!addsNotes(analysed)) continue;
+    // Two analysed writings of one id answer their related keys together.
+    if (analysedIds.has(analysed.id)) partial.add(analysed.id);
+    analysedIds.add(analysed.id);
+    const notes =
+      parts === null ? groundedNotes(analysed, byId, texts) : keptNotes(analysed, byId, texts, parts);
+    for (const item of notes) {
+      let group = groups.get(item.identity.id);
       if (group === undefined) {
         group = new NodeGroup();
-        groups.set(identity.id, group);
+        groups.set(item.identity.id, group);
       }
-      group.add({
-        date: analysed.date,
-        updatedAt: analysed.updatedAt,
-        writingId: analysed.id,
-        key: note.key,
-        relatedKeys: note.related_keys,
-        evidence: {
-          sourceId: source.id,
-          sourceKind: source.kind,
-          title: source.title,
-          date: source.date,
-          quote: note.quote,
-          observation: note.observation,
-          nature: note.nature,
-        },
-        sourceTexts,
-        note,
-        identity,
-      });
+      const left = group.add(item);
+      if (left !== undefined) partial.add(left.writingId);
     }
   }
-  return groups;
+  return { groups, partial };
+}
+
+// A writing's grounded notes depend on the writing alone, and for a batch on the parts its references
+// find: kept while each of those is the very same object.
+function keptNotes(
+  analysed: GraphWriting,
+  byId: Map<string, GraphWriting>,
+  texts: GraphTexts,
+  parts: GraphParts,
+): GroundedNote[] {
+  const sources =
+    analysed.kind === 'conversation_batch'
+      ? (analysed.sourceRefs ?? []).map((reference) => byId.get(reference.id))
+      : [];
+  const held = parts.notes.get(analysed);
+  if (held !== undefined && sameItems(held.sources, sources)) return held.notes;
+  const notes = groundedNotes(analysed, byId, texts);
+  parts.notes.set(analysed, { sources, notes });
+  return notes;
+}
+
+/** The notes of one analysed writing whose quotes stand in their source, in the analysis's order. */
+function groundedNotes(
+  analysed: GraphWriting,
+  byId: Map<string, GraphWriting>,
+  texts: GraphTexts,
+): GroundedNote[] {
+  const grounded: GroundedNote[] = [];
+  if (analysed.analysis === null) return grounded;
+  const own = texts.of(analysed);
+  const batch = analysed.kind === 'conversation_batch';
+  const notes = analysed.analysis.notes;
+  for (let index = 0; index < notes.length; index += 1) {
+    const note = notes[index]!;
+    const forms = own.note(index, note);
+    const source = batch ? singleSource(analysed, forms.needle, byId, texts) : analysed;
+    if (source === null) continue;
+    const sourceTexts = source === analysed ? own : texts.of(source);
+    if (!forms.standsIn(sourceTexts, source.kind === 'conversation')) continue;
+    grounded.push({
+      date: analysed.date,
+      updatedAt: analysed.updatedAt,
+      writingId: analysed.id,
+      key: note.key,
+      relatedKeys: note.related_keys,
+      evidence: {
+        sourceId: source.id,
+        sourceKind: source.kind,
+        title: source.title,
+        date: source.date,
+        quote: note.quote,
+        observation: note.observation,
+        nature: note.nature,
+      },
+      sourceTexts,
+      note,
+      identity: forms.identity(note),
+      targets: [],
+    });
+  }
+  // What each related key names while every note of this writing is in the graph, as
+  // `addRelatedEdges` would find it: the one node holding that key, null for none or several.
+  const holders = new Map<string, string | null>();
+  for (const { key, identity } of grounded) {
+    const held = holders.get(key);
+    holders.set(key, held === undefined || held === identity.id ? identity.id : null);
+  }
+  for (const item of grounded) item.targets = item.relatedKeys.map((key) => holders.get(key) ?? null);
+  return grounded;
 }
 
 /**
@@ -170,14 +289,18 @@ class NodeGroup {
   // Most nodes have a few items, where a scan is quickest; a long-lived theme gathers hundreds.
   private bySource: Map<string, number> | undefined;
 
-  add(item: GroundedNote): void {
+  /** Adds the item; answers the item that is left out (the one replaced or this one), if any. */
+  add(item: GroundedNote): GroundedNote | undefined {
     const held = this.indexOf(item.evidence.sourceId);
     if (held < 0) {
       this.bySource?.set(item.evidence.sourceId, this.items.length);
       this.items.push(item);
-    } else if (compareCodeUnits(this.items[held]!.updatedAt, item.updatedAt) <= 0) {
-      this.items[held] = item;
+      return undefined;
     }
+    const replaced = this.items[held]!;
+    if (compareCodeUnits(replaced.updatedAt, item.updatedAt) > 0) return item;
+    this.items[held] = item;
+    return replaced;
   }
 
   private indexOf(sourceId: string): number {
@@ -185,7 +308,10 @@ class NodeGroup {
       this.bySource = new Map(this.items.map((item, index) => [item.evidence.sourceId, index]));
     }
     if (this.bySource !== undefined) return this.bySource.get(sourceId) ?? -1;
-    return this.items.findIndex((item) => item.evidence.sourceId === sourceId);
+    // A plain loop: this runs for every grounded note of every build.
+    for (let index = 0; index < this.items.length; index += 1)
+      if (this.items[index]!.evidence.sourceId === sourceId) return index;
+    return -1;
   }
 }
 

@@ -12,6 +12,7 @@ import { SaveWritingSchema, type SaveWriting, type SaveWritingInput } from '../.
 import { WritingSchema, type Writing, type WritingAnswer } from '../../../shared/writing.js';
 import type {
   CrossMapStatus,
+  DeadlineSuggestion,
   LibrarySnapshot,
   MapRoutingConfig,
 } from '../../../shared/library-snapshot-types.js';
@@ -49,7 +50,13 @@ import { MapExporter } from '../history/map-export.js';
 import { MapHistory } from '../history/map-history.js';
 import { keepGraphObjects } from '../graph/kept-graph-objects.js';
 import { memoryContext } from '../graph/memory-context.js';
-import { buildMemoryGraph, GraphTexts, sameGraphInputs, type MemoryGraph } from '../graph/memory-graph.js';
+import {
+  buildMemoryGraph,
+  GraphParts,
+  GraphTexts,
+  sameGraphInputs,
+  type MemoryGraph,
+} from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
 import {
   defaultMemoryRouter,
@@ -199,6 +206,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private readonly importKeys: ImportKeyIndex;
   private readonly analysisQueue: AnalysisQueue;
   private readonly graphTexts = new GraphTexts();
+  // The snapshot's order and the cross-map source's each keep their own nodes and edges.
+  private readonly snapshotParts = new GraphParts();
+  private readonly sourceParts = new GraphParts(this.snapshotParts.notes);
+  private readonly groundedSuggestions = new WeakMap<Writing, DeadlineSuggestion[]>();
   private synthesis: Promise<CrossMapRunResult> | null = null;
   private readonly writingFiles: CachedFolder<Writing>;
   private readonly correctionFiles: CachedFolder<Correction>;
@@ -579,7 +590,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
         warnings.push(CROSS_MAP_WARNING);
       }
     }
-    const suggestions = deadlineSuggestions(build.writings, deadlines);
+    const suggestions = deadlineSuggestions(build.writings, deadlines, this.groundedSuggestions);
     let routing = emptyRouting();
     try {
       routing = this.routeBindings();
@@ -630,12 +641,18 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     const corrections = readable('corrections', correctionFiles, warnings);
     const previous = this.graphBuild;
     // A change that touches no map (most saves, before their analysis) keeps the graph it had.
-    const graph =
+    let graph: MemoryGraph;
+    if (
       previous !== null &&
       previous.correctionsVersion === correctionFiles.version &&
       sameGraphInputs(previous.writings, writings)
-        ? previous.graph
-        : keepGraphObjects(previous?.graph ?? null, buildMemoryGraph(writings, corrections, this.graphTexts));
+    ) {
+      graph = previous.graph;
+    } else {
+      const built = buildMemoryGraph(writings, corrections, this.graphTexts, this.snapshotParts);
+      graph = keepGraphObjects(previous?.graph ?? null, built);
+      this.snapshotParts.adopt(graph);
+    }
     this.graphBuild = {
       key,
       correctionsVersion: correctionFiles.version,
@@ -882,16 +899,24 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       const corrections = readable('corrections', correctionFiles, warnings);
       if (warnings.length > 0) throw new Error(warnings.join(' '));
       const previous = this.sourceBuild;
+      const shown = this.graphBuild;
       // Equal nodes are the snapshot's own objects, so what was worked out per node carries over.
-      const graph =
+      let graph: MemoryGraph;
+      if (
         previous !== null &&
         previous.correctionsVersion === correctionFiles.version &&
         sameGraphInputs(previous.writings, writings)
-          ? previous.graph
-          : keepGraphObjects(
-              this.graphBuild?.graph ?? previous?.graph ?? null,
-              buildMemoryGraph(writings, corrections, this.graphTexts),
-            );
+      ) {
+        graph = previous.graph;
+      } else if (shown?.key === key && sameGraphInputs(shown.writings, writings)) {
+        // Both orders list the analysed writings alike (new writings come first in both, and only an
+        // older writing changed later moves apart): the snapshot's graph is this one.
+        graph = shown.graph;
+      } else {
+        const built = buildMemoryGraph(writings, corrections, this.graphTexts, this.sourceParts);
+        graph = keepGraphObjects(this.graphBuild?.graph ?? previous?.graph ?? null, built);
+        this.sourceParts.adopt(graph);
+      }
       this.sourceBuild = { key, correctionsVersion: correctionFiles.version, writings, graph, corrections };
     }
     return { graph: this.sourceBuild.graph, corrections: this.sourceBuild.corrections };

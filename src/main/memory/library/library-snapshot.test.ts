@@ -13,6 +13,9 @@ import {
   tempVault,
 } from '../testing/library-test-kit.js';
 import { crossMapEngineFactory } from '../cross-map/cross-map-engine.js';
+import { buildMemoryGraph } from '../graph/memory-graph.js';
+import { note } from '../testing/memory-graph-fixtures.js';
+import { compareCodeUnits } from '../../../shared/code-unit-order.js';
 
 let vault: string;
 let service: LibraryService;
@@ -71,6 +74,18 @@ describe('snapshot', () => {
     });
     service.deadline({ id: 'd1', title: 'Birinci', dueDate: '2026-06-01', sourceId: first, status: 'done' });
     expect(service.snapshot().deadlines.map((deadline) => deadline.id)).toEqual(['d1', 'd2']);
+  });
+
+  it('offers a suggestion only while its quote stands in the writing as it is now', () => {
+    const id = analysed('Cuma günü RAPOR teslimi var.', {
+      deadlines: [{ title: 'Rapor', due_date: '2026-05-08', quote: 'rapor teslimi' }],
+    });
+    expect(service.snapshot().suggestions.map((item) => item.title)).toEqual(['Rapor']);
+    const stored = service.get(id);
+    service.write({ ...stored, text: 'Cuma günü sunum var.', revision: stored.revision + 1 });
+    expect(service.snapshot().suggestions).toEqual([]);
+    service.write({ ...stored, text: 'Pazartesi rapor teslimi.', revision: stored.revision + 2 });
+    expect(service.snapshot().suggestions.map((item) => item.quote)).toEqual(['rapor teslimi']);
   });
 
   it('offers grounded analysis deadlines until the user stores one under the suggestion id', () => {
@@ -503,5 +518,43 @@ describe('the maps after a change', () => {
 
     insight = 'ikinci';
     expect(service.snapshot().graph.topics.map((topic) => topic.id)).toContain('cross-ikinci');
+  });
+});
+
+describe('the cross-map source', () => {
+  // Its writings come newest-changed first; the snapshot's come newest-dated first.
+  it.each<[string, string]>([
+    ['a later day written last', '2026-05-03'],
+    ['an earlier day written last', '2026-04-20'],
+  ])('after %s is the graph a fresh build gives in its own order', (_label, date) => {
+    let source: CrossMapSource = () => {
+      throw new Error('no cross-map source yet');
+    };
+    service = library(vault, new ControlledEngine(), {
+      crossMaps: (given) => {
+        source = given;
+        return {
+          graph: (graph) => graph,
+          status: () => status,
+          run: async () => ({ changed: false, count: 0, pending: 0 }),
+          signature: () => '',
+          stamp: () => '',
+          archive: () => [],
+        };
+      },
+    });
+    analysed('gece ikiye kadar çalıştım', { notes: [note({ quote: 'gece ikiye kadar' })] });
+    expect(source().graph).toEqual(service.snapshot().graph);
+    analysed(
+      'sabah koştum',
+      { notes: [note({ topic_path: ['Spor'], key: 'kosu', quote: 'sabah koştum' })] },
+      [],
+      date,
+    );
+    service.snapshot();
+    const newestChangedFirst = [...service.writings()].sort((a, b) =>
+      compareCodeUnits(b.updatedAt, a.updatedAt),
+    );
+    expect(source().graph).toEqual(buildMemoryGraph(newestChangedFirst, []));
   });
 });
