@@ -104,7 +104,8 @@ describe('the data folder lock over a server’s life', { timeout: PROCESS_TEST_
     expect(existsSync(lockFile(root))).toBe(true);
     process.kill(server.pid!, signal);
     await until(() => !existsSync(lockFile(root)), `the lock to go after ${signal}:\n${server.output()}`);
-    expect(await server.close()).toBe(0);
+    // The lock goes while the server is still closing: a second signal now would end it by force.
+    expect(await server.exited()).toBe(0);
   });
 });
 

@@ -16,6 +16,8 @@ export interface FixtureServer {
   output(): string;
   /** Sends SIGTERM and answers the exit code once the process has ended. */
   close(): Promise<number | null>;
+  /** The exit code once the process has ended by itself or by a signal the test sent. */
+  exited(): Promise<number | null>;
 }
 
 /**
@@ -88,6 +90,7 @@ export async function startFixtureServer(
     projectRoot,
     pid: child.pid,
     output: () => output,
+    exited: () => exited,
     async close() {
       child.kill('SIGTERM');
       const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
