@@ -50,16 +50,16 @@ export interface ProductionRuntime
   close(): Promise<void>;
 }
 
+// An analysis ended by the process leaves no message of its own; this is the failure text an
+// analysis that carries none is given.
+const INTERRUPTED_ANALYSIS = 'Analiz tamamlanamadı.';
+
 /**
  * Builds every long-lived service of one process exactly once, in a fixed order, and wires them:
  * storage, the analysis engines, the library, the phone bridge, the day journal. Each subsystem's
  * wiring lives beside it. Synchronous: background starts (the queue's resume) run on after it
  * returns. A failing step fails the whole construction, and what was opened so far is closed again.
  */
-// An analysis ended by the process leaves no message of its own; this is the failure text an
-// analysis that carries none is given.
-const INTERRUPTED_ANALYSIS = 'Analiz tamamlanamadı.';
-
 export function createProductionRuntime(
   projectRoot: string,
   options: ProductionRuntimeOptions = {},

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CloudNotConfigured } from './cloud-not-configured.js';
 import { loadCloudSession } from './load-cloud-session.js';
 
 // The cloud client and its SDK weigh more than the rest of the page: a page without a cloud project
@@ -31,11 +32,19 @@ describe('loadCloudSession', () => {
       200,
       { config: null, locked: false },
       'Önce Ayarlar’dan kendi Firebase projeni bağla.',
+      true,
     ],
-    ['a refused read', 500, { error: 'x' }, 'Kişisel Firebase ayarları okunamadı.'],
-  ])('fails on %s without loading the cloud client', async (_case, status, reply, text) => {
+    ['a refused read', 500, { error: 'x' }, 'Kişisel Firebase ayarları okunamadı.', false],
+  ])('fails on %s without loading the cloud client', async (_case, status, reply, text, notConfigured) => {
     storedConfig(status, reply);
-    await expect(loadCloudSession()).rejects.toThrow(text);
+    const failure: unknown = await loadCloudSession().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ message: text });
+    // Only a missing project is the calm "not connected" state; a refused read is a failure.
+    expect(failure instanceof CloudNotConfigured).toBe(notConfigured);
     expect(cloud.loaded).toBe(0);
   });
 
