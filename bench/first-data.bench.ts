@@ -1,7 +1,9 @@
 // The launch as the user meets it: from the spawn of the built server to the end of the first full
 // `GET /api/library` over ten years of daily, analysed writing, not only to the ready line. Its floor,
 // measured in the same run: the start over an empty vault, one read of every record file, and one
-// full reply of the same snapshot once the server holds it.
+// full reply of the same snapshot once the server holds it. A library in use was last closed well
+// after its last change, so its last run kept its reply; `first-data-unkept` is the same launch
+// without that file, as after a change made while Orvel was closed or an update of Orvel itself.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,6 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { resolveOrvelPaths } from '../src/main/config/orvel-paths.js';
 import { parseDocument, RECORD_FILE_NAME } from '../src/main/memory/library/record-document.js';
+import { KEEP_DELAY_MS } from '../src/server/resting-reply.js';
 import { startFixtureServer } from '../test/support/fixture-server.js';
 import type { BenchScenario } from './bench-scenario.js';
 import { median } from './bench-timing.js';
@@ -23,7 +26,9 @@ interface Launch {
   fullReply: number;
 }
 
-async function launch(projectRoot: string): Promise<Launch> {
+const keptReply = (projectRoot: string) => path.join(projectRoot, 'data', 'cache', 'library-snapshot-reply');
+
+async function launch(projectRoot: string, stayOpenMs = 0): Promise<Launch> {
   const begin = performance.now();
   const server = await startFixtureServer({ projectRoot, built: true, startTimeoutMs: 120_000 });
   const ready = performance.now() - begin;
@@ -37,6 +42,7 @@ async function launch(projectRoot: string): Promise<Launch> {
       await request(agent, server.port, 'GET', '/api/library');
       replies.push(performance.now() - at);
     }
+    await new Promise((resolve) => setTimeout(resolve, stayOpenMs));
     return { ready, firstData, fullReply: median(replies) };
   } finally {
     agent.destroy();
@@ -56,14 +62,21 @@ const scenario: BenchScenario = async ({ scale, report }) => {
       Math.round(TEN_YEARS_OF_DAYS * scale),
       7,
     );
-    // The first start of each records every map once, as a library in use did long ago.
+    // The first start of each records every map once, as a library in use did long ago, and stays
+    // open until its reply was kept.
     await launch(empty);
-    await launch(full);
+    await launch(full, KEEP_DELAY_MS + 1_000);
+    if (!fs.existsSync(keptReply(full))) throw new Error('the first start kept no reply');
     const emptyRuns: Launch[] = [];
     const fullRuns: Launch[] = [];
+    const unkeptRuns: Launch[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       emptyRuns.push(await launch(empty));
       fullRuns.push(await launch(full));
+    }
+    for (let run = 0; run < RUNS; run += 1) {
+      fs.rmSync(keptReply(full), { force: true });
+      unkeptRuns.push(await launch(full));
     }
     const readFloor = median(
       Array.from({ length: RUNS }, () => {
@@ -83,6 +96,7 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     report('full-reply', fullReply, 'ms');
     report('ready', median(fullRuns.map((run) => run.ready)), 'ms');
     report('first-data', firstData, 'ms');
+    report('first-data-unkept', median(unkeptRuns.map((run) => run.firstData)), 'ms');
     report('floor', floor, 'ms');
     report('floor-ratio', firstData / floor, 'x');
     report('goal-ratio', 1.5, 'x');

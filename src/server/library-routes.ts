@@ -3,6 +3,7 @@ import { boundedText, CalendarDateSchema, SafeIdSchema } from '../shared/formats
 import { SaveWritingSchema } from '../shared/save-writing.js';
 import { HttpError } from './http-error.js';
 import { PreparedJsonCache } from './prepared-json.js';
+import { snapshotReplies, type RestingReply } from './resting-reply.js';
 import type { Route } from './route-table.js';
 import type { ActivityPort, CompanionPort, LibraryPort, PhoneBridgePort } from './service-ports.js';
 
@@ -42,6 +43,8 @@ export interface LibraryRouteServices {
   phoneBridge?: PhoneBridgePort | undefined;
   /** Where a failure after a reply went out is reported; it has no request left to answer. */
   logError?: (error: unknown) => void;
+  /** The snapshot's reply kept across restarts; none by default. */
+  resting?: RestingReply | undefined;
 }
 
 function inboxOf(library: LibraryPort) {
@@ -65,8 +68,9 @@ export function libraryRoutes(services: LibraryRouteServices): Route[] {
     })().catch(logError);
   }
 
+  const snapshotReply = snapshotReplies(library, prepared, services.resting);
   const routes: Route[] = [
-    { method: 'GET', path: '/api/library', handle: async () => prepared.of(await library.snapshot()) },
+    { method: 'GET', path: '/api/library', handle: snapshotReply },
     {
       method: 'GET',
       path: '/api/library/agenda/context',

@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import { applicationFolder } from './application-version.js';
 import { GoogleHandoffTable } from './google-handoff-table.js';
 import { libraryRoutes } from './library-routes.js';
+import { RestingReply } from './resting-reply.js';
 import { createRequestListener } from './orvel-http-handler.js';
 import type { Route } from './route-table.js';
 import type {
@@ -15,6 +16,7 @@ import type {
   WorkspacePort,
 } from './service-ports.js';
 import { storageRoutes } from './storage-routes.js';
+import { resolveOrvelPaths } from '../main/config/orvel-paths.js';
 import { portInUseMessage, serverPortFrom } from '../main/config/web-port.js';
 
 /** What the server uses of a runtime; the composition root's `ProductionRuntime` is one. */
@@ -36,6 +38,8 @@ export interface HandlerCollaborators {
   workspace?: WorkspacePort | undefined;
   runtime: Omit<ServerRuntime, 'close'>;
   handoffs?: GoogleHandoffTable;
+  /** The library snapshot's reply kept across restarts; none by default. */
+  resting?: RestingReply | undefined;
 }
 
 export function createOrvelHttpHandler(collaborators: HandlerCollaborators): http.RequestListener {
@@ -50,6 +54,7 @@ export function createOrvelHttpHandler(collaborators: HandlerCollaborators): htt
           activity: runtime.activity,
           activitySettings: runtime.activitySettings,
           phoneBridge: runtime.phoneBridge,
+          resting: collaborators.resting,
         })
       : null,
     storage: workspace
@@ -121,7 +126,12 @@ export async function startOrvelWebServer<R extends ServerRuntime>(
     await new Promise((resolve) => server.close(resolve));
     throw error;
   }
-  server.on('request', createOrvelHttpHandler({ staticRoot, workspace, runtime }));
+  // Kept in the data folder beside the database: it is derived from the vault, and no sync of the
+  // vault should carry it to another device.
+  const resting = new RestingReply(
+    path.join(resolveOrvelPaths(projectRoot).dataRoot, 'cache', 'library-snapshot-reply'),
+  );
+  server.on('request', createOrvelHttpHandler({ staticRoot, workspace, runtime, resting }));
   const address = server.address() as AddressInfo | string | null;
   if (address === null || typeof address === 'string' || !address.port) {
     throw new Error('Orvel web sunucusu adres oluşturamadı.');
@@ -143,6 +153,7 @@ export async function startOrvelWebServer<R extends ServerRuntime>(
         });
         server.closeIdleConnections();
       });
+      await resting.stop();
       await runtime.close();
     })());
 

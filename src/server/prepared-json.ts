@@ -9,6 +9,11 @@ export class PreparedJson {
   ) {}
 }
 
+/** The strong entity tag of a body: a digest of exactly its bytes. */
+export function entityTag(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+}
+
 /**
  * The serialised bodies of the large read models the page polls (the snapshot, the map history),
  * one per object. The library hands back the very same object for as long as nothing it rests on
@@ -26,8 +31,7 @@ export class PreparedJsonCache {
     const known = typeof value === 'object' && value !== null ? this.prepared.get(value) : undefined;
     if (known !== undefined) return known;
     const body = this.fragments.body(value);
-    const digest = createHash('sha256').update(body).digest('base64url').slice(0, 32);
-    const reply = new PreparedJson(body, `"${digest}"`);
+    const reply = new PreparedJson(body, entityTag(body));
     if (typeof value === 'object' && value !== null) this.prepared.set(value, reply);
     return reply;
   }

@@ -1,4 +1,5 @@
 import type { FeedbackInput } from '../main/day-journal/feedback/feedback-input-schema.js';
+import type { RestingInputs } from '../main/memory/library/library-service.js';
 import type { QuestionAnswer } from '../main/storage/repositories/question-answer-schema.js';
 import type { SaveWriting } from '../shared/save-writing.js';
 
@@ -17,6 +18,12 @@ export interface CompanionInboxPort {
 
 export interface LibraryPort {
   snapshot(): Awaitable<unknown>;
+  /**
+   * The key of the snapshot's inputs as they stand on disk, from stats alone, and what the library
+   * says of a snapshot it gave (see the library). Without both, no reply is kept across a restart.
+   */
+  currentInputs?(): string | null;
+  restingInputs?(snapshot: unknown): RestingInputs;
   agendaContext(id: string): Awaitable<unknown>;
   assignMapConsumer(mapId: string, consumerId: string, enabled: boolean): Awaitable<unknown>;
   save(input: SaveWriting): Awaitable<unknown>;

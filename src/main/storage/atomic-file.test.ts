@@ -6,8 +6,10 @@ import {
   nodeFileSystem,
   RECORD_BYTE_LIMIT,
   writeJsonAtomically,
+  writeAtomicallyInBackground,
   writeRecordAtomically,
   type AtomicFileSystem,
+  type BackgroundFileSystem,
 } from './atomic-file.js';
 
 let dir: string;
@@ -120,5 +122,48 @@ describe('writeJsonAtomically', () => {
     expect(() => writeJsonAtomically(file, { model: 'yeni' }, failing)).toThrow('disk dolu');
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ model: 'eski' });
     expect(fs.readdirSync(folder)).toEqual(['companion-settings.json']);
+  });
+});
+
+describe('writeAtomicallyInBackground', () => {
+  it('creates missing folders and replaces the file whole', async () => {
+    await writeAtomicallyInBackground(target(), Buffer.from('eski'));
+    await writeAtomicallyInBackground(target(), Buffer.from('yeni'));
+    expect(fs.readFileSync(target(), 'utf8')).toBe('yeni');
+    expect(leftovers()).toEqual([]);
+  });
+
+  // Each fault wraps the real file system, so what was written before it stays on disk.
+  const failing = (fault: 'write' | 'sync' | 'rename'): BackgroundFileSystem => ({
+    mkdir: (folder, options) => fs.promises.mkdir(folder, options),
+    rm: (file, options) => fs.promises.rm(file, options),
+    rename: (from, to) =>
+      fault === 'rename'
+        ? Promise.reject(new Error('EXDEV: cross-device link'))
+        : fs.promises.rename(from, to),
+    open: async (file, flags) => {
+      const handle = await fs.promises.open(file, flags);
+      return {
+        write: async (data, offset, length) => {
+          if (fault !== 'write') return handle.write(data, offset, length);
+          await handle.write(data, offset, Math.floor(length / 2));
+          throw new Error('ENOSPC: no space left on device');
+        },
+        sync: () => (fault === 'sync' ? Promise.reject(new Error('EIO: i/o error')) : handle.sync()),
+        close: () => handle.close(),
+      };
+    },
+  });
+  it.each([
+    ['a write that fails halfway', 'write', 'ENOSPC'],
+    ['an fsync that fails', 'sync', 'EIO'],
+    ['a rename that fails', 'rename', 'EXDEV'],
+  ] as const)('%s leaves the old file and no temporary file', async (_case, fault, message) => {
+    writeRecordAtomically(target(), 'eski içerik');
+    await expect(
+      writeAtomicallyInBackground(target(), Buffer.from('yeni içerik '.repeat(1000)), failing(fault)),
+    ).rejects.toThrow(message);
+    expect(fs.readFileSync(target(), 'utf8')).toBe('eski içerik');
+    expect(leftovers()).toEqual([]);
   });
 });

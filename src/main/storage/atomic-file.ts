@@ -128,3 +128,62 @@ function syncDirectory(dir: string): void {
     if (fd !== undefined) fs.closeSync(fd);
   }
 }
+
+/** The file operations `writeAtomicallyInBackground` needs (`fs.promises` by default). */
+export interface BackgroundFileSystem {
+  mkdir(dir: string, options: { recursive: true }): Promise<unknown>;
+  open(
+    file: string,
+    flags: string,
+  ): Promise<{
+    write(data: Buffer, offset: number, length: number): Promise<{ bytesWritten: number }>;
+    sync(): Promise<void>;
+    close(): Promise<void>;
+  }>;
+  rename(from: string, to: string): Promise<void>;
+  rm(file: string, options: { force: true }): Promise<void>;
+}
+
+/**
+ * `writeAtomically` for a file large enough that writing it on the event loop would hold every
+ * request (tens of megabytes): the same temporary file, fsync and rename, each step on the thread
+ * pool. Whoever writes one path this way must not start a second write of it before the first ended.
+ */
+export async function writeAtomicallyInBackground(
+  file: string,
+  parts: Buffer | readonly Buffer[],
+  fileSystem: BackgroundFileSystem = fs.promises,
+): Promise<void> {
+  const dir = path.dirname(file);
+  await fileSystem.mkdir(dir, { recursive: true });
+  const temporary = temporaryFileOf(file);
+  try {
+    const handle = await fileSystem.open(temporary, 'wx');
+    try {
+      // The parts go out one after the other, so a large body need not be copied behind a header.
+      for (const bytes of Buffer.isBuffer(parts) ? [parts] : parts) {
+        let written = 0;
+        while (written < bytes.length) {
+          written += (await handle.write(bytes, written, bytes.length - written)).bytesWritten;
+        }
+      }
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fileSystem.rename(temporary, file);
+  } finally {
+    await fileSystem.rm(temporary, { force: true });
+  }
+  // As `syncDirectory`, off the event loop.
+  try {
+    const folder = await fileSystem.open(dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  } catch {
+    // best effort only
+  }
+}

@@ -18,6 +18,21 @@ export interface CachedFileOptions {
   now?: () => number;
 }
 
+/**
+ * What a stat says of a file that a later change would move: its size, both times in nanoseconds,
+ * inode and device, or "-" for no file. Two equal keys, the older taken once the file had settled,
+ * mean the same bytes, also across processes (see `CachedFile.settledKey`).
+ */
+export function statKey(stat: fs.BigIntStats | undefined | null): string {
+  if (stat === undefined || stat === null || !stat.isFile()) return '-';
+  return `${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}:${stat.ino}:${stat.dev}`;
+}
+
+/** The `statKey` of the file as it stands now, without reading it. */
+export function currentStatKey(file: string): string {
+  return statKey(fs.statSync(file, { bigint: true, throwIfNoEntry: false }));
+}
+
 function sameStat(a: fs.BigIntStats, b: fs.BigIntStats): boolean {
   return (
     a.size === b.size &&
@@ -89,6 +104,18 @@ export class CachedFile<T> {
       content = { ok: false, error };
     }
     return this.set(content, stat, bytes, started);
+  }
+
+  /**
+   * The `statKey` under which `content` (by default the held one) is the file's content, when the last read confirmed it once
+   * the file had settled, so that the stat tells any later change; null when `content` is not what the
+   * last read answered, or the file had not settled. A later process that finds the same key finds
+   * the same bytes.
+   */
+  settledKey(content: CachedContent<T> | null = this.content): string | null {
+    if (this.readAt === 0 || content !== this.content) return null;
+    if (content === null) return '-';
+    return this.settled() ? statKey(this.stat) : null;
   }
 
   private settled(): boolean {

@@ -86,6 +86,36 @@ describe('CachedFolder', () => {
     expect(after.version).not.toBe(before.version);
   });
 
+  // The key a later process compares, from stats alone, with the one this read left.
+  it.each(changes)('tells %s from the key of the read before it', (_label, change) => {
+    fs.writeFileSync(file('a.json'), '{"n":1}');
+    fs.writeFileSync(file('b.json'), '{"n":2}');
+    const cache = cachedFolder(settled);
+    cache.read();
+    const key = cache.settledKey();
+    expect(key).not.toBeNull();
+    expect(cache.currentKey()).toBe(key);
+    change();
+    expect(cache.currentKey()).not.toBe(key);
+    cache.read();
+    expect(cache.settledKey()).toBe(cache.currentKey());
+  });
+
+  it('gives no key while a file it read had not settled, nor for an entry read again on its own', () => {
+    fs.writeFileSync(file('a.json'), '{"n":1}');
+    const fresh = cachedFolder();
+    fresh.read();
+    expect(fresh.settledKey()).toBeNull();
+
+    const cache = cachedFolder(settled);
+    cache.read();
+    fs.writeFileSync(file('a.json'), '{"n":20}');
+    cache.readOne('a.json');
+    expect(cache.settledKey()).toBeNull();
+    cache.read();
+    expect(cache.settledKey()).toBe(cache.currentKey());
+  });
+
   it('sees a same-size rewrite in place made within the clock tick of the change it read', () => {
     // Written, read and rewritten within a few microseconds: on a file system with a coarse clock
     // size, times and inode all stay as they were, and only the bytes tell.

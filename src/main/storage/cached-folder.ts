@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CachedFile, type CachedContent, type CachedFileOptions } from './cached-file.js';
+import { CachedFile, statKey, type CachedContent, type CachedFileOptions } from './cached-file.js';
 
 export interface CachedFolderEntry<T> {
   readonly name: string;
@@ -81,5 +81,32 @@ export class CachedFolder<T> {
       this.current = { version: this.current.version + 1, entries };
     }
     return this.current;
+  }
+
+  /**
+   * The names and `statKey`s of the last read's entries, in its order, when every one of them had
+   * settled (see `CachedFile.settledKey`); null when one had not. Equal to `currentKey` over the same
+   * files, so a later process can tell from stats alone that the folder is as this read found it.
+   */
+  settledKey(): string | null {
+    const keys: string[] = [];
+    for (const { name, content } of this.current.entries) {
+      // A file read on its own since (`readOne`) may hold newer content than this read's entry.
+      const key = this.files.get(name)?.settledKey(content) ?? null;
+      if (key === null) return null;
+      keys.push(`${name}\t${key}`);
+    }
+    return keys.join('\n');
+  }
+
+  /** The folder's key as it stands now, from a listing and a stat per file, reading none. */
+  currentKey(): string {
+    const keys: string[] = [];
+    for (const name of fs.readdirSync(this.folder).filter(this.accept)) {
+      const key = statKey(fs.statSync(path.join(this.folder, name), { bigint: true, throwIfNoEntry: false }));
+      // As `read` does: what is gone or no file by the time of its stat is not an entry.
+      if (key !== '-') keys.push(`${name}\t${key}`);
+    }
+    return keys.join('\n');
   }
 }

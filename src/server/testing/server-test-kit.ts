@@ -76,6 +76,8 @@ function libraryPort(library: ProductionRuntime['library'], calls: ServiceCalls)
   const inbox = library.inbox;
   return {
     snapshot: () => library.snapshot(),
+    currentInputs: () => library.currentInputs(),
+    restingInputs: (snapshot) => library.restingInputs(snapshot),
     agendaContext: (id) => library.agendaContext(id),
     assignMapConsumer: (mapId, consumerId, enabled) => library.assignMapConsumer(mapId, consumerId, enabled),
     save: (input) => library.save(input),

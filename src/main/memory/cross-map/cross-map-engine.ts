@@ -110,6 +110,15 @@ export class CrossMapEngine implements CrossMapPort {
     return `${this.store.stamp()}:${this.available()}:${this.active !== null}`;
   }
 
+  settledKey(): string | null {
+    const files = this.store.settledKey();
+    return files === null ? null : `${files}:${this.available()}:${this.active !== null}`;
+  }
+
+  currentKey(): string {
+    return `${this.store.currentKey()}:${this.available()}:${this.active !== null}`;
+  }
+
   archive(): CrossMapArchiveEntry[] {
     return this.store.read().archived;
   }

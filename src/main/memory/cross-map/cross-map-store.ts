@@ -9,7 +9,7 @@ import {
   type CrossMapInsight,
 } from '../../../shared/cross-map.js';
 import { nodeFileSystem, writeAtomically, type AtomicFileSystem } from '../../storage/atomic-file.js';
-import { CachedFile, type CachedContent } from '../../storage/cached-file.js';
+import { CachedFile, currentStatKey, type CachedContent } from '../../storage/cached-file.js';
 import { CachedFolder, type CachedFolderRead } from '../../storage/cached-folder.js';
 import { crossMapId, type SupportFingerprints } from './cross-map-graph.js';
 import { hash } from '../library/library-text.js';
@@ -115,6 +115,24 @@ export class CrossMapStore {
     const batches = this.batchFiles.read();
     this.engineFile.read();
     return `${this.legacyFile.version}.${batches.version}.${this.engineFile.version}`;
+  }
+
+  /**
+   * The store's files as the last `stamp` or `read` found them, told by their settled stats (see
+   * `CachedFile.settledKey`); null while one of them had not settled.
+   */
+  settledKey(): string | null {
+    const keys = [this.legacyFile.settledKey(), this.batchFiles.settledKey(), this.engineFile.settledKey()];
+    return keys.includes(null) ? null : JSON.stringify(keys);
+  }
+
+  /** The same key for the store's files as they stand now, from stats alone. */
+  currentKey(): string {
+    return JSON.stringify([
+      currentStatKey(this.legacyFile.file),
+      this.batchFiles.currentKey(),
+      currentStatKey(this.engineFile.file),
+    ]);
   }
 
   /** The replayed state; the same object while no file of the store changed. */

@@ -20,7 +20,7 @@ import { analysisActivity } from '../../analysis/analysis-activity.js';
 import { AnalysisQueue } from '../queue/analysis-queue.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
 import { isWindowsDeviceName } from '../../../shared/windows-device-name.js';
-import { CachedFile } from '../../storage/cached-file.js';
+import { CachedFile, currentStatKey } from '../../storage/cached-file.js';
 import { CachedFolder, type CachedFolderRead } from '../../storage/cached-folder.js';
 import {
   conversationBatch,
@@ -99,6 +99,13 @@ export interface LegacyJournalEntry {
   contentHash: string;
   savedAt: string;
 }
+
+/**
+ * What `restingInputs` found of a snapshot: `unknown` when it is no longer the library's snapshot or
+ * its inputs cannot be told (a cross-map engine without keys); `unsettled` while an input changed too
+ * recently for its stat to tell a later change; else the key of its inputs.
+ */
+export type RestingInputs = { kind: 'unknown' } | { kind: 'unsettled' } | { kind: 'settled'; key: string };
 
 /** A stored correction; `warnings` appears only when a step after storing it failed. */
 export type StoredCorrection = Correction & { warnings?: string[] };
@@ -542,18 +549,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
    * as soon as any did: callers may keep what they derived from it by its identity.
    */
   snapshot(): LibrarySnapshot {
-    const writings = this.writingFiles.read();
-    const corrections = this.correctionFiles.read();
-    const deadlineFiles = this.deadlineFiles.read();
-    this.routingRecord.read();
-    const synthesisStamp = this.synthesisStamp();
-    const stamp = [
-      writings.version,
-      corrections.version,
-      deadlineFiles.version,
-      this.routingRecord.version,
-      synthesisStamp,
-    ].join(':');
+    const { writings, corrections, deadlineFiles, synthesisStamp, stamp } = this.readInputs();
     if (synthesisStamp !== null && this.built?.stamp === stamp) return this.built.snapshot;
 
     const build = this.graphOf(writings, corrections);
@@ -608,6 +604,74 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     };
     this.built = synthesisStamp === null ? null : { stamp, snapshot };
     return snapshot;
+  }
+
+  // Every input of the snapshot, looked at again (a stat per file, a read of the changed ones).
+  private readInputs() {
+    const writings = this.writingFiles.read();
+    const corrections = this.correctionFiles.read();
+    const deadlineFiles = this.deadlineFiles.read();
+    this.routingRecord.read();
+    const synthesisStamp = this.synthesisStamp();
+    const stamp = [
+      writings.version,
+      corrections.version,
+      deadlineFiles.version,
+      this.routingRecord.version,
+      synthesisStamp,
+    ].join(':');
+    return { writings, corrections, deadlineFiles, synthesisStamp, stamp };
+  }
+
+  /**
+   * The snapshot's inputs as they stand on disk now, from a listing and a stat per file, reading
+   * none: equal to the key `restingInputs` gives of a snapshot built over the same files while the
+   * cross-map engine was in the same state, so that a later process can tell its inputs unchanged
+   * without building anything. Null when the cross-map engine cannot give its part.
+   */
+  currentInputs(): string | null {
+    let synthesis = '';
+    if (this.crossMaps !== null) {
+      if (this.crossMaps.currentKey === undefined) return null;
+      try {
+        synthesis = this.crossMaps.currentKey();
+      } catch {
+        return null;
+      }
+    }
+    return JSON.stringify([
+      this.writingFiles.currentKey(),
+      this.correctionFiles.currentKey(),
+      this.deadlineFiles.currentKey(),
+      currentStatKey(this.routingRecord.file),
+      synthesis,
+    ]);
+  }
+
+  /**
+   * Whether `snapshot` is still the library's snapshot, and if so the key of its inputs (see
+   * `currentInputs`) once every input had settled when last looked at (see `RestingInputs`). Looks
+   * at every input again, as a poll does, and never builds a snapshot.
+   */
+  restingInputs(snapshot: unknown): RestingInputs {
+    const built = this.built;
+    const crossMapKey = this.crossMaps === null ? () => '' : this.crossMaps.settledKey?.bind(this.crossMaps);
+    if (
+      crossMapKey === undefined ||
+      built === null ||
+      built.snapshot !== snapshot ||
+      this.readInputs().stamp !== built.stamp
+    ) {
+      return { kind: 'unknown' };
+    }
+    const keys = [
+      this.writingFiles.settledKey(),
+      this.correctionFiles.settledKey(),
+      this.deadlineFiles.settledKey(),
+      this.routingRecord.settledKey(),
+      crossMapKey(),
+    ];
+    return keys.includes(null) ? { kind: 'unsettled' } : { kind: 'settled', key: JSON.stringify(keys) };
   }
 
   /**
