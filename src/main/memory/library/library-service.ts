@@ -55,6 +55,7 @@ import {
   GraphParts,
   GraphTexts,
   sameGraphInputs,
+  memoryGraphSteps,
   type MemoryGraph,
 } from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
@@ -269,6 +270,8 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       prepareSnapshot: async () => {
         await nextTurn();
         try {
+          await this.prepareGraph();
+          await nextTurn();
           this.snapshot();
         } catch {
           // the step after it meets the same failure and handles it
@@ -633,34 +636,74 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     writingFiles: CachedFolderRead<Writing>,
     correctionFiles: CachedFolderRead<Correction>,
   ): GraphBuild {
+    const inputs = this.graphInputs(writingFiles, correctionFiles);
+    if (inputs === this.graphBuild) return this.graphBuild;
+    const built =
+      this.unchangedGraph(inputs) ??
+      buildMemoryGraph(inputs.writings, inputs.corrections, this.graphTexts, this.snapshotParts);
+    return this.keepGraph(inputs, built);
+  }
+
+  /**
+   * `graphOf`'s build on turns of its own: the graph of a ten-year library takes a tenth of a second
+   * to build, and the analysis queue, which waits anyway, need not hold every request that long. A
+   * build that another caller finished meanwhile is dropped unfinished; what it leaves is exactly
+   * what `graphOf` would have left.
+   */
+  private async prepareGraph(): Promise<void> {
+    const inputs = this.graphInputs(this.writingFiles.read(), this.correctionFiles.read());
+    const start = this.graphBuild;
+    if (inputs === start || this.unchangedGraph(inputs) !== null) return;
+    await nextTurn();
+    const steps = memoryGraphSteps(inputs.writings, inputs.corrections, this.graphTexts, this.snapshotParts);
+    for (;;) {
+      if (this.graphBuild !== start) return;
+      const step = steps.next();
+      if (step.done === true) {
+        this.keepGraph(inputs, step.value);
+        return;
+      }
+      await nextTurn();
+    }
+  }
+
+  /** What a graph build reads, or the last build itself when its inputs did not move. */
+  private graphInputs(
+    writingFiles: CachedFolderRead<Writing>,
+    correctionFiles: CachedFolderRead<Correction>,
+  ): Omit<GraphBuild, 'graph'> {
     const key = `${writingFiles.version}:${correctionFiles.version}`;
     if (this.graphBuild?.key === key) return this.graphBuild;
     const sorted = this.sortedWritings(writingFiles);
-    const { writings } = sorted;
     const warnings = [...sorted.warnings];
     const corrections = readable('corrections', correctionFiles, warnings);
+    return {
+      key,
+      correctionsVersion: correctionFiles.version,
+      writings: sorted.writings,
+      corrections,
+      warnings,
+    };
+  }
+
+  // A change that touches no map (most saves, before their analysis) keeps the graph it had.
+  private unchangedGraph(inputs: Omit<GraphBuild, 'graph'>): MemoryGraph | null {
     const previous = this.graphBuild;
-    // A change that touches no map (most saves, before their analysis) keeps the graph it had.
-    let graph: MemoryGraph;
-    if (
-      previous !== null &&
-      previous.correctionsVersion === correctionFiles.version &&
-      sameGraphInputs(previous.writings, writings)
-    ) {
-      graph = previous.graph;
-    } else {
-      const built = buildMemoryGraph(writings, corrections, this.graphTexts, this.snapshotParts);
+    return previous !== null &&
+      previous.correctionsVersion === inputs.correctionsVersion &&
+      sameGraphInputs(previous.writings, inputs.writings)
+      ? previous.graph
+      : null;
+  }
+
+  private keepGraph(inputs: Omit<GraphBuild, 'graph'>, built: MemoryGraph): GraphBuild {
+    const previous = this.graphBuild;
+    let graph = built;
+    if (built !== previous?.graph) {
       graph = keepGraphObjects(previous?.graph ?? null, built);
       this.snapshotParts.adopt(graph);
     }
-    this.graphBuild = {
-      key,
-      correctionsVersion: correctionFiles.version,
-      writings,
-      corrections,
-      warnings,
-      graph,
-    };
+    this.graphBuild = { ...inputs, graph };
     return this.graphBuild;
   }
 
