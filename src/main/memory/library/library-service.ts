@@ -279,7 +279,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
         await nextTurn();
       },
       recordMapChange: (reason, sourceId) => this.history.record(this.snapshot().graph, reason, sourceId),
-      exportMaps: () => this.exportMaps(),
+      exportMaps: () => this.exporter.exportMapsInTurns(this.snapshot().graph),
       refreshInbox: () => this.inbox?.refresh(),
       synthesizeCrossMap: () => this.synthesizeCrossMap(),
     });
@@ -892,7 +892,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       } finally {
         if (crossMaps.signature() !== before) {
           this.history.record(this.snapshot().graph, CROSS_MAP_REASON, null);
-          this.exportMaps();
+          await this.exporter.exportMapsInTurns(this.snapshot().graph);
         }
       }
     })();
