@@ -219,6 +219,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private sorted: SortedWritings | null = null;
   private graphBuild: GraphBuild | null = null;
   private firstRecordPending = true;
+  // Whether this library wrote a writing since the graph's inputs were last read. Only then may the
+  // queue's next look find a graph to build (another writer's change is found by the snapshot as
+  // ever), so only then does it read the inputs one extra time to build the graph in turns.
+  private wroteWritings = true;
   private readonly warn: (message: string) => void;
   private sourceBuild: {
     key: string;
@@ -270,8 +274,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       prepareSnapshot: async () => {
         await nextTurn();
         try {
-          await this.prepareGraph();
-          await nextTurn();
+          if (await this.prepareGraph()) await nextTurn();
           this.snapshot();
         } catch {
           // the step after it meets the same failure and handles it
@@ -361,6 +364,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     this.importKeys.wrote(file, record.importKey ?? null, () =>
       writeRecordAtomically(file, document(writingLabel(record), record)),
     );
+    this.wroteWritings = true;
     return record;
   }
 
@@ -636,6 +640,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     writingFiles: CachedFolderRead<Writing>,
     correctionFiles: CachedFolderRead<Correction>,
   ): GraphBuild {
+    this.wroteWritings = false;
     const inputs = this.graphInputs(writingFiles, correctionFiles);
     if (inputs === this.graphBuild) return this.graphBuild;
     const built =
@@ -648,20 +653,23 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
    * `graphOf`'s build on turns of its own: the graph of a ten-year library takes a tenth of a second
    * to build, and the analysis queue, which waits anyway, need not hold every request that long. A
    * build that another caller finished meanwhile is dropped unfinished; what it leaves is exactly
-   * what `graphOf` would have left.
+   * what `graphOf` would have left. Answers whether it read the inputs, so that the caller takes the
+   * snapshot on a turn of its own rather than reading them twice in one.
    */
-  private async prepareGraph(): Promise<void> {
+  private async prepareGraph(): Promise<boolean> {
+    if (!this.wroteWritings) return false;
+    this.wroteWritings = false;
     const inputs = this.graphInputs(this.writingFiles.read(), this.correctionFiles.read());
     const start = this.graphBuild;
-    if (inputs === start || this.unchangedGraph(inputs) !== null) return;
+    if (inputs === start || this.unchangedGraph(inputs) !== null) return true;
     await nextTurn();
     const steps = memoryGraphSteps(inputs.writings, inputs.corrections, this.graphTexts, this.snapshotParts);
     for (;;) {
-      if (this.graphBuild !== start) return;
+      if (this.graphBuild !== start) return true;
       const step = steps.next();
       if (step.done === true) {
         this.keepGraph(inputs, step.value);
-        return;
+        return true;
       }
       await nextTurn();
     }
