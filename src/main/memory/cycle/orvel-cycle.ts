@@ -232,12 +232,19 @@ export class OrvelCycle {
         this.state = { ...this.state, lastError: NO_SOURCES };
         return { sourceId: null, warnings: [...warnings, NO_SOURCES] };
       }
+      const text = digestText(date, sources);
+      // The import looks at every writing once more (the map history takes a fresh snapshot when the
+      // digest had an analysis): on a turn of its own, so that the reading of the day's sources and
+      // the import do not hold every other request together. A source that changes meanwhile is as
+      // one changed just after the run: a saved journal asks for a run of its own, which waits for
+      // this one, and the minute tick finds any other stale digest.
+      await nextTurn();
       let { entry } = this.library.importSource({
         key: `digest_${date}`,
         kind: 'digest',
         title: `${date}${DIGEST_TITLE_SUFFIX}`,
         date,
-        text: digestText(date, sources),
+        text,
         analyze: true,
       });
       // An unchanged digest keeps its analysis; one whose analysis failed is asked for again.

@@ -63,8 +63,29 @@ export function buildMemoryGraph(
   texts: GraphTexts = new GraphTexts(),
   parts: GraphParts | null = null,
 ): MemoryGraph {
+  const steps = memoryGraphSteps(writings, corrections, texts, parts);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/**
+ * `buildMemoryGraph` pass by pass: the generator pauses between its passes, so that a caller who may
+ * wait can let other work run between them (a ten-year library takes a tenth of a second). Its
+ * result is the very graph `buildMemoryGraph` gives. `parts` is changed only by the last step, so a
+ * caller who drops the generator before it is done (its inputs changed meanwhile) leaves the parts
+ * as the last finished build left them; the writings and corrections must not change while it runs.
+ */
+export function* memoryGraphSteps(
+  writings: readonly GraphWriting[],
+  corrections: readonly Correction[],
+  texts: GraphTexts = new GraphTexts(),
+  parts: GraphParts | null = null,
+): Generator<void, MemoryGraph, void> {
   texts.startBuild();
   const { groups, partial } = groundedGroups(writings, texts, parts);
+  yield;
   const correctionsByNode = groupCorrections(corrections);
   const sortedGroups: RelatedGroup<GroundedNote>[] = [];
   const placed: PlacedNode[] = [];
@@ -85,13 +106,16 @@ export function buildMemoryGraph(
     placed.push({ node, path });
     sortedGroups.push({ nodeId: id, items: sorted });
   }
+  yield;
   const edges = new GraphEdges(
     texts.hash,
     parts === null ? undefined : new Map(parts.edges.map((edge) => [edge.id, edge])),
   );
   // A writing with a note left out of its node finds its related keys among those that stayed.
   addRelatedEdges(sortedGroups, edges, (item) => (partial.has(item.writingId) ? undefined : item.targets));
+  yield;
   addSourceEdges(placed, edges);
+  yield;
   addStructuralEdges(placed, edges);
   const nodes = placed.map(({ node }) => node);
   if (parts !== null) {

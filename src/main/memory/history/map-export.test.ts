@@ -289,3 +289,70 @@ describe('MapExporter', () => {
     expect(written).toEqual([`${hash('cluster:bahçe')}.md`, `${hash('cluster:bahçe')}.canvas`]);
   });
 });
+
+describe('MapExporter, one map a turn', () => {
+  const graphOf = (nodes: MemoryNode[], edges: MemoryEdge[] = []): MemoryGraph => ({
+    nodes,
+    topics: [],
+    edges,
+  });
+  const recording = () => {
+    const written: [string, string][] = [];
+    const exporter = new MapExporter(vault, (file, content) => {
+      writeRecordAtomically(file, content);
+      written.push([path.basename(file), content]);
+    });
+    return { exporter, written };
+  };
+  const garden = hash('cluster:bahçe');
+  const tea = hash('cluster:çay');
+
+  it('writes the very files of the one-turn export, in its order, one map before the first pause', async () => {
+    const graph = graphOf(
+      [
+        node(1, { topicPath: ['Bahçe', 'Domates'], corrections: [correction({ text: 'Aslında biber' })] }),
+        node(2, { topicPath: ['Çay'] }),
+        node(3, { topicPath: ['Bahçe'] }),
+        node(4, { topicPath: ['Ortak'], scope: CROSS_MAP_SCOPE }),
+      ],
+      [edge('n1', 'n3'), edge('n2', 'n3')],
+    );
+    const once = recording();
+    expect(once.exporter.exportMaps(graph)).toEqual({ count: 2 });
+    const inTurns = recording();
+    const exported = inTurns.exporter.exportMapsInTurns(graph);
+    expect(inTurns.written.map(([name]) => name)).toEqual([`${garden}.md`, `${garden}.canvas`]);
+    await expect(exported).resolves.toEqual({ count: 2 });
+    expect(inTurns.written).toEqual(once.written);
+  });
+
+  it('leaves a map that an export started later wrote meanwhile as that export wrote it', async () => {
+    const { exporter, written } = recording();
+    const older = graphOf([node(1, { topicPath: ['Bahçe'] }), node(2, { topicPath: ['Çay'] })]);
+    const exported = exporter.exportMapsInTurns(older);
+    exporter.exportMaps(graphOf([node(1, { topicPath: ['Çay'], label: 'Yeni not' })]));
+    await exported;
+    expect(written.map(([name]) => name)).toEqual([
+      `${garden}.md`,
+      `${garden}.canvas`,
+      `${tea}.md`,
+      `${tea}.canvas`,
+    ]);
+    const topics = path.join(vault, 'living', 'topics');
+    expect(fs.readFileSync(path.join(topics, `${tea}.md`), 'utf8')).toContain('## Çay · Yeni not');
+    expect(fs.readFileSync(path.join(topics, `${garden}.md`), 'utf8')).toContain('## Bahçe · Not 1');
+  });
+
+  it('stops at the first failed file and rejects with its error', async () => {
+    const graph = graphOf([node(1, { topicPath: ['Bahçe'] }), node(2, { topicPath: ['Çay'] })]);
+    const written: string[] = [];
+    const exporter = new MapExporter(vault, (file) => {
+      if (written.length === 1) throw new Error('Kayıt çok büyük; yazını birkaç parçaya ayır.');
+      written.push(path.basename(file));
+    });
+    await expect(exporter.exportMapsInTurns(graph)).rejects.toThrow(
+      'Kayıt çok büyük; yazını birkaç parçaya ayır.',
+    );
+    expect(written).toEqual([`${garden}.md`]);
+  });
+});

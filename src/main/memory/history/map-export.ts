@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { isCrossMapNode, mapClusterIds, mapClusters, type MapCluster } from '../../../shared/map-clusters.js';
 import { writeRecordAtomically } from '../../storage/atomic-file.js';
 import { mapCanvas } from './json-canvas.js';
@@ -46,6 +47,10 @@ export function mapPage(name: string, nodes: readonly MemoryNode[]): string {
 export class MapExporter {
   readonly folder: string;
   private readonly write: (file: string, content: string) => void;
+  // Which export last took each map's files, by the order the exports started in: an export spread
+  // over several turns leaves a map alone once a later export has written it.
+  private exports = 0;
+  private readonly takenBy = new Map<string, number>();
 
   constructor(vault: string, write: (file: string, content: string) => void = writeRecordAtomically) {
     this.folder = path.join(vault, 'living', 'topics');
@@ -57,11 +62,40 @@ export class MapExporter {
    * ends the export and reaches the caller; files of maps that no longer exist are left as they are.
    */
   exportMaps(graph: MemoryGraph): { count: number } {
+    const steps = this.exportSteps(graph);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+    }
+  }
+
+  /**
+   * `exportMaps` with a turn of its own for each map: a ten-year library's maps take a tenth of a
+   * second to write, and a caller who waits anyway need not hold every request that long. The files
+   * are the ones `exportMaps` writes, in its order; a map that an export started later has written
+   * meanwhile is left as that export wrote it, so the folder ends as the two exports one after the
+   * other would leave it.
+   */
+  async exportMapsInTurns(graph: MemoryGraph): Promise<{ count: number }> {
+    const steps = this.exportSteps(graph);
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done === true) return step.value;
+      await nextTurn();
+    }
+  }
+
+  // Pauses before every map but the first.
+  private *exportSteps(graph: MemoryGraph): Generator<void, { count: number }, void> {
+    this.exports += 1;
+    const started = this.exports;
     const maps = mapClusters(graph);
     const members = mapMembers(graph.nodes, maps);
-    for (const map of maps) {
-      const nodes = members.get(map.id) ?? [];
+    for (const [index, map] of maps.entries()) {
+      if (index > 0) yield;
       const base = path.join(this.folder, hash(map.id));
+      if ((this.takenBy.get(base) ?? 0) > started) continue;
+      this.takenBy.set(base, started);
+      const nodes = members.get(map.id) ?? [];
       this.write(`${base}.md`, mapPage(map.name, nodes));
       this.write(`${base}.canvas`, mapCanvas(nodes, graph.edges));
     }

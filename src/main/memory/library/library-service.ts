@@ -55,6 +55,7 @@ import {
   GraphParts,
   GraphTexts,
   sameGraphInputs,
+  memoryGraphSteps,
   type MemoryGraph,
 } from '../graph/memory-graph.js';
 import { agendaContext, type AgendaContextResult } from '../graph/memory-router-agenda.js';
@@ -225,6 +226,10 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
   private sorted: SortedWritings | null = null;
   private graphBuild: GraphBuild | null = null;
   private firstRecordPending = true;
+  // Whether this library wrote a writing since the graph's inputs were last read. Only then may the
+  // queue's next look find a graph to build (another writer's change is found by the snapshot as
+  // ever), so only then does it read the inputs one extra time to build the graph in turns.
+  private wroteWritings = true;
   private readonly warn: (message: string) => void;
   private sourceBuild: {
     key: string;
@@ -276,6 +281,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       prepareSnapshot: async () => {
         await nextTurn();
         try {
+          if (await this.prepareGraph()) await nextTurn();
           this.snapshot();
         } catch {
           // the step after it meets the same failure and handles it
@@ -283,7 +289,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
         await nextTurn();
       },
       recordMapChange: (reason, sourceId) => this.history.record(this.snapshot().graph, reason, sourceId),
-      exportMaps: () => this.exportMaps(),
+      exportMaps: () => this.exporter.exportMapsInTurns(this.snapshot().graph),
       refreshInbox: () => this.inbox?.refresh(),
       synthesizeCrossMap: () => this.synthesizeCrossMap(),
     });
@@ -365,6 +371,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     this.importKeys.wrote(file, record.importKey ?? null, () =>
       writeRecordAtomically(file, document(writingLabel(record), record)),
     );
+    this.wroteWritings = true;
     return record;
   }
 
@@ -697,34 +704,78 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
     writingFiles: CachedFolderRead<Writing>,
     correctionFiles: CachedFolderRead<Correction>,
   ): GraphBuild {
+    this.wroteWritings = false;
+    const inputs = this.graphInputs(writingFiles, correctionFiles);
+    if (inputs === this.graphBuild) return this.graphBuild;
+    const built =
+      this.unchangedGraph(inputs) ??
+      buildMemoryGraph(inputs.writings, inputs.corrections, this.graphTexts, this.snapshotParts);
+    return this.keepGraph(inputs, built);
+  }
+
+  /**
+   * `graphOf`'s build on turns of its own: the graph of a ten-year library takes a tenth of a second
+   * to build, and the analysis queue, which waits anyway, need not hold every request that long. A
+   * build that another caller finished meanwhile is dropped unfinished; what it leaves is exactly
+   * what `graphOf` would have left. Answers whether it read the inputs, so that the caller takes the
+   * snapshot on a turn of its own rather than reading them twice in one.
+   */
+  private async prepareGraph(): Promise<boolean> {
+    if (!this.wroteWritings) return false;
+    this.wroteWritings = false;
+    const inputs = this.graphInputs(this.writingFiles.read(), this.correctionFiles.read());
+    const start = this.graphBuild;
+    if (inputs === start || this.unchangedGraph(inputs) !== null) return true;
+    await nextTurn();
+    const steps = memoryGraphSteps(inputs.writings, inputs.corrections, this.graphTexts, this.snapshotParts);
+    for (;;) {
+      if (this.graphBuild !== start) return true;
+      const step = steps.next();
+      if (step.done === true) {
+        this.keepGraph(inputs, step.value);
+        return true;
+      }
+      await nextTurn();
+    }
+  }
+
+  /** What a graph build reads, or the last build itself when its inputs did not move. */
+  private graphInputs(
+    writingFiles: CachedFolderRead<Writing>,
+    correctionFiles: CachedFolderRead<Correction>,
+  ): Omit<GraphBuild, 'graph'> {
     const key = `${writingFiles.version}:${correctionFiles.version}`;
     if (this.graphBuild?.key === key) return this.graphBuild;
     const sorted = this.sortedWritings(writingFiles);
-    const { writings } = sorted;
     const warnings = [...sorted.warnings];
     const corrections = readable('corrections', correctionFiles, warnings);
+    return {
+      key,
+      correctionsVersion: correctionFiles.version,
+      writings: sorted.writings,
+      corrections,
+      warnings,
+    };
+  }
+
+  // A change that touches no map (most saves, before their analysis) keeps the graph it had.
+  private unchangedGraph(inputs: Omit<GraphBuild, 'graph'>): MemoryGraph | null {
     const previous = this.graphBuild;
-    // A change that touches no map (most saves, before their analysis) keeps the graph it had.
-    let graph: MemoryGraph;
-    if (
-      previous !== null &&
-      previous.correctionsVersion === correctionFiles.version &&
-      sameGraphInputs(previous.writings, writings)
-    ) {
-      graph = previous.graph;
-    } else {
-      const built = buildMemoryGraph(writings, corrections, this.graphTexts, this.snapshotParts);
+    return previous !== null &&
+      previous.correctionsVersion === inputs.correctionsVersion &&
+      sameGraphInputs(previous.writings, inputs.writings)
+      ? previous.graph
+      : null;
+  }
+
+  private keepGraph(inputs: Omit<GraphBuild, 'graph'>, built: MemoryGraph): GraphBuild {
+    const previous = this.graphBuild;
+    let graph = built;
+    if (built !== previous?.graph) {
       graph = keepGraphObjects(previous?.graph ?? null, built);
       this.snapshotParts.adopt(graph);
     }
-    this.graphBuild = {
-      key,
-      correctionsVersion: correctionFiles.version,
-      writings,
-      corrections,
-      warnings,
-      graph,
-    };
+    this.graphBuild = { ...inputs, graph };
     return this.graphBuild;
   }
 
@@ -913,7 +964,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       } finally {
         if (crossMaps.signature() !== before) {
           this.history.record(this.snapshot().graph, CROSS_MAP_REASON, null);
-          this.exportMaps();
+          await this.exporter.exportMapsInTurns(this.snapshot().graph);
         }
       }
     })();

@@ -8,6 +8,7 @@ import {
   ControlledEngine,
   failingHistory,
   library,
+  livingAnalysis,
   steppingClock,
   storeAnalysed,
   tempVault,
@@ -518,6 +519,39 @@ describe('the maps after a change', () => {
 
     insight = 'ikinci';
     expect(service.snapshot().graph.topics.map((topic) => topic.id)).toContain('cross-ikinci');
+  });
+});
+
+describe('the maps the analysis queue builds on turns of their own', () => {
+  it.each<[string, boolean]>([
+    ['nobody reads meanwhile', false],
+    ['a read comes at every turn', true],
+  ])('are, when %s, the maps a fresh read of the files gives', async (_label, readEveryTurn) => {
+    const engine = new ControlledEngine();
+    service = library(vault, engine);
+    analysed('gece ikiye kadar çalıştım', {}, ['gece ikiye kadar']);
+    service.snapshot();
+    service.save({
+      kind: 'journal',
+      title: 'Salı',
+      date: '2026-05-02',
+      text: 'Yine gece ikiye kadar çalıştım, sabah yorgundum.',
+    });
+    (await engine.called(1)).resolve(livingAnalysis(['gece ikiye kadar', 'sabah yorgundum']));
+    const quietHistory = { record: () => undefined, read: () => ({ events: [], warning: null }) };
+    const fresh = () =>
+      JSON.stringify(library(vault, new ControlledEngine(), { history: quietHistory }).snapshot());
+    let idle = false;
+    const settled = service.idle().then(() => {
+      idle = true;
+    });
+    while (!idle) {
+      if (readEveryTurn) expect(JSON.stringify(service.snapshot())).toBe(fresh());
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await settled;
+    expect(JSON.stringify(service.snapshot())).toBe(fresh());
+    expect(service.snapshot().graph.nodes.map((node) => node.evidence.length)).toEqual([2, 1]);
   });
 });
 

@@ -229,6 +229,22 @@ describe('loop end, stop and resume', () => {
     expect(steps).toEqual(['inbox', 'synthesis']);
   });
 
+  it('refreshes the inbox only once every map of the stored analysis is exported', async () => {
+    const topics = path.join(vault, 'living', 'topics');
+    const seen: string[][] = [];
+    service = library(vault, engine, {
+      inbox: () => ({ refresh: () => void seen.push(fs.readdirSync(topics)), replyContext: () => [] }),
+    });
+    service.save(journal);
+    // One map for each word of the text: more maps than the turns the queue's last steps take.
+    const words = journal.text.replace(/[.,]/g, '').split(' ');
+    const analysis = livingAnalysis(words);
+    const oneMapEach = analysis.notes.map((note, index) => ({ ...note, topic_path: [`Harita ${index}`] }));
+    (await engine.called(1)).resolve({ ...analysis, notes: oneMapEach });
+    await service.idle();
+    expect(seen.map((names) => names.length)).toEqual([words.length * 2]);
+  });
+
   it('runs one cross-map synthesis at a time and records the maps once it committed something', async () => {
     let signature = 'a'.repeat(24);
     let finish: (() => void) | undefined;

@@ -29,6 +29,7 @@ export interface AnalysisQueueHost {
    */
   prepareSnapshot(): Promise<void>;
   recordMapChange(reason: string, sourceId: string | null): void;
+  /** May answer a promise (an export spread over several turns); the steps after it wait for it. */
   exportMaps(): unknown;
   refreshInbox(): void;
   synthesizeCrossMap(): Promise<unknown>;
@@ -167,9 +168,9 @@ export class AnalysisQueue {
     // The map change is recorded from the snapshot as it stands at that very turn: recording an older
     // one after a newer edit was recorded would enter the older maps again.
     await host.prepareSnapshot();
-    stored = this.followUp(stored, HISTORY_WARNING, () => host.recordMapChange(read.title, id));
+    stored = await this.followUp(stored, HISTORY_WARNING, () => host.recordMapChange(read.title, id));
     await host.prepareSnapshot();
-    this.followUp(stored, EXPORT_WARNING, () => host.exportMaps());
+    await this.followUp(stored, EXPORT_WARNING, () => host.exportMaps());
   }
 
   private async ask(writing: Writing): Promise<{ analysis: LivingAnalysis; fallback: boolean }> {
@@ -186,10 +187,13 @@ export class AnalysisQueue {
     };
   }
 
-  /** Runs a step after a stored result; its failure only adds a warning, the analysis stays stored. */
-  private followUp(stored: Writing, warning: string, step: () => unknown): Writing {
+  /**
+   * Runs a step after a stored result, waiting for it when it answers a promise; its failure only
+   * adds a warning, the analysis stays stored.
+   */
+  private async followUp(stored: Writing, warning: string, step: () => unknown): Promise<Writing> {
     try {
-      step();
+      await step();
       return stored;
     } catch {
       const warned = { ...stored, warnings: [...stored.warnings, warning] };
