@@ -11,7 +11,6 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { resolveOrvelPaths } from '../src/main/config/orvel-paths.js';
 import { parseDocument, RECORD_FILE_NAME } from '../src/main/memory/library/record-document.js';
-import { KEEP_DELAY_MS } from '../src/server/resting-reply.js';
 import { startFixtureServer } from '../test/support/fixture-server.js';
 import type { BenchScenario } from './bench-scenario.js';
 import { median } from './bench-timing.js';
@@ -28,7 +27,18 @@ interface Launch {
 
 const keptReply = (projectRoot: string) => path.join(projectRoot, 'data', 'cache', 'library-snapshot-reply');
 
-async function launch(projectRoot: string, stayOpenMs = 0): Promise<Launch> {
+// The page polls the snapshot every few seconds; a run in use answers those polls until its reply
+// was kept (after the work a start puts off, which may change the library once more).
+async function pollUntilKept(agent: http.Agent, port: number, projectRoot: string): Promise<void> {
+  const deadline = performance.now() + 60_000;
+  while (!fs.existsSync(keptReply(projectRoot))) {
+    if (performance.now() > deadline) throw new Error('the first start kept no reply');
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await request(agent, port, 'GET', '/api/library');
+  }
+}
+
+async function launch(projectRoot: string, untilKept = false): Promise<Launch> {
   const begin = performance.now();
   const server = await startFixtureServer({ projectRoot, built: true, startTimeoutMs: 120_000 });
   const ready = performance.now() - begin;
@@ -42,7 +52,7 @@ async function launch(projectRoot: string, stayOpenMs = 0): Promise<Launch> {
       await request(agent, server.port, 'GET', '/api/library');
       replies.push(performance.now() - at);
     }
-    await new Promise((resolve) => setTimeout(resolve, stayOpenMs));
+    if (untilKept) await pollUntilKept(agent, server.port, projectRoot);
     return { ready, firstData, fullReply: median(replies) };
   } finally {
     agent.destroy();
@@ -65,8 +75,7 @@ const scenario: BenchScenario = async ({ scale, report }) => {
     // The first start of each records every map once, as a library in use did long ago, and stays
     // open until its reply was kept.
     await launch(empty);
-    await launch(full, KEEP_DELAY_MS + 1_000);
-    if (!fs.existsSync(keptReply(full))) throw new Error('the first start kept no reply');
+    await launch(full, true);
     const emptyRuns: Launch[] = [];
     const fullRuns: Launch[] = [];
     const unkeptRuns: Launch[] = [];
