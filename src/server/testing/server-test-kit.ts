@@ -31,7 +31,10 @@ export interface TestServer {
   projectRoot: string;
   runtime: ProductionRuntime;
   calls: ServiceCalls;
-  /** SHA-256 of every file under the data folder (and 'folder' for each folder), by relative path. */
+  /**
+   * SHA-256 of every file under the data folder (and 'folder' for each folder), by relative path,
+   * apart from the snapshot reply kept for the next start.
+   */
   fingerprint(): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
@@ -124,15 +127,21 @@ function companionRecord(runtime: ProductionRuntime, calls: ServiceCalls): Compa
   };
 }
 
-/** The SHA-256 of every file under `root`, by relative path. */
+// The server keeps its last snapshot reply there for its next start, in the background, some
+// seconds after it answered a changed snapshot: what a test makes of the data is judged without it.
+const KEPT_REPLIES = 'cache';
+
+/** The SHA-256 of every file under `root`, by relative path, apart from the kept replies. */
 export async function fingerprintOf(root: string): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
   for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
     const file = path.join(entry.parentPath, entry.name);
-    if (entry.isDirectory()) result[path.relative(root, file)] = 'folder';
+    const relative = path.relative(root, file);
+    if (relative === KEPT_REPLIES || relative.startsWith(`${KEPT_REPLIES}${path.sep}`)) continue;
+    if (entry.isDirectory()) result[relative] = 'folder';
     // SQLite's shared-memory index changes on mere reads; the database and its log do not.
     if (!entry.isFile() || entry.name.endsWith('-shm')) continue;
-    result[path.relative(root, file)] = createHash('sha256')
+    result[relative] = createHash('sha256')
       .update(await readFile(file))
       .digest('hex');
   }
