@@ -17,7 +17,7 @@ const HeaderSchema = z.strictObject({
 type Header = z.infer<typeof HeaderSchema>;
 
 /** How long after a changed reply its keeping is first tried: by then its new files have settled. */
-export const KEEP_DELAY_MS = SETTLE_MS + 500;
+const KEEP_DELAY_MS = SETTLE_MS + 500;
 
 export interface RestingReplyOptions {
   /** The server code's identity (see `codeIdentity`); asked once. */
