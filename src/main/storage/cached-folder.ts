@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CachedFile, statKey, type CachedContent, type CachedFileOptions } from './cached-file.js';
+import { CachedFile, currentStatKey, type CachedContent, type CachedFileOptions } from './cached-file.js';
 
 export interface CachedFolderEntry<T> {
   readonly name: string;
@@ -103,7 +103,7 @@ export class CachedFolder<T> {
   currentKey(): string {
     const keys: string[] = [];
     for (const name of fs.readdirSync(this.folder).filter(this.accept)) {
-      const key = statKey(fs.statSync(path.join(this.folder, name), { bigint: true, throwIfNoEntry: false }));
+      const key = currentStatKey(path.join(this.folder, name));
       // As `read` does: what is gone or no file by the time of its stat is not an entry.
       if (key !== '-') keys.push(`${name}\t${key}`);
     }

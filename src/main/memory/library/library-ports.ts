@@ -62,11 +62,10 @@ export interface CrossMapPort {
   /**
    * What `stamp` tells, as a key another process can compare: the store's files by their settled
    * stats, as the last stamp found them, and the engine's state; null while a file had not settled.
-   * Without it the library cannot tell its inputs across a restart.
    */
-  settledKey?(): string | null;
+  settledKey(): string | null;
   /** The same key for the store's files as they stand now, from stats alone. */
-  currentKey?(): string;
+  currentKey(): string;
   archive(): CrossMapArchiveEntry[];
 }
 

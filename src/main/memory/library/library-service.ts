@@ -102,9 +102,9 @@ export interface LegacyJournalEntry {
 }
 
 /**
- * What `restingInputs` found of a snapshot: `unknown` when it is no longer the library's snapshot or
- * its inputs cannot be told (a cross-map engine without keys); `unsettled` while an input changed too
- * recently for its stat to tell a later change; else the key of its inputs.
+ * What `restingInputs` found of a snapshot: `unknown` when it is no longer the library's snapshot;
+ * `unsettled` while an input changed too recently for its stat to tell a later change; else the key
+ * of its inputs.
  */
 export type RestingInputs = { kind: 'unknown' } | { kind: 'unsettled' } | { kind: 'settled'; key: string };
 
@@ -634,17 +634,14 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
    * The snapshot's inputs as they stand on disk now, from a listing and a stat per file, reading
    * none: equal to the key `restingInputs` gives of a snapshot built over the same files while the
    * cross-map engine was in the same state, so that a later process can tell its inputs unchanged
-   * without building anything. Null when the cross-map engine cannot give its part.
+   * without building anything. Null when the cross-map store cannot be looked at.
    */
   currentInputs(): string | null {
     let synthesis = '';
-    if (this.crossMaps !== null) {
-      if (this.crossMaps.currentKey === undefined) return null;
-      try {
-        synthesis = this.crossMaps.currentKey();
-      } catch {
-        return null;
-      }
+    try {
+      synthesis = this.crossMaps?.currentKey() ?? '';
+    } catch {
+      return null;
     }
     return JSON.stringify([
       this.writingFiles.currentKey(),
@@ -662,13 +659,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
    */
   restingInputs(snapshot: unknown): RestingInputs {
     const built = this.built;
-    const crossMapKey = this.crossMaps === null ? () => '' : this.crossMaps.settledKey?.bind(this.crossMaps);
-    if (
-      crossMapKey === undefined ||
-      built === null ||
-      built.snapshot !== snapshot ||
-      this.readInputs().stamp !== built.stamp
-    ) {
+    if (built === null || built.snapshot !== snapshot || this.readInputs().stamp !== built.stamp) {
       return { kind: 'unknown' };
     }
     const keys = [
@@ -676,7 +667,7 @@ export class LibraryService<Inbox extends InboxPort = InboxPort> {
       this.correctionFiles.settledKey(),
       this.deadlineFiles.settledKey(),
       this.routingRecord.settledKey(),
-      crossMapKey(),
+      this.crossMaps === null ? '' : this.crossMaps.settledKey(),
     ];
     return keys.includes(null) ? { kind: 'unsettled' } : { kind: 'settled', key: JSON.stringify(keys) };
   }

@@ -47,6 +47,8 @@ describe('snapshot', () => {
       run: async () => ({ changed: false, count: 0, pending: 0 }),
       signature: () => '',
       stamp: () => '',
+      settledKey: () => '',
+      currentKey: () => '',
       archive: () => [],
     };
     service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
@@ -140,6 +142,8 @@ describe('snapshot', () => {
       run: async () => ({ changed: false, count: 0, pending: 0 }),
       signature: () => '',
       stamp: () => '',
+      settledKey: () => '',
+      currentKey: () => '',
       archive: () => [],
     };
     service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
@@ -462,6 +466,8 @@ describe('the maps after a change', () => {
       run: async () => ({ changed: false, count: 0, pending: 0 }),
       signature: () => '',
       stamp: () => '',
+      settledKey: () => '',
+      currentKey: () => '',
       archive: () => [],
     };
     service = library(vault, new ControlledEngine(), {
@@ -503,6 +509,8 @@ describe('the maps after a change', () => {
       run: async () => ({ changed: false, count: 0, pending: 0 }),
       signature: () => insight,
       stamp: () => insight,
+      settledKey: () => insight,
+      currentKey: () => insight,
       archive: () => [],
     };
     service = library(vault, new ControlledEngine(), { crossMaps: () => crossMaps });
@@ -573,6 +581,8 @@ describe('the cross-map source', () => {
           run: async () => ({ changed: false, count: 0, pending: 0 }),
           signature: () => '',
           stamp: () => '',
+          settledKey: () => '',
+          currentKey: () => '',
           archive: () => [],
         };
       },

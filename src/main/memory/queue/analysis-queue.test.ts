@@ -205,6 +205,8 @@ function idleCrossMaps(port: Pick<CrossMapPort, 'run' | 'signature'>): CrossMapP
     }),
     archive: () => [],
     stamp: () => '',
+    settledKey: () => '',
+    currentKey: () => '',
     ...port,
   };
 }
